@@ -1,0 +1,78 @@
+// Seed users, one per role, and their login tokens.
+import { defineJoin, seedTable, seedToken } from '../registry'
+
+export const DEMO_USERS = {
+  resident: { user_id: 1001, token: 'demo-token-resident' },
+  member: { user_id: 1002, token: 'demo-token-member' },
+  company: { user_id: 1003, token: 'demo-token-company' },
+  unauthenticated: { user_id: 1004, token: 'demo-token-new' },
+} as const
+
+seedTable('users', () => [
+  {
+    user_id: 1001,
+    id: 1001,
+    user_name: '林晓禾',
+    phone: '13800000001',
+    role: 0,
+    perfect: 1,
+    admin: '0',
+    departments_id: '',
+    dept_name: '',
+    qhc_company_id: '',
+    company_name: '',
+    usable_integral: 1280,
+    invitation_code: '',
+    avatar: '',
+  },
+  {
+    user_id: 1002,
+    id: 1002,
+    user_name: '陈青山',
+    phone: '13800000002',
+    role: 1,
+    perfect: 1,
+    admin: '1',
+    departments_id: 11,
+    dept_name: '青禾市生态环境局',
+    qhc_company_id: '',
+    company_name: '',
+    usable_integral: 860,
+    invitation_code: 'QH1002',
+    avatar: '',
+  },
+  {
+    user_id: 1003,
+    id: 1003,
+    user_name: '王绿洲',
+    phone: '13800000003',
+    role: 2,
+    perfect: 1,
+    admin: '0',
+    departments_id: '',
+    dept_name: '',
+    qhc_company_id: 21,
+    company_name: '青禾新能源有限公司',
+    usable_integral: 420,
+    invitation_code: 'QH1003',
+    avatar: '',
+  },
+  {
+    user_id: 1004,
+    id: 1004,
+    user_name: '',
+    phone: '13800000004',
+    role: 0,
+    perfect: 0,
+    admin: '0',
+    departments_id: '',
+    dept_name: '',
+    qhc_company_id: '',
+    company_name: '',
+    usable_integral: 0,
+    invitation_code: '',
+    avatar: '',
+  },
+])
+for (const u of Object.values(DEMO_USERS)) seedToken(u.token, u.user_id)
+defineJoin('users_id', 'users', 'user_id')

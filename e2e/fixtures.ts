@@ -1,0 +1,64 @@
+// Each test worker runs its own demo server (serving dist/) on a free loopback port;
+// every test starts from fresh seed data and fails on any uncaught page error.
+
+import { test as base, expect, type Page } from '@playwright/test'
+import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
+
+export interface Demo {
+  server: DemoServer
+  url: string
+  override(o: Override): void
+  requests(): ReturnType<DemoServer['requests']>
+}
+
+export const test = base.extend<
+  { demo: Demo; pageErrors: string[]; openApp: (hash?: string, search?: string) => Promise<void> },
+  { server: DemoServer }
+>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startDemoServer({ distDir: 'dist' })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  demo: async ({ server }, use) => {
+    server.reset()
+    await use({
+      server,
+      url: server.url,
+      override: (o) => server.override(o),
+      requests: () => server.requests(),
+    })
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await use(errors)
+    expect(errors, 'uncaught page errors').toEqual([])
+  },
+  openApp: async ({ page, demo, pageErrors }, use) => {
+    void pageErrors
+    await use(async (hash = '', search = '') => {
+      await page.goto(`${demo.url}/${search}${hash ? '#' + hash : ''}`)
+    })
+  },
+})
+
+export { expect }
+
+/** Logs a seeded user in by writing the stored login, as a successful login would. */
+export async function loginAs(
+  page: Page,
+  demoUrl: string,
+  user: { token: string; info: Record<string, unknown> },
+) {
+  await page.goto(demoUrl + '/')
+  await page.evaluate((u) => {
+    localStorage.setItem('qh:vesk_token', JSON.stringify({ v: u.token }))
+    localStorage.setItem('qh:isLogin', JSON.stringify({ v: true }))
+    localStorage.setItem('qh:userInfo', JSON.stringify({ v: u.info }))
+  }, user)
+}

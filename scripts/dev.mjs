@@ -1,0 +1,18 @@
+// Development: the demo server on 8787 and Vite's dev server talking to it.
+import { spawn } from 'node:child_process'
+
+const api = spawn('npx', ['tsx', 'demo-server/main.ts', '--port', '8787'], { stdio: 'inherit' })
+const vite = spawn('npx', ['vite'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VITE_SERVER_ORIGIN: 'http://127.0.0.1:8787',
+    VITE_AREA_ORIGIN: 'http://127.0.0.1:8787',
+  },
+})
+const stop = () => {
+  api.kill()
+  vite.kill()
+}
+for (const s of ['SIGINT', 'SIGTERM']) process.on(s, stop)
+vite.on('exit', stop)

@@ -1,0 +1,10 @@
+// Builds the app and serves it with the demo server on 127.0.0.1.
+import { spawn, spawnSync } from 'node:child_process'
+
+const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const server = spawn('npx', ['tsx', 'demo-server/main.ts', '--dist', 'dist', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+})
+server.on('exit', (code) => process.exit(code ?? 0))
+for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => server.kill(s))

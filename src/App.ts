@@ -1,0 +1,77 @@
+// The root object: what the app does on launch, show and hide.
+
+import { BUILD_TAG } from '@/config/config'
+import { pageFields } from '@/config/pageFields'
+import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
+import { platform, log, type LaunchOptions } from '@/platform'
+import { store } from '@/store'
+import { toQueryStr } from '@/utils/queryString'
+
+export const App = {
+  onLaunch(options: Partial<LaunchOptions>): void {
+    log('load', BUILD_TAG)
+
+    platform.system.onNetworkStatusChange((status) => {
+      if (!status.isConnected) platform.ui.showToast({ title: '网络不给力', icon: 'none' })
+    })
+
+    const updates = platform.system.getUpdateManager()
+    updates.onCheckForUpdate((res) => log('update check, has update:', res.hasUpdate))
+    updates.onUpdateReady(() => {
+      void platform.ui
+        .showModal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+        .then((res) => {
+          if (res.confirm) updates.applyUpdate()
+        })
+    })
+    updates.onUpdateFailed(() => {})
+
+    void platform.system.getSystemInfo().then((info) => {
+      pageFields.StatusBar = info.statusBarHeight
+      pageFields.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+    })
+
+    const path = options.path ?? ''
+    const query = options.query ?? {}
+    switch (options.scene) {
+      case 1007:
+        log('通过单人聊天会话分享进入 Hide')
+        break
+      case 1001:
+        log('通过发现栏小程序进入 Hide')
+        break
+      case 1069: {
+        const isLogin = platform.storage.get('isLogin')
+        if (!isLogin && path !== HOME_TAB.slice(1)) {
+          store.state.redirectURL = '/' + path + toQueryStr(query)
+          void platform.navigation.redirectTo(LOGIN_PAGE)
+        }
+        break
+      }
+    }
+  },
+
+  onShow(): void {},
+
+  onHide(): void {
+    log('App Hide')
+  },
+
+  /** Joins a unit by invitation code; nothing calls it. */
+  async saveInviteCode(code: string): Promise<void> {
+    const { vesk } = pageFields
+    const { tableMethod } = await import('@/utils/api/protocol')
+    const res = await vesk.request(
+      '/q',
+      'GET',
+      tableMethod('admin_apply', 'code_add_department', 'qhc_company', { code }),
+      false,
+      true,
+      true,
+    )
+    if (res?.result === 'success')
+      platform.ui.showToast({ title: res.data?.code === 200 ? '加入成功' : '请使用邀请码加入', icon: 'none' })
+  },
+}
+
+export default App

@@ -1,0 +1,209 @@
+// The page list, entry page, tab bar and per-route window settings.
+
+import type { RouteRecord, TabBarConfig, WindowSettings } from '@/platform/navigation'
+
+export const APP_RECORD = {
+  name: '青禾碳汇',
+  versionName: '1.1.3',
+  versionCode: 112,
+  statusBarBackground: '#F8F8F8',
+  safeAreaBackground: '#FFFFFF',
+} as const
+
+export const GLOBAL_WINDOW = {
+  navigationBarTextStyle: 'black',
+  navigationStyle: 'custom',
+  navigationBarTitleText: '青禾碳汇',
+  navigationBarBackgroundColor: '#F8F8F8',
+  backgroundColor: '#F8F8F8',
+} as const
+
+export const ENTRY_PAGE = '/pages/account/account'
+export const LOGIN_PAGE = '/pages/login/authorization/authorization'
+export const AUTH_PAGE = '/pages/login/authentication/authentication'
+export const HOME_TAB = '/pages/index/index'
+export const MINE_TAB = '/pages/my/my'
+
+const MAIN = [
+  'index/index',
+  'getCarbon/getCarbon',
+  'account/account',
+  'payCarbon/payCarbon',
+  'my/my',
+  'login/authorization/authorization',
+  'login/authentication/authentication',
+  'components/searchAuth',
+  'test/test',
+  'shopping/goods-details/goods-details',
+  'shopping/order/order',
+  'my/myCashCoupon/myCashCoupon',
+  'my/setUser/setUser',
+  'my/setUser/setUserData/setUserData',
+  'my/alreadyAt/alreadyAt',
+  'my/videoManage/videoManage',
+  'my/videoManage/videoManageDetail/videoManageDetail',
+  'index/notice/index',
+  'my/certificate/certificate',
+  'shopping/address/address',
+  'shopping/editAddress/editAddress',
+  'my/setAdmin/setAdmin',
+  'login/units/units',
+  'login/login',
+  'login/authorization/xybook/xybook',
+  'my/cashDetail/cashDetail',
+].map((p) => '/pages/' + p)
+
+const DETAIL = [
+  'activity/activityDetails/activityDetails',
+  'volunteerRegister/volunteerRegister',
+  'activity/activityManange/activityManange',
+  'index/report/index',
+  'index/report/unit/index',
+  'index/report/vendor/index',
+  'index/report/consume/index',
+  'index/report/private/more/index',
+  'index/report/unit/more/index',
+  'index/report/vendor/more/index',
+  'index/report/private/private-record/private-record',
+  'index/report/private/certificate/certificate',
+  'index/info/index',
+  'pusActivity/pusActivity',
+  'pusActivity/atDetail/atDetail',
+  'quesiton/quesiton',
+  'quesiton/subpage/answer',
+  'quesiton/subpage/answerDay',
+  'quesiton/subpage/exam',
+  'quesiton/subpage/examDetail',
+  'quesiton/subpage/examRecord',
+  'quesiton/subpage/examDetailed',
+  'quesiton/subpage/wrongQuestion',
+  'meeting/meeting',
+  'test/test',
+  'walkactibity/index',
+  'depmarmentSearch/index',
+  'video/video',
+  'walk/walk',
+  'rubbish/rubbish',
+  'bus/bus',
+  'lightDisk/lightDisk',
+  'plantTree/plantTree',
+  'plantTree/TreeList',
+  'live/live',
+  'detail/index',
+  'chatgpt/chatgpt',
+  'adminActivity/adminActivity',
+  'about/about',
+  'governmentCar/governmentCar',
+  'call/call',
+  'link/link',
+  'editUser/editUser',
+  'didi/didi',
+  'shopping/shopping',
+  'activity/activity',
+  'live/liveRecord/liveRecord',
+  'tec/auth',
+  'tec/chargingList',
+  'tec/chargingDetail',
+  'tec/map',
+].map((p) => '/pagesDetail/pages/' + p)
+
+const CIRCLE = { style: 'circle', offset: '100px' } as const
+const TAB_WINDOW: WindowSettings = {
+  enablePullDownRefresh: true,
+  pullToRefresh: CIRCLE,
+  onReachBottomDistance: 24,
+}
+
+/** Window settings that differ from the default. */
+const WINDOWS: Record<string, WindowSettings> = {
+  '/pages/index/index': { ...TAB_WINDOW, navigationBarTitleText: '青禾碳汇小程序版1.0' },
+  '/pages/getCarbon/getCarbon': TAB_WINDOW,
+  '/pages/account/account': TAB_WINDOW,
+  '/pages/payCarbon/payCarbon': TAB_WINDOW,
+  '/pages/my/my': { ...TAB_WINDOW, navigationStyle: 'custom' },
+  '/pages/login/authorization/authorization': { navigationBarTitleText: '登录' },
+  '/pages/login/authentication/authentication': { navigationStyle: 'custom' },
+  '/pages/index/notice/index': { enablePullDownRefresh: true, pullToRefresh: CIRCLE },
+  '/pagesDetail/pages/volunteerRegister/volunteerRegister': { onReachBottomDistance: 24 },
+  '/pagesDetail/pages/activity/activityManange/activityManange': { onReachBottomDistance: 24 },
+  '/pagesDetail/pages/index/report/consume/index': {
+    enablePullDownRefresh: true,
+    pullToRefresh: CIRCLE,
+    onReachBottomDistance: 24,
+  },
+  '/pagesDetail/pages/quesiton/subpage/answer': { enablePullDownRefresh: true },
+  '/pagesDetail/pages/adminActivity/adminActivity': { enablePullDownRefresh: true },
+  '/pagesDetail/pages/activity/activity': { enablePullDownRefresh: true, pullToRefresh: CIRCLE },
+  '/pagesDetail/pages/live/liveRecord/liveRecord': { enablePullDownRefresh: true, pullToRefresh: CIRCLE },
+  '/pagesDetail/pages/detail/index': { navigationBarTitleText: '详情' },
+  '/pagesDetail/pages/didi/didi': { navigationBarTitleText: '滴滴出行' },
+  '/pagesDetail/pages/tec/auth': { navigationBarTitleText: '认证' },
+  '/pagesDetail/pages/tec/chargingList': { navigationBarTitleText: '充电站列表' },
+  '/pagesDetail/pages/tec/chargingDetail': { navigationBarTitleText: '充电站详情' },
+  '/pagesDetail/pages/tec/map': { navigationBarTitleText: '地图' },
+}
+
+export const TAB_PATHS = MAIN.slice(0, 5)
+
+export const ROUTES: RouteRecord[] = [...MAIN, ...DETAIL].map((path) => ({
+  path,
+  meta: TAB_PATHS.includes(path) ? { isTabBar: true, isQuit: true } : {},
+  window: WINDOWS[path] ?? {},
+}))
+
+// tab icons live in src/static/tabBar and are bundled with the app
+const icons = import.meta.glob<string>('/src/static/tabBar/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+})
+const icon = (name: string) => icons[`/src/static/tabBar/${name}`] ?? ''
+
+export const TAB_BAR: TabBarConfig = {
+  color: '#bfbfbf',
+  selectedColor: '#00804d',
+  borderStyle: '#ffffff',
+  backgroundColor: '#ffffff',
+  height: 50,
+  list: [
+    {
+      pagePath: 'pages/index/index',
+      text: '发现',
+      iconPath: icon('index1.png'),
+      selectedIconPath: icon('index2.png'),
+    },
+    {
+      pagePath: 'pages/getCarbon/getCarbon',
+      text: '赚绿币',
+      iconPath: icon('live1.png'),
+      selectedIconPath: icon('live2.png'),
+    },
+    {
+      pagePath: 'pages/account/account',
+      text: '碳账户',
+      iconPath: icon('activity1.png'),
+      selectedIconPath: icon('activity2.png'),
+    },
+    {
+      pagePath: 'pages/payCarbon/payCarbon',
+      text: '花绿币',
+      iconPath: icon('shopping1.png'),
+      selectedIconPath: icon('shopping2.png'),
+    },
+    { pagePath: 'pages/my/my', text: '我的', iconPath: icon('my1.png'), selectedIconPath: icon('my2.png') },
+  ],
+}
+
+export const NETWORK_TIMEOUTS = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+}
+
+/** True for an in-app route of the table, the only kind of stored return address we open. */
+export function isAppRoute(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.startsWith('/')) return false
+  const path = url.split('?')[0]
+  return ROUTES.some((r) => r.path === path)
+}

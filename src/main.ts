@@ -1,0 +1,89 @@
+// Start-up: page-wide fields, the request helper, the UI kit's shared styles, the
+// custom title bar for all pages, then the root.
+
+import { createApp } from 'vue'
+import App from './App'
+import { pageFields } from './config/pageFields'
+import { PAGE_LOADERS } from './config/pages'
+import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
+import { SETTINGS } from './config/settings'
+import vesk from './common/httpRequest'
+import TitleBar from './components/TitleBar.vue'
+import { installPlatform, platform, log, error } from './platform'
+import AppShell from './platform/AppShell.vue'
+import { createBrowserPlatform } from './platform/browser'
+import { setTopPageResolver } from './platform/lifecycle'
+import { createPageStack } from './platform/navigation'
+import { bindAddressBar } from './platform/addressBar'
+import './styles/app.css'
+
+declare const __APP_BUILD__: string
+
+const stack = createPageStack({ routes: ROUTES, entry: ENTRY_PAGE, tabBar: TAB_BAR, loaders: PAGE_LOADERS })
+const browser = createBrowserPlatform({
+  stack,
+  requestTimeout: () => SETTINGS.requestTimeout,
+  system: {
+    appVersion: '1.1.3',
+    buildId: () => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? __APP_BUILD__,
+    versionUrl: import.meta.env.BASE_URL + 'version.json',
+    checkIntervalMs: SETTINGS.updateCheckInterval,
+  },
+})
+installPlatform(browser)
+setTopPageResolver(() => stack.top()?.ctx)
+
+// 1-2: page-wide fields (set in their module) and the request helper
+pageFields.vesk = vesk
+
+const app = createApp(AppShell, { stack, ui: browser.ui.state })
+for (const [k, v] of Object.entries(pageFields)) app.config.globalProperties[k] = v
+// the template sees StatusBar/CustomBar as they change
+Object.defineProperty(app.config.globalProperties, 'StatusBar', { get: () => pageFields.StatusBar })
+Object.defineProperty(app.config.globalProperties, 'CustomBar', { get: () => pageFields.CustomBar })
+app.component('TitleBar', TitleBar)
+
+// never a white screen: an unexpected error becomes the standard toast
+app.config.errorHandler = (err, _vm, info) => {
+  error('unexpected error', info, err)
+  platform.ui.showToast({ title: '出错啦~', icon: 'none' })
+}
+window.addEventListener('unhandledrejection', (e) => {
+  error('unhandled rejection', e.reason)
+})
+window.addEventListener('vite:preloadError', (e) => {
+  // a page file gone after a deploy: reload once into the new build
+  const key = 'qh:stale-chunk-reload'
+  const last = Number(sessionStorage.getItem(key) || 0)
+  if (Date.now() - last < 60000) return
+  sessionStorage.setItem(key, String(Date.now()))
+  e.preventDefault()
+  location.reload()
+})
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    stack.appHidden()
+    App.onHide()
+  } else {
+    App.onShow()
+    stack.appShown()
+  }
+})
+
+const launch = platform.system.getLaunchOptions()
+const deepLink = launch.path
+  ? '/' + launch.path + (location.hash.includes('?') ? location.hash.slice(location.hash.indexOf('?')) : '')
+  : ''
+
+app.mount('#app')
+void stack.launch(deepLink || undefined).then(() => {
+  bindAddressBar(stack)
+  const top = stack.top()
+  App.onLaunch({
+    ...launch,
+    path: top ? top.route.path.slice(1) : launch.path,
+    query: top ? top.query : launch.query,
+  })
+  log('launched on', top?.route.path)
+})

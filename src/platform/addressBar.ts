@@ -1,0 +1,52 @@
+// Mirrors the top page in the address bar as "#/<route>?<query>" and turns the
+// browser's back button into a page-stack back.
+
+import type { PageStack, StackEntry } from './navigation'
+
+interface HistoryState {
+  qh: string
+  depth: number
+}
+
+export function hashOf(entry: StackEntry): string {
+  const q = entry.url.indexOf('?')
+  return '#' + entry.route.path + (q >= 0 ? entry.url.slice(q) : '')
+}
+
+export function bindAddressBar(stack: PageStack, win: Window = window): void {
+  const session = Math.random().toString(36).slice(2)
+  const base = win.location.pathname + win.location.search
+  const state = (depth: number): HistoryState => ({ qh: session, depth })
+  const top = stack.top()
+  if (top) win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(top))
+
+  let expectedPops = 0
+  stack.onChange((entry, kind, delta) => {
+    const depth = stack.stack.length - 1
+    if (kind === 'push') win.history.pushState(state(depth), '', base + hashOf(entry))
+    else if (kind === 'replace') win.history.replaceState(state(depth), '', base + hashOf(entry))
+    else if (kind === 'back' && delta > 0) {
+      // the app went back itself: follow in the browser history
+      expectedPops++
+      win.history.go(-delta)
+    }
+  })
+
+  win.addEventListener('popstate', (e) => {
+    const s = e.state as HistoryState | null
+    if (expectedPops > 0) {
+      expectedPops--
+      const t = stack.top()
+      if (t) win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(t))
+      return
+    }
+    const depth = s && s.qh === session ? s.depth : 0
+    const current = stack.stack.length - 1
+    if (depth < current) void stack.navigateBack(current - depth)
+    else {
+      // forward, or an entry from before a relaunch: keep showing the top page
+      const t = stack.top()
+      if (t) win.history.replaceState(state(current), '', base + hashOf(t))
+    }
+  })
+}

@@ -1,0 +1,434 @@
+// The page stack. Pages below the top stay mounted (hidden) and keep their state, tab
+// pages stay alive once opened, and the address bar mirrors the top page as
+// "#/<route>?<query>" so that every route is a deep link.
+
+import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { createChannelPair, createEventBus } from './events'
+import { log, error } from './log'
+import { splitUrl } from './query'
+import type {
+  EventChannel,
+  Handler,
+  NavigateResult,
+  NavigateToOptions,
+  NavigationService,
+  PageRecord,
+  PlatformFailure,
+  Query,
+} from './types'
+
+export interface WindowSettings {
+  navigationBarTitleText?: string
+  navigationStyle?: 'custom'
+  enablePullDownRefresh?: boolean
+  onReachBottomDistance?: number
+  pullToRefresh?: { style: 'circle'; offset: string }
+}
+
+export interface RouteRecord {
+  path: string
+  meta: { isTabBar?: boolean; isQuit?: boolean }
+  window: WindowSettings
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  borderStyle: string
+  backgroundColor: string
+  height: number
+  list: TabBarItem[]
+}
+
+export type PageLoader = () => Promise<{ default: Component } | Component>
+
+export interface StackConfig {
+  routes: RouteRecord[]
+  /** entry route, e.g. "/pages/account/account" */
+  entry: string
+  tabBar: TabBarConfig
+  /** route path -> lazily loaded page component; a route without one has no page */
+  loaders: Record<string, PageLoader>
+}
+
+export type PageHook = (...args: any[]) => unknown
+
+export type HookName =
+  'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'shareAppMessage'
+
+/** What a page and its widgets reach through the lifecycle hooks. */
+export interface PageContext {
+  id: number
+  route: RouteRecord
+  query: Query
+  hooks: Record<HookName, PageHook[]>
+  /** channel to the page that opened this one */
+  channel: EventChannel
+  /** set by the page host; ends the pull-down animation */
+  stopPullDownRefresh: () => void
+  /** set by the page host; starts the pull-down refresh as if pulled */
+  startPullDownRefresh: () => void
+}
+
+export interface StackEntry {
+  id: number
+  route: RouteRecord
+  query: Query
+  /** the address that opened the page, for the address bar */
+  url: string
+  component: ShallowRef<Component | null>
+  /** exposed members of the mounted page */
+  vm: ShallowRef<Record<string, any> | null>
+  ctx: PageContext
+  loaded: boolean
+  shown: boolean
+}
+
+function failure(api: string, reason: string): PlatformFailure {
+  return { errMsg: `${api}:fail ${reason}` }
+}
+
+/** A rejected promise that counts as handled, so a caller that ignores it raises no page error. */
+function fail(api: string, reason: string): Promise<NavigateResult> {
+  const f = failure(api, reason)
+  error('navigation failed:', f.errMsg)
+  const p = Promise.reject(f)
+  p.catch(() => {})
+  return p
+}
+
+export function fireHooks(ctx: PageContext, name: HookName, ...args: unknown[]): unknown {
+  let result: unknown
+  for (const fn of [...ctx.hooks[name]]) {
+    try {
+      const r = fn(...args)
+      if (r !== undefined) result = r
+      // an async hook that fails must not turn into an uncaught page error
+      if (r && typeof (r as Promise<unknown>).catch === 'function')
+        (r as Promise<unknown>).catch((e) => error(`page ${name} failed:`, e))
+    } catch (e) {
+      error(`page ${name} failed:`, e)
+    }
+  }
+  return result
+}
+
+export interface PageStack extends NavigationService {
+  /** every live page, tab pages first: what the shell renders */
+  readonly alive: StackEntry[]
+  readonly stack: StackEntry[]
+  readonly config: StackConfig
+  top(): StackEntry | undefined
+  isTab(path: string): boolean
+  hasPage(path: string): boolean
+  /** opens the first page; a deep link that leads nowhere opens the entry page */
+  launch(url?: string): Promise<void>
+  /** the app went to the background or came back */
+  appHidden(): void
+  appShown(): void
+  /** the page host calls this once the page component has mounted */
+  pageMounted(entry: StackEntry, vm: Record<string, any> | null): void
+  /** a listener for the address bar: called after every change with the top page's url */
+  onChange(fn: (top: StackEntry, kind: 'push' | 'replace' | 'back', delta: number) => void): void
+}
+
+export function createPageStack(config: StackConfig): PageStack {
+  let nextId = 1
+  const stack = shallowReactive<StackEntry[]>([])
+  const tabs = shallowReactive(new Map<string, StackEntry>())
+  const alive = shallowReactive<StackEntry[]>([])
+  const bus = createEventBus()
+  const routeByPath = new Map(config.routes.map((r) => [r.path, r]))
+  const tabPaths = new Set(config.tabBar.list.map((t) => '/' + t.pagePath.replace(/^\//, '')))
+  const listeners: ((top: StackEntry, kind: 'push' | 'replace' | 'back', delta: number) => void)[] = []
+  let appVisible = true
+
+  const isTab = (path: string) => tabPaths.has(path)
+  const hasPage = (path: string) => routeByPath.has(path) && !!config.loaders[path]
+
+  function syncAlive(): void {
+    const list = [...tabs.values(), ...stack.filter((e) => !isTab(e.route.path))]
+    alive.splice(0, alive.length, ...list)
+  }
+
+  function notify(kind: 'push' | 'replace' | 'back', delta = 0): void {
+    const t = stack[stack.length - 1]
+    if (t) for (const fn of listeners) fn(t, kind, delta)
+  }
+
+  function createEntry(path: string, query: Query, url: string, channel: EventChannel): StackEntry {
+    const route = routeByPath.get(path)!
+    const entry: StackEntry = {
+      id: nextId++,
+      route,
+      query,
+      url,
+      component: shallowRef(null),
+      vm: shallowRef(null),
+      loaded: false,
+      shown: false,
+      ctx: {
+        id: 0,
+        route,
+        query,
+        hooks: {
+          load: [],
+          show: [],
+          hide: [],
+          ready: [],
+          unload: [],
+          pullDownRefresh: [],
+          reachBottom: [],
+          shareAppMessage: [],
+        },
+        channel,
+        stopPullDownRefresh: () => {},
+        startPullDownRefresh: () => {},
+      },
+    }
+    entry.ctx.id = entry.id
+    return entry
+  }
+
+  async function loadComponent(entry: StackEntry): Promise<void> {
+    const mod = await config.loaders[entry.route.path]()
+    const comp = (mod as { default?: Component }).default ?? (mod as Component)
+    entry.component.value = markRaw(comp as object) as Component
+  }
+
+  function show(entry: StackEntry | undefined): void {
+    if (!entry || entry.shown || !entry.loaded || !appVisible) return
+    entry.shown = true
+    fireHooks(entry.ctx, 'show')
+  }
+
+  function hide(entry: StackEntry | undefined): void {
+    if (!entry || !entry.shown) return
+    entry.shown = false
+    fireHooks(entry.ctx, 'hide')
+  }
+
+  function unload(entry: StackEntry): void {
+    hide(entry)
+    if (entry.loaded) fireHooks(entry.ctx, 'unload')
+    entry.loaded = false
+  }
+
+  /** Parses and checks a target; undefined when the route has no page. */
+  function resolve(url: string): { path: string; query: Query } | undefined {
+    const { path, query } = splitUrl(url)
+    return hasPage(path) ? { path, query } : undefined
+  }
+
+  async function open(path: string, query: Query, url: string, channel: EventChannel): Promise<StackEntry> {
+    if (isTab(path)) {
+      const existing = tabs.get(path)
+      if (existing) return existing
+      const entry = createEntry(path, query, url, channel)
+      await loadComponent(entry)
+      tabs.set(path, entry)
+      return entry
+    }
+    const entry = createEntry(path, query, url, channel)
+    await loadComponent(entry)
+    return entry
+  }
+
+  const reloadGuardKey = 'qh:stale-chunk-reload'
+
+  /** A page file gone after a deploy: reload once into the new build, never loop. */
+  function staleChunk(e: unknown): boolean {
+    const text = String((e as Error)?.message ?? e)
+    if (
+      !/dynamically imported module|Importing a module script failed|Failed to fetch|error loading dynamically/i.test(
+        text,
+      )
+    )
+      return false
+    try {
+      // a reload that did not help within a minute is not tried again
+      const last = Number(sessionStorage.getItem(reloadGuardKey) || 0)
+      if (Date.now() - last < 60000) return false
+      sessionStorage.setItem(reloadGuardKey, String(Date.now()))
+    } catch {
+      return false
+    }
+    location.reload()
+    return true
+  }
+
+  async function guarded(api: string, run: () => Promise<NavigateResult>): Promise<NavigateResult> {
+    try {
+      return await run()
+    } catch (e) {
+      if ((e as PlatformFailure)?.errMsg) throw e
+      staleChunk(e)
+      error(`${api} failed to open the page:`, e)
+      throw failure(api, 'page not available')
+    }
+  }
+
+  function handled(p: Promise<NavigateResult>): Promise<NavigateResult> {
+    p.catch(() => {})
+    return p
+  }
+
+  const api: PageStack = {
+    alive,
+    stack,
+    config,
+    bus,
+    isTab,
+    hasPage,
+    top: () => stack[stack.length - 1],
+
+    navigateTo(url: string, options?: NavigateToOptions) {
+      const target = resolve(url)
+      if (!target) return fail('navigateTo', `page "${url}" is not found`)
+      if (isTab(target.path)) return fail('navigateTo', 'can not navigateTo a tabbar page')
+      return handled(
+        guarded('navigateTo', async () => {
+          const pair = createChannelPair()
+          for (const [name, fn] of Object.entries(options?.events ?? {})) pair.opener.on(name, fn as Handler)
+          const entry = await open(target.path, target.query, url, pair.opened)
+          hide(stack[stack.length - 1])
+          stack.push(entry)
+          syncAlive()
+          notify('push')
+          return { errMsg: 'navigateTo:ok', eventChannel: pair.opener }
+        }),
+      )
+    },
+
+    redirectTo(url: string) {
+      const target = resolve(url)
+      if (!target) return fail('redirectTo', `page "${url}" is not found`)
+      if (isTab(target.path)) return fail('redirectTo', 'can not redirectTo a tabbar page')
+      return handled(
+        guarded('redirectTo', async () => {
+          const entry = await open(target.path, target.query, url, createChannelPair().opened)
+          const old = stack.pop()
+          if (old) {
+            unload(old)
+            if (isTab(old.route.path)) tabs.delete(old.route.path)
+          }
+          stack.push(entry)
+          syncAlive()
+          notify('replace')
+          return { errMsg: 'redirectTo:ok' }
+        }),
+      )
+    },
+
+    reLaunch(url: string) {
+      const target = resolve(url)
+      if (!target) return fail('reLaunch', `page "${url}" is not found`)
+      return handled(
+        guarded('reLaunch', async () => {
+          // a relaunch closes every page, the tab pages too
+          for (const e of [...stack].reverse()) if (!isTab(e.route.path)) unload(e)
+          for (const e of tabs.values()) unload(e)
+          stack.splice(0)
+          tabs.clear()
+          const entry = await open(target.path, target.query, url, createChannelPair().opened)
+          stack.push(entry)
+          syncAlive()
+          notify('replace')
+          return { errMsg: 'reLaunch:ok' }
+        }),
+      )
+    },
+
+    switchTab(url: string) {
+      const { path } = splitUrl(url)
+      if (!hasPage(path)) return fail('switchTab', `page "${url}" is not found`)
+      if (!isTab(path)) return fail('switchTab', 'can not switch to no-tabBar page')
+      return handled(
+        guarded('switchTab', async () => {
+          const entry = await open(path, {}, path, createChannelPair().opened)
+          const current = stack[stack.length - 1]
+          if (current === entry && stack.length === 1) return { errMsg: 'switchTab:ok' }
+          hide(current)
+          for (const e of [...stack].reverse()) if (!isTab(e.route.path)) unload(e)
+          stack.splice(0, stack.length, entry)
+          syncAlive()
+          show(entry)
+          notify('replace')
+          return { errMsg: 'switchTab:ok' }
+        }),
+      )
+    },
+
+    navigateBack(delta = 1) {
+      const n = Math.max(1, Math.floor(Number(delta) || 1))
+      if (stack.length <= 1) {
+        const only = stack[0]
+        // a deep-linked inner page opened alone: back goes to the entry page
+        if (only && !isTab(only.route.path)) return api.reLaunch(config.entry)
+        return fail('navigateBack', 'cannot navigate back at first page.')
+      }
+      const count = Math.min(n, stack.length - 1)
+      const removed = stack.splice(stack.length - count, count)
+      for (const e of removed.reverse()) unload(e)
+      syncAlive()
+      show(stack[stack.length - 1])
+      notify('back', count)
+      return Promise.resolve({ errMsg: 'navigateBack:ok' })
+    },
+
+    getCurrentPages(): PageRecord[] {
+      return stack.map((e) => ({
+        id: e.id,
+        route: e.route.path.slice(1),
+        options: e.query,
+        $vm: e.vm.value,
+      }))
+    },
+
+    async launch(url?: string) {
+      const target = url ? resolve(url) : undefined
+      if (url && !target) log('launch address leads nowhere, opening the entry page:', url)
+      const chosen = target ? url! : config.entry
+      const { path, query } = splitUrl(chosen)
+      try {
+        const entry = await open(path, query, chosen, createChannelPair().opened)
+        stack.push(entry)
+        syncAlive()
+        notify('replace')
+      } catch (e) {
+        if (!staleChunk(e)) throw e
+      }
+    },
+
+    pageMounted(entry: StackEntry, vm: Record<string, any> | null) {
+      entry.vm.value = vm
+      if (!alive.includes(entry)) return
+      entry.loaded = true
+      fireHooks(entry.ctx, 'load', entry.query)
+      if (stack[stack.length - 1] === entry) show(entry)
+      queueMicrotask(() => fireHooks(entry.ctx, 'ready'))
+    },
+
+    appHidden() {
+      hide(stack[stack.length - 1])
+      appVisible = false
+    },
+
+    appShown() {
+      appVisible = true
+      show(stack[stack.length - 1])
+    },
+
+    onChange(fn) {
+      listeners.push(fn)
+    },
+  }
+  return api
+}

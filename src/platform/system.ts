@@ -1,0 +1,147 @@
+// System information, network status, launch options and the update manager.
+
+import { parseQuery, splitUrl } from './query'
+import type { LaunchOptions, NetworkStatus, SystemInfo, SystemService, UpdateManager } from './types'
+
+export const DEFAULT_SCENE = 1001
+
+function platformName(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function statusBarHeight(): number {
+  // a phone's web view reports the status bar as the top safe-area inset
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+function model(ua: string): string {
+  const m = /\(([^)]+)\)/.exec(ua)
+  return m ? m[1].split(';').pop()!.trim() : 'browser'
+}
+
+/** "#/pages/my/my?id=a%20b" -> launch path and query; scene from "?scene=" before the hash. */
+export function readLaunchOptions(loc: { hash: string; search: string }): LaunchOptions {
+  const hash = loc.hash.replace(/^#/, '')
+  const { path, query } = hash ? splitUrl(hash) : { path: '', query: {} }
+  const sceneText = parseQuery(loc.search).scene
+  const scene = Number(sceneText)
+  return {
+    path: path.replace(/^\//, ''),
+    query,
+    scene: sceneText && Number.isFinite(scene) ? scene : DEFAULT_SCENE,
+  }
+}
+
+export interface BrowserSystemOptions {
+  appVersion: string
+  /** the running build's id, compared with the deployed one */
+  buildId: () => string
+  /** address of the small file the build writes beside the app */
+  versionUrl: string
+  checkIntervalMs: number
+}
+
+function createUpdateManager(o: BrowserSystemOptions): UpdateManager {
+  const onCheck: ((r: { hasUpdate: boolean }) => void)[] = []
+  const onReady: (() => void)[] = []
+  const onFailed: (() => void)[] = []
+  let offered = ''
+  let checking = false
+
+  async function check() {
+    if (checking) return
+    checking = true
+    try {
+      const res = await fetch(`${o.versionUrl}?t=${Date.now()}`, { cache: 'no-store' })
+      if (!res.ok) return
+      const deployed = String(((await res.json()) as { build?: string }).build ?? '')
+      const hasUpdate = !!deployed && deployed !== o.buildId()
+      for (const fn of onCheck) fn({ hasUpdate })
+      if (hasUpdate && deployed !== offered) {
+        offered = deployed
+        // fetch the new entry page so the restart finds it ready
+        try {
+          await fetch(location.pathname, { cache: 'reload' })
+          for (const fn of onReady) fn()
+        } catch {
+          for (const fn of onFailed) fn()
+        }
+      }
+    } catch {
+      // no version file (a development server) or offline: nothing to offer
+    } finally {
+      checking = false
+    }
+  }
+
+  let started = false
+  function start() {
+    if (started) return
+    started = true
+    queueMicrotask(check)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void check()
+    })
+    if (o.checkIntervalMs > 0) setInterval(check, o.checkIntervalMs)
+  }
+
+  return {
+    onCheckForUpdate: (fn) => {
+      onCheck.push(fn)
+      start()
+    },
+    onUpdateReady: (fn) => {
+      onReady.push(fn)
+      start()
+    },
+    onUpdateFailed: (fn) => {
+      onFailed.push(fn)
+      start()
+    },
+    applyUpdate: () => location.reload(),
+  }
+}
+
+export function createSystem(o: BrowserSystemOptions): SystemService {
+  let manager: UpdateManager | undefined
+  const launch = readLaunchOptions(location)
+
+  function info(): SystemInfo {
+    const ua = navigator.userAgent
+    return {
+      platform: platformName(ua),
+      statusBarHeight: statusBarHeight(),
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+      model: model(ua),
+      appVersion: o.appVersion,
+    }
+  }
+
+  return {
+    getSystemInfoSync: info,
+    getSystemInfo: () => new Promise((resolve) => setTimeout(() => resolve(info()), 0)),
+    onNetworkStatusChange(fn: (s: NetworkStatus) => void) {
+      const on = () => fn({ isConnected: true, networkType: 'unknown' })
+      const off = () => fn({ isConnected: false, networkType: 'none' })
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
+      }
+    },
+    getUpdateManager: () => (manager ??= createUpdateManager(o)),
+    getLaunchOptions: () => launch,
+    restart: () => location.reload(),
+  }
+}

@@ -1,0 +1,18 @@
+// Shared in-memory state for the app's run; not persisted.
+
+import { reactive } from 'vue'
+
+export interface StoreState {
+  /** where to land after a login or authentication redirect */
+  redirectURL: string
+  /** the activity row being edited, or null */
+  currentActivity: Record<string, any> | null
+  /** rich-text details of the activity being published */
+  html: string
+}
+
+export const store = {
+  state: reactive<StoreState>({ redirectURL: '', currentActivity: null, html: '' }),
+}
+
+export default store
