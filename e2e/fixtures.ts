@@ -18,7 +18,7 @@ export const test = base.extend<
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startDemoServer({ distDir: 'dist' })
+      const server = await startDemoServer({ distDir: process.env.DEMO_DIST ?? 'dist' })
       await use(server)
       await server.close()
     },

@@ -1,7 +1,83 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { test, expect } from './fixtures'
+import { startDemoServer } from '../demo-server/server'
 
-test('cold start opens the carbon-account tab selected', async ({ page, openApp }) => {
+const TABS = [
+  'pages/index/index',
+  'pages/getCarbon/getCarbon',
+  'pages/account/account',
+  'pages/payCarbon/payCarbon',
+  'pages/my/my',
+]
+
+test('cold start opens the carbon-account tab selected; each tab switches', async ({ page, openApp }) => {
   await openApp()
   await expect(page.locator('[data-tab="pages/account/account"]')).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/account\/account$/)
+  await page.screenshot({ path: 'test-results/shell-account.png' })
+  for (const tab of TABS) {
+    await page.locator(`[data-tab="${tab}"]`).click()
+    await expect(page.locator(`[data-tab="${tab}"]`)).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator(`.qh-page[data-route="/${tab}"]`)).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${tab}$`))
+  }
+})
+
+test('going offline shows "网络不给力"', async ({ page, context, openApp }) => {
+  await openApp()
+  await expect(page.locator('.qh-tabbar')).toBeVisible()
+  await context.setOffline(true)
+  await expect(page.getByTestId('toast')).toHaveText('网络不给力')
+  await context.setOffline(false)
+})
+
+test('a link to a route without a page opens the entry page and raises no page error', async ({
+  page,
+  openApp,
+}) => {
+  await openApp('/pages/nowhere/nowhere?x=%E4%ZZ')
+  await expect(page.locator('[data-tab="pages/account/account"]')).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/account\/account$/)
+})
+
+test('a newer deployed build raises the update modal, and confirming reloads into it', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'qh-deploy-'))
+  cpSync(process.env.DEMO_DIST ?? 'dist', dir, { recursive: true })
+  const server = await startDemoServer({ distDir: dir })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  try {
+    await page.goto(server.url + '/')
+    await expect(page.locator('.qh-tabbar')).toBeVisible()
+    const running = await page.locator('meta[name="app-build"]').getAttribute('content')
+    expect(page.getByTestId('modal')).toHaveCount(0)
+
+    // deploy "v2": a new entry page and version file
+    const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+      `content="${running}"`,
+      'content="v2-build"',
+    )
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'version.json'), JSON.stringify({ build: 'v2-build' }))
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+
+    const modal = page.getByTestId('modal')
+    await expect(modal).toContainText('更新提示')
+    await expect(modal).toContainText('新版本已经准备好，是否重启应用？')
+    await page.screenshot({ path: 'test-results/shell-update.png' })
+    await Promise.all([page.waitForEvent('load'), modal.getByTestId('modal-confirm').click()])
+    await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'v2-build')
+    await expect(page.locator('.qh-tabbar')).toBeVisible()
+    // the next check finds nothing newer
+    const checked = page.waitForEvent('console', (m) => m.text().includes('has update: false'))
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await checked
+    await expect(page.getByTestId('modal')).toHaveCount(0)
+    expect(errors).toEqual([])
+  } finally {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
 })

@@ -9,11 +9,12 @@ import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
 import { SETTINGS } from './config/settings'
 import vesk from './common/httpRequest'
 import TitleBar from './components/TitleBar.vue'
-import { installPlatform, platform, log, error } from './platform'
+import { installPlatform, platform, log } from './platform'
 import AppShell from './platform/AppShell.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { setTopPageResolver } from './platform/lifecycle'
 import { createPageStack } from './platform/navigation'
+import { installAppGuards } from './platform/guards'
 import { bindAddressBar } from './platform/addressBar'
 import './styles/app.css'
 
@@ -43,23 +44,7 @@ Object.defineProperty(app.config.globalProperties, 'StatusBar', { get: () => pag
 Object.defineProperty(app.config.globalProperties, 'CustomBar', { get: () => pageFields.CustomBar })
 app.component('TitleBar', TitleBar)
 
-// never a white screen: an unexpected error becomes the standard toast
-app.config.errorHandler = (err, _vm, info) => {
-  error('unexpected error', info, err)
-  platform.ui.showToast({ title: '出错啦~', icon: 'none' })
-}
-window.addEventListener('unhandledrejection', (e) => {
-  error('unhandled rejection', e.reason)
-})
-window.addEventListener('vite:preloadError', (e) => {
-  // a page file gone after a deploy: reload once into the new build
-  const key = 'qh:stale-chunk-reload'
-  const last = Number(sessionStorage.getItem(key) || 0)
-  if (Date.now() - last < 60000) return
-  sessionStorage.setItem(key, String(Date.now()))
-  e.preventDefault()
-  location.reload()
-})
+installAppGuards(app, () => platform.ui)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') {

@@ -4,6 +4,7 @@
 
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { createChannelPair, createEventBus } from './events'
+import { reloadOnceForStaleChunk } from './guards'
 import { log, error } from './log'
 import { splitUrl } from './query'
 import type {
@@ -216,7 +217,8 @@ export function createPageStack(config: StackConfig): PageStack {
   }
 
   function unload(entry: StackEntry): void {
-    hide(entry)
+    // a closed page hears only onUnload, as on the phone
+    entry.shown = false
     if (entry.loaded) fireHooks(entry.ctx, 'unload')
     entry.loaded = false
   }
@@ -241,9 +243,7 @@ export function createPageStack(config: StackConfig): PageStack {
     return entry
   }
 
-  const reloadGuardKey = 'qh:stale-chunk-reload'
-
-  /** A page file gone after a deploy: reload once into the new build, never loop. */
+  /** A page file gone after a deploy: reload once into the new build. */
   function staleChunk(e: unknown): boolean {
     const text = String((e as Error)?.message ?? e)
     if (
@@ -252,16 +252,7 @@ export function createPageStack(config: StackConfig): PageStack {
       )
     )
       return false
-    try {
-      // a reload that did not help within a minute is not tried again
-      const last = Number(sessionStorage.getItem(reloadGuardKey) || 0)
-      if (Date.now() - last < 60000) return false
-      sessionStorage.setItem(reloadGuardKey, String(Date.now()))
-    } catch {
-      return false
-    }
-    location.reload()
-    return true
+    return reloadOnceForStaleChunk()
   }
 
   async function guarded(api: string, run: () => Promise<NavigateResult>): Promise<NavigateResult> {
@@ -355,7 +346,7 @@ export function createPageStack(config: StackConfig): PageStack {
           const entry = await open(path, {}, path, createChannelPair().opened)
           const current = stack[stack.length - 1]
           if (current === entry && stack.length === 1) return { errMsg: 'switchTab:ok' }
-          hide(current)
+          if (current && isTab(current.route.path)) hide(current)
           for (const e of [...stack].reverse()) if (!isTab(e.route.path)) unload(e)
           stack.splice(0, stack.length, entry)
           syncAlive()

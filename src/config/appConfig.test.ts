@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { CONFIG } from './config'
+import appConfig, { AppConfig, PrefixedAppConfig, ProxyAppConfig, RootAppConfig, behavior } from './appConfig'
+import * as codes from './behaviourCode'
+import { pageFields } from './pageFields'
+
+const origin = CONFIG.url
+const zone = process.env.TZ
+
+afterEach(() => {
+  process.env.TZ = zone
+})
+
+describe('pad', () => {
+  it.each([
+    [7, undefined, '07'],
+    [2023, 4, '2023'],
+    [123, undefined, '123'],
+    [5, 3, '005'],
+  ])('pad(%s, %s) = %s', (v, w, out) => {
+    expect(appConfig.pad(v, w)).toBe(out)
+  })
+})
+
+describe('dates at UTC+8', () => {
+  it.each([
+    ['the date sentinel', 946656000000, '待定', '待定'],
+    ['a day in 2000', '2000/06/15 12:00:00', '待定', '待定'],
+    [
+      'a morning in July 2023',
+      new Date(2023, 6, 1, 5, 35, 51).getTime(),
+      '2023-07-01 05:35:51',
+      '2023-07-01',
+    ],
+    [
+      'a digit text of milliseconds',
+      String(new Date(2024, 0, 2, 3, 4, 5).getTime()),
+      '2024-01-02 03:04:05',
+      '2024-01-02',
+    ],
+    ['nothing', '', '', ''],
+    ['an unreadable date', 'soon', '', ''],
+  ])('%s', (_, time, date, day) => {
+    expect(appConfig.formatDate(time)).toBe(date)
+    expect(appConfig.formatDay(time)).toBe(day)
+  })
+
+  it('shows the sentinel as the afternoon before at UTC+0', () => {
+    process.env.TZ = 'UTC'
+    expect(appConfig.formatDate(946656000000)).toBe('1999-12-31 16:00:00')
+    expect(appConfig.formatDay(946656000000)).toBe('1999-12-31')
+  })
+})
+
+describe('picture addresses', () => {
+  it.each([
+    ['a path', '/download/a.png', `${origin}/download/a.png`],
+    ['an address', 'https://x.cn/a.png', 'https://x.cn/a.png'],
+  ])('formatImg of %s', (_, path, out) => {
+    expect(appConfig.formatImg(path)).toBe(out)
+  })
+
+  it.each([
+    ['one upload reply', JSON.stringify({ thumbnailsurl: '/download/a.png' }), [`${origin}/download/a.png`]],
+    [
+      'a list of two',
+      JSON.stringify([{ thumbnailsurl: '/download/a.png' }, { thumbnailsurl: 'http://h/b.png' }]),
+      [`${origin}/download/a.png`, 'http://h/b.png'],
+    ],
+    ['an empty list', '[]', []],
+    ['the empty text', '', []],
+    ['null', null, []],
+    ['zero', 0, []],
+    [
+      'a list with an entry lacking thumbnailsurl',
+      '[{"thumbnailsurl":"/a.png"},{"x":1}]',
+      ['[{"thumbnailsurl":"/a.png"},{"x":1}]'],
+    ],
+    ['a plain path', '/download/a.png', ['/download/a.png']],
+    ['JSON that is a number', '42', ['42']],
+    ['JSON null', 'null', ['null']],
+  ])('formatImgPlus of %s', (_, value, out) => {
+    expect(appConfig.formatImgPlus(value)).toEqual(out)
+  })
+})
+
+describe('configuration object', () => {
+  it('is a RootAppConfig with its addresses', () => {
+    expect(appConfig).toBeInstanceOf(RootAppConfig)
+    expect(appConfig).toBeInstanceOf(AppConfig)
+    expect(appConfig.url).toBe(origin + '/qhc/q')
+    expect(appConfig.uploadUrl).toBe(origin + '/qhc')
+    expect(appConfig.baseurl + '/play/addPlay').toBe(origin + '/play/addPlay')
+    expect(appConfig.pend_time).toBe(946656000000)
+  })
+
+  it('the other layouts differ only in their addresses', () => {
+    expect(new ProxyAppConfig()).toMatchObject({
+      url: '/api/qhc/q',
+      fileUrl: '/api',
+      uploadUrl: '/api/qhc',
+      baseurl: '/api',
+    })
+    const prefixed = new PrefixedAppConfig()
+    expect(prefixed.baseurl).toBe(origin + '/qhc')
+    expect(prefixed.default_share_url).toBeUndefined()
+  })
+
+  it('labels behaviour codes in the fixed order', () => {
+    expect(Object.keys(behavior)).toHaveLength(31)
+    expect(Object.keys(behavior)[16]).toBe('green_traffic_walk')
+    expect(behavior.green_activity).toBe('参与低碳活动')
+    expect(behavior.garbage_sorting).toBeUndefined()
+    expect(behavior.scan_the_code).toBe('扫"青禾码"得绿币')
+  })
+
+  it('has the 35 behaviour-code constants', () => {
+    expect(Object.keys(codes)).toHaveLength(35)
+    expect(codes.WANCTH_AD).toBe('watch_ad')
+    expect(codes.GUAN_PAN).toBe('clear_plate_user')
+  })
+
+  it('builds static picture addresses under the origin', () => {
+    expect(pageFields.getStaticFilePath('/bgi.png')).toBe(origin + '/download/image/bgi.png')
+    expect(pageFields.maxSize).toBe(512000)
+  })
+})

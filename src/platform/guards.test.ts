@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { installAppGuards, reloadOnceForStaleChunk } from './guards'
+import { createUi } from './ui'
+
+describe('app guards', () => {
+  it('turns an error in a handler into the "出错啦~" toast instead of a blank page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ui = createUi()
+    const Boom = defineComponent({
+      setup: () => () =>
+        h('button', {
+          onClick: () => {
+            throw new Error('boom')
+          },
+        }),
+    })
+    const el = document.createElement('div')
+    const app = createApp(Boom)
+    installAppGuards(app, () => ui)
+    app.mount(el)
+    el.querySelector('button')!.click()
+    expect(ui.state.slot).toMatchObject({ kind: 'toast', title: '出错啦~', icon: 'none' })
+    expect(el.querySelector('button')).not.toBeNull()
+    app.unmount()
+  })
+
+  it('reloads once for a stale page file and not again within a minute', () => {
+    vi.useFakeTimers()
+    const mem = new Map<string, string>()
+    const store = {
+      getItem: (k: string) => mem.get(k) ?? null,
+      setItem: (k: string, v: string) => void mem.set(k, v),
+    }
+    const reload = vi.fn()
+    expect(reloadOnceForStaleChunk(store, reload)).toBe(true)
+    expect(reloadOnceForStaleChunk(store, reload)).toBe(false)
+    vi.advanceTimersByTime(61000)
+    expect(reloadOnceForStaleChunk(store, reload)).toBe(true)
+    expect(reload).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+})

@@ -1,0 +1,257 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import AppShell from './AppShell.vue'
+import { createUi } from './ui'
+import { onHide, onLoad, onReady, onShow, onUnload, useOpenerEventChannel } from './lifecycle'
+import { createPageStack, type RouteRecord, type StackConfig } from './navigation'
+
+const events: string[] = []
+
+/** A page that records its lifecycle, keeps a counter as state and exposes getValue. */
+function recordingPage(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const count = ref(0)
+      const got = ref<unknown>(null)
+      onLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name}:show`))
+      onReady(() => events.push(`${name}:ready`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      const channel = useOpenerEventChannel()
+      expose({ getValue: (v: unknown) => (got.value = v), ping: () => channel?.emit('pong', name) })
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('button', { class: 'inc', onClick: () => count.value++ }, `${name}:${count.value}`),
+          h('span', { class: 'got' }, String(got.value ?? '')),
+        ])
+    },
+  })
+}
+
+const route = (path: string, tab = false): RouteRecord => ({
+  path,
+  meta: tab ? { isTabBar: true } : {},
+  window: {},
+})
+
+function setup() {
+  events.length = 0
+  const config: StackConfig = {
+    routes: [
+      route('/pages/a/a', true),
+      route('/pages/b/b', true),
+      route('/pages/p/p'),
+      route('/pages/q/q'),
+      route('/pages/none/none'),
+    ],
+    entry: '/pages/a/a',
+    tabBar: {
+      color: '#bfbfbf',
+      selectedColor: '#00804d',
+      borderStyle: '#fff',
+      backgroundColor: '#fff',
+      height: 50,
+      list: [
+        { pagePath: 'pages/a/a', text: 'A', iconPath: '', selectedIconPath: '' },
+        { pagePath: 'pages/b/b', text: 'B', iconPath: '', selectedIconPath: '' },
+      ],
+    },
+    loaders: {
+      '/pages/a/a': async () => recordingPage('a'),
+      '/pages/b/b': async () => recordingPage('b'),
+      '/pages/p/p': async () => recordingPage('p'),
+      '/pages/q/q': async () => recordingPage('q'),
+    },
+  }
+  const stack = createPageStack(config)
+  const wrapper = mount(AppShell, { props: { stack, ui: createUi().state }, attachTo: document.body })
+  const settle = async () => {
+    await flushPromises()
+    await nextTick()
+    await flushPromises()
+  }
+  const visible = () =>
+    wrapper
+      .findAll('.qh-page')
+      .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+      .map((w) => w.attributes('data-route'))
+  return { stack, wrapper, settle, visible }
+}
+
+describe('page stack', () => {
+  it('pushes and pops pages, keeping the page below mounted with its state', async () => {
+    const { stack, wrapper, settle, visible } = setup()
+    await stack.launch()
+    await settle()
+    await wrapper.find('.page-a .inc').trigger('click')
+    await stack.navigateTo('/pages/p/p?x=1&y=a%20b')
+    await settle()
+    expect(visible()).toEqual(['/pages/p/p'])
+    // the tab page below is hidden, not gone
+    expect(wrapper.find('.page-a .inc').text()).toBe('a:1')
+    await stack.navigateBack()
+    await settle()
+    expect(visible()).toEqual(['/pages/a/a'])
+    expect(wrapper.find('.page-p').exists()).toBe(false)
+    expect(wrapper.find('.page-a .inc').text()).toBe('a:1')
+    expect(events).toEqual([
+      'a:load:{}',
+      'a:show',
+      'a:ready',
+      'a:hide',
+      'p:load:{"x":"1","y":"a b"}',
+      'p:show',
+      'p:ready',
+      'p:unload',
+      'a:show',
+    ])
+  })
+
+  it('switchTab closes every non-tab page and keeps opened tab pages alive', async () => {
+    const { stack, wrapper, settle, visible } = setup()
+    await stack.launch()
+    await settle()
+    await stack.switchTab('/pages/b/b')
+    await settle()
+    await wrapper.find('.page-b .inc').trigger('click')
+    await stack.navigateTo('/pages/p/p')
+    await stack.navigateTo('/pages/q/q')
+    await settle()
+    await stack.switchTab('/pages/a/a')
+    await settle()
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a'])
+    expect(wrapper.find('.page-p').exists()).toBe(false)
+    expect(wrapper.find('.page-q').exists()).toBe(false)
+    await stack.switchTab('/pages/b/b')
+    await settle()
+    expect(visible()).toEqual(['/pages/b/b'])
+    expect(wrapper.find('.page-b .inc').text()).toBe('b:1')
+    // b loaded once only
+    expect(events.filter((e) => e.startsWith('b:load'))).toHaveLength(1)
+  })
+
+  it.each([
+    ['navigateTo', '/pages/missing/missing'],
+    ['navigateTo', '/pages/none/none'],
+    ['navigateTo', '/pages/b/b'],
+    ['redirectTo', '/pages/missing/missing'],
+    ['reLaunch', '/pages/none/none'],
+    ['switchTab', '/pages/p/p'],
+  ] as const)('%s to %s fails with a failure record and changes nothing', async (api, url) => {
+    const { stack, settle, visible } = setup()
+    await stack.launch()
+    await settle()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const result = await (stack[api] as (u: string) => Promise<unknown>)(url).catch((e) => e)
+    expect(result).toEqual({ errMsg: expect.stringMatching(new RegExp(`^${api}:fail`)) })
+    // a caller that ignores the promise raises nothing either
+    void (stack[api] as (u: string) => Promise<unknown>)(url)
+    await settle()
+    await new Promise((r) => setTimeout(r, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(visible()).toEqual(['/pages/a/a'])
+    expect(stack.stack).toHaveLength(1)
+  })
+
+  it('redirectTo replaces the top page and reLaunch closes all pages', async () => {
+    const { stack, settle } = setup()
+    await stack.launch()
+    await stack.navigateTo('/pages/p/p')
+    await settle()
+    await stack.redirectTo('/pages/q/q')
+    await settle()
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a', '/pages/q/q'])
+    expect(events).toContain('p:unload')
+    await stack.reLaunch('/pages/b/b')
+    await settle()
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/b/b'])
+    expect(stack.alive.map((e) => e.route.path)).toEqual(['/pages/b/b'])
+    expect(events).toContain('q:unload')
+    expect(events).toContain('a:unload')
+  })
+
+  it('getCurrentPages gives live pages whose exposed methods can be called', async () => {
+    const { stack, wrapper, settle } = setup()
+    await stack.launch()
+    await stack.navigateTo('/pages/p/p')
+    await settle()
+    const pages = stack.getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/a/a', 'pages/p/p'])
+    pages[pages.length - 2].$vm!.getValue('chosen')
+    await stack.navigateBack()
+    await settle()
+    expect(wrapper.find('.page-a .got').text()).toBe('chosen')
+  })
+
+  it('connects the opener and the opened page through an event channel', async () => {
+    const { stack, settle } = setup()
+    await stack.launch()
+    const pong = vi.fn()
+    await stack.navigateTo('/pages/p/p', { events: { pong } })
+    await settle()
+    stack.getCurrentPages()[1].$vm!.ping()
+    expect(pong).toHaveBeenCalledWith('p')
+  })
+
+  it('opens a deep link as the launch page; back from it goes to the entry page', async () => {
+    const { stack, settle, visible } = setup()
+    await stack.launch('/pages/p/p?id=7')
+    await settle()
+    expect(visible()).toEqual(['/pages/p/p'])
+    expect(events[0]).toBe('p:load:{"id":"7"}')
+    await stack.navigateBack()
+    await settle()
+    expect(visible()).toEqual(['/pages/a/a'])
+  })
+
+  it('opens the entry page for a launch address that leads nowhere', async () => {
+    const { stack, settle, visible } = setup()
+    await stack.launch('/pages/missing/x?y=1')
+    await settle()
+    expect(visible()).toEqual(['/pages/a/a'])
+  })
+
+  it('pauses the top page while the app is in the background', async () => {
+    const { stack, settle } = setup()
+    await stack.launch()
+    await settle()
+    events.length = 0
+    stack.appHidden()
+    stack.appShown()
+    expect(events).toEqual(['a:hide', 'a:show'])
+  })
+
+  it('goes back several pages at once and never below the first', async () => {
+    const { stack, settle } = setup()
+    await stack.launch()
+    await stack.navigateTo('/pages/p/p')
+    await stack.navigateTo('/pages/q/q')
+    await settle()
+    await stack.navigateBack(5)
+    await settle()
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a'])
+    await expect(stack.navigateBack()).rejects.toEqual({
+      errMsg: expect.stringContaining('navigateBack:fail'),
+    })
+  })
+})
+
+describe('global event bus', () => {
+  it('delivers $on every time, $once once, and stops after $off', () => {
+    const { stack } = setup()
+    const on = vi.fn()
+    const once = vi.fn()
+    stack.bus.$on('atEdit', on)
+    stack.bus.$once('atEdit', once)
+    stack.bus.$emit('atEdit', '<p>1</p>')
+    stack.bus.$emit('atEdit', '<p>2</p>')
+    stack.bus.$off('atEdit', on)
+    stack.bus.$emit('atEdit', '<p>3</p>')
+    expect(on.mock.calls).toEqual([['<p>1</p>'], ['<p>2</p>']])
+    expect(once.mock.calls).toEqual([['<p>1</p>']])
+  })
+})
