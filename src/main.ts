@@ -71,4 +71,6 @@ void stack.launch(deepLink || undefined).then(() => {
     query: top ? top.query : launch.query,
   })
   log('launched on', top?.route.path)
+  // the start screen stays until the first page has been drawn
+  requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
 })

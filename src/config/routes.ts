@@ -6,8 +6,20 @@ export const APP_RECORD = {
   name: '青禾碳汇',
   versionName: '1.1.3',
   versionCode: 112,
-  statusBarBackground: '#F8F8F8',
-  safeAreaBackground: '#FFFFFF',
+  platforms: ['Android phones', 'iPhones', 'iPads'],
+  capabilities: [
+    'outside-account login',
+    'sharing',
+    'code scanning',
+    'video playback',
+    '相机',
+    'native-rendered pages',
+  ],
+  statusBar: { immersive: true, textStyle: 'dark', background: '#F8F8F8' },
+  safeArea: { background: '#FFFFFF', bottomInset: 'auto' },
+  startScreen: 'until the first page is drawn',
+  swipeBack: true,
+  darkMode: false,
 } as const
 
 export const GLOBAL_WINDOW = {

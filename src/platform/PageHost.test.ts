@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import AppShell from './AppShell.vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, setTopPageResolver } from './lifecycle'
+import { createPageStack, type WindowSettings } from './navigation'
+import { createUi } from './ui'
+
+async function mountWith(window: WindowSettings) {
+  const calls: string[] = []
+  const Page = defineComponent({
+    setup() {
+      onPullDownRefresh(() => calls.push('pull'))
+      onReachBottom(() => calls.push('bottom'))
+      return () => h('div', { style: 'height:2000px' }, 'content')
+    },
+  })
+  const stack = createPageStack({
+    routes: [{ path: '/pages/t/t', meta: {}, window }],
+    entry: '/pages/t/t',
+    tabBar: { color: '', selectedColor: '', borderStyle: '', backgroundColor: '', height: 50, list: [] },
+    loaders: { '/pages/t/t': async () => Page },
+  })
+  setTopPageResolver(() => stack.top()?.ctx)
+  const wrapper = mount(AppShell, { props: { stack, ui: createUi().state } })
+  await stack.launch()
+  await flushPromises()
+  const el = wrapper.find('.qh-page').element as HTMLElement
+  return { calls, wrapper, el }
+}
+
+function scrollTo(el: HTMLElement, top: number, height = 2000, client = 800) {
+  Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: client, configurable: true })
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+}
+
+function pull(el: HTMLElement, dy: number) {
+  const touch = (y: number) => ({ touches: [{ clientY: y }], changedTouches: [{ clientY: y }] })
+  el.dispatchEvent(Object.assign(new Event('touchstart'), touch(100)))
+  el.dispatchEvent(Object.assign(new Event('touchmove'), touch(100 + dy)))
+  el.dispatchEvent(Object.assign(new Event('touchend'), touch(100 + dy)))
+}
+
+describe('page host', () => {
+  it.each([
+    [{ onReachBottomDistance: 24 }, 1176, 1175],
+    [{}, 1150, 1149],
+  ])('fires reach-bottom once within the window distance %o', async (window, at, before) => {
+    const { calls, el } = await mountWith(window)
+    scrollTo(el, before)
+    expect(calls).toEqual([])
+    scrollTo(el, at)
+    scrollTo(el, at + 10)
+    expect(calls).toEqual(['bottom'])
+    // scrolled away and back: fires again
+    scrollTo(el, 0)
+    scrollTo(el, at)
+    expect(calls).toEqual(['bottom', 'bottom'])
+  })
+
+  it('refreshes on a long pull when the route turns it on, and the page ends it', async () => {
+    const { calls, el, wrapper } = await mountWith({
+      enablePullDownRefresh: true,
+      pullToRefresh: { style: 'circle', offset: '100px' },
+    })
+    pull(el, 40)
+    expect(calls).toEqual([])
+    pull(el, 200)
+    expect(calls).toEqual(['pull'])
+    await flushPromises()
+    const indicator = wrapper.find('[data-testid="pull-indicator"]')
+    expect(indicator.classes()).toContain('qh-pull-circle')
+    expect(indicator.attributes('style')).toContain('100px')
+    stopPullDownRefresh()
+    await flushPromises()
+    expect(indicator.attributes('style')).toContain('opacity: 0')
+  })
+
+  it('shows the default indicator where no circle is asked for, and nothing where refresh is off', async () => {
+    const a = await mountWith({ enablePullDownRefresh: true })
+    expect(a.wrapper.find('.qh-pull-default').exists()).toBe(true)
+    const b = await mountWith({})
+    pull(b.el, 300)
+    expect(b.calls).toEqual([])
+    expect(b.wrapper.find('[data-testid="pull-indicator"]').exists()).toBe(false)
+  })
+})
