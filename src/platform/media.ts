@@ -30,12 +30,12 @@ function toChosen(f: File): ChosenFile {
   return { path: URL.createObjectURL(f), size: f.size, name: f.name, type: f.type }
 }
 
-export function loadImageElement(src: string): Promise<HTMLImageElement> {
+export function loadImageElement(src: string, api = 'getImageInfo'): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
     img.crossOrigin = 'anonymous'
     img.onload = () => resolve(img)
-    img.onerror = () => reject({ errMsg: 'getImageInfo:fail' } satisfies PlatformFailure)
+    img.onerror = () => reject({ errMsg: `${api}:fail` } satisfies PlatformFailure)
     img.src = src
   })
 }
@@ -73,7 +73,7 @@ export function createMedia(): MediaService {
         type: ext === 'jpg' ? 'jpeg' : ext,
       }
     },
-    loadImage: (src) => loadImageElement(src),
+    loadImage: (src) => loadImageElement(src, 'loadImage'),
     createCanvas(width, height): DrawingCanvas {
       const canvas = document.createElement('canvas')
       canvas.width = width

@@ -311,6 +311,8 @@ export interface LocationService {
 // ---------------------------------------------------------------- wechat
 
 export interface ShareOptions {
+  /** the share service, "weixin" */
+  provider?: 'weixin'
   /** "WXSceneSession" (a chat) or "WXSceneTimeline" (the timeline) */
   scene: 'WXSceneSession' | 'WXSceneTimeline'
   /** 0 web page, 5 mini-program card */

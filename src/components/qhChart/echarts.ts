@@ -1,0 +1,21 @@
+// The chart library with only what our charts draw. Loaded on demand by QhChart, so it
+// stays in its own chunk, out of the cold start. A new chart kind registers its chart
+// type (and any component it needs) here.
+import { init, use } from 'echarts/core'
+import { BarChart, LineChart, RadarChart } from 'echarts/charts'
+import { DataZoomComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
+import { CanvasRenderer } from 'echarts/renderers'
+
+use([
+  BarChart,
+  LineChart,
+  // the report pages' behaviour radar (brings its radar coordinate system along)
+  RadarChart,
+  GridComponent,
+  TooltipComponent,
+  LegendComponent,
+  DataZoomComponent,
+  CanvasRenderer,
+])
+
+export { init }

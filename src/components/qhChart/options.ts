@@ -1,0 +1,276 @@
+// Chart data plus our chart options turned into the chart library's option, one
+// builder per chart kind. Types only from the library, so this stays out of its chunk.
+import type { EChartsCoreOption } from 'echarts/core'
+import type { ChartOptions, ChartSeries } from '@/utils/chartSeries'
+
+export type ChartData = Partial<ChartSeries>
+export type ChartBuilder = (data: ChartData, opts: ChartOptions) => EChartsCoreOption
+
+export const DEFAULT_COLORS = [
+  '#1890FF',
+  '#91CB74',
+  '#FAC858',
+  '#EE6666',
+  '#73C0DE',
+  '#3CA272',
+  '#FC8452',
+  '#9A60B4',
+  '#ea7ccc',
+]
+
+const SCROLLBAR_HEIGHT = 6
+const LEGEND_HEIGHT = 24
+
+/** Grid, axes, legend, tooltip and scrolling shared by the category charts. */
+function categoryFrame(data: ChartData, opts: ChartOptions) {
+  const categories = data.categories ?? []
+  const [top, right, bottom, left] = opts.padding ?? [15, 15, 5, 15]
+  const legend = opts.legend?.show !== false
+  const legendBottom = legend && opts.legend?.position !== 'top'
+  const scroll = !!opts.enableScroll && categories.length > (opts.xAxis?.itemCount ?? 5)
+  const scrollbar = scroll && opts.xAxis?.scrollShow !== false
+  const inView = opts.xAxis?.itemCount ?? 5
+  const dash = opts.yAxis?.dashLength ?? 4
+
+  const dataZoom = scroll
+    ? [
+        // a fixed window of categories the finger drags along; never a zoom
+        { type: 'inside', xAxisIndex: 0, startValue: 0, endValue: inView - 1, zoomLock: true },
+        ...(scrollbar
+          ? [
+              {
+                type: 'slider',
+                xAxisIndex: 0,
+                startValue: 0,
+                endValue: inView - 1,
+                zoomLock: true,
+                height: SCROLLBAR_HEIGHT,
+                bottom: bottom + (legendBottom ? LEGEND_HEIGHT : 0),
+                left: left + 20,
+                right: right + 20,
+                borderColor: 'transparent',
+                backgroundColor: '#EEEEEE',
+                fillerColor: '#A0A0A0',
+                showDetail: false,
+                showDataShadow: false,
+                brushSelect: false,
+                handleSize: 0,
+                moveHandleSize: 0,
+                dataBackground: { lineStyle: { opacity: 0 }, areaStyle: { opacity: 0 } },
+              },
+            ]
+          : []),
+      ]
+    : []
+
+  return {
+    color: opts.color ?? DEFAULT_COLORS,
+    animation: true,
+    grid: {
+      top: top + (legend && !legendBottom ? LEGEND_HEIGHT : 0),
+      right,
+      bottom: bottom + (legendBottom ? LEGEND_HEIGHT : 0) + (scrollbar ? SCROLLBAR_HEIGHT + 10 : 0),
+      left,
+      containLabel: true,
+    },
+    legend: legend
+      ? {
+          show: true,
+          [legendBottom ? 'bottom' : 'top']: 0,
+          itemWidth: 12,
+          itemHeight: 8,
+          textStyle: { fontSize: 12 },
+        }
+      : { show: false },
+    tooltip: { trigger: 'axis', confine: true },
+    dataZoom,
+    xAxis: {
+      type: 'category',
+      data: categories,
+      boundaryGap: true,
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: '#CCCCCC' } },
+      axisLabel: { color: '#666666', fontSize: 11, interval: 0, hideOverlap: !scroll },
+      splitLine: { show: opts.xAxis?.disableGrid === false },
+      min: undefined,
+    },
+    yAxis: {
+      type: 'value',
+      min: opts.yAxis?.min,
+      max: opts.yAxis?.max,
+      axisLine: { show: false },
+      axisTick: { show: false },
+      axisLabel: { show: !opts.yAxis?.disabled, color: '#666666', fontSize: 11 },
+      splitLine: {
+        show: true,
+        lineStyle: {
+          color: '#E5E5E5',
+          type: opts.yAxis?.gridType === 'dash' ? [dash, dash] : 'solid',
+        },
+      },
+    },
+  }
+}
+
+const seriesOf = (data: ChartData) => data.series ?? []
+
+export const lineOptions: ChartBuilder = (data, opts) => {
+  const colors = opts.color ?? DEFAULT_COLORS
+  const line = opts.extra?.line ?? {}
+  return {
+    ...categoryFrame(data, opts),
+    series: seriesOf(data).map((s, i) => ({
+      type: 'line',
+      name: s.name,
+      data: s.data,
+      smooth: line.type === 'curve',
+      lineStyle: { width: line.width ?? 2 },
+      symbol: 'circle',
+      symbolSize: 6,
+      showSymbol: true,
+      label: { show: opts.dataLabel !== false, fontSize: 11, color: '#666666' },
+      emphasis:
+        line.activeType === 'hollow'
+          ? {
+              scale: 1.6,
+              itemStyle: { color: '#FFFFFF', borderColor: colors[i % colors.length], borderWidth: 2 },
+            }
+          : { scale: 1.4 },
+    })),
+  }
+}
+
+export const barOptions: ChartBuilder = (data, opts) => {
+  const bar = (opts.extra?.bar ?? {}) as { width?: number }
+  return {
+    ...categoryFrame(data, opts),
+    series: seriesOf(data).map((s) => ({
+      type: 'bar',
+      name: s.name,
+      data: s.data,
+      barMaxWidth: bar.width ?? 30,
+      label: { show: opts.dataLabel !== false, position: 'top', fontSize: 11, color: '#666666' },
+    })),
+  }
+}
+
+// ---------------------------------------------------------------- report kinds
+// The behaviour radar and the horizontal stacked bars of the report pages.
+
+/** Radar of one or more series over the categories; `max` 0 lets the scale follow the data. */
+export const radarOptions: ChartBuilder = (data, opts) => {
+  const radar = (opts.extra?.radar ?? {}) as {
+    gridType?: 'radar' | 'circle'
+    gridCount?: number
+    opacity?: number
+    max?: number
+    labelShow?: boolean
+    border?: boolean
+  }
+  const max = Number(radar.max) || undefined
+  const legend = opts.legend?.show !== false
+  const opacity = radar.opacity ?? 0.2
+  return {
+    color: opts.color ?? DEFAULT_COLORS,
+    legend: legend
+      ? {
+          show: true,
+          [opts.legend?.position === 'top' ? 'top' : 'bottom']: 0,
+          itemWidth: 12,
+          itemHeight: 8,
+          textStyle: { fontSize: 12, lineHeight: opts.legend?.lineHeight },
+        }
+      : { show: false },
+    tooltip: { trigger: 'item', confine: true },
+    radar: {
+      shape: radar.gridType === 'circle' ? 'circle' : 'polygon',
+      splitNumber: radar.gridCount ?? 3,
+      radius: '62%',
+      center: ['50%', legend ? '46%' : '50%'],
+      indicator: (data.categories ?? []).map((name) => ({ name, ...(max ? { max } : {}) })),
+      axisName: { show: radar.labelShow !== false, color: '#666666', fontSize: 10 },
+      splitArea: { show: false },
+      splitLine: { lineStyle: { color: '#E5E5E5' } },
+      axisLine: { lineStyle: { color: '#E5E5E5' } },
+    },
+    series: [
+      {
+        type: 'radar',
+        symbolSize: 4,
+        label: { show: opts.dataLabel !== false },
+        areaStyle: opacity > 0 ? { opacity } : undefined,
+        lineStyle: { width: radar.border === false ? 0 : 2 },
+        data: seriesOf(data).map((s) => ({ name: s.name, value: s.data })),
+      },
+    ],
+  }
+}
+
+/** Horizontal bars, stacked per category, on a value axis that may be fixed. */
+export const stackedBarOptions: ChartBuilder = (data, opts) => {
+  const bar = (opts.extra?.bar ?? {}) as { width?: number }
+  const tip = (opts.extra?.tooltip ?? {}) as { activeBgColor?: string; activeBgOpacity?: number }
+  const x = opts.xAxis ?? {}
+  const legend = opts.legend?.show !== false
+  const interval = x.max !== undefined && x.splitNumber ? (x.max - (x.min ?? 0)) / x.splitNumber : undefined
+  const shade = tip.activeBgColor ?? '#000000'
+  return {
+    color: opts.color ?? DEFAULT_COLORS,
+    legend: legend
+      ? { show: true, bottom: 0, itemWidth: 12, itemHeight: 8, textStyle: { fontSize: 12 } }
+      : { show: false },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      axisPointer: {
+        type: 'shadow',
+        shadowStyle: { color: shade, opacity: tip.activeBgOpacity ?? 0.08 },
+      },
+    },
+    grid: { top: 10, right: 20, bottom: legend ? LEGEND_HEIGHT + 6 : 6, left: 10, containLabel: true },
+    xAxis: {
+      type: 'value',
+      min: x.min,
+      max: x.max,
+      interval,
+      axisLine: { show: x.axisLine !== false },
+      axisTick: { show: false },
+      axisLabel: { color: '#666666', fontSize: 11 },
+      splitLine: { show: x.disableGrid !== true, lineStyle: { color: '#E5E5E5' } },
+    },
+    yAxis: {
+      type: 'category',
+      data: data.categories ?? [],
+      inverse: true,
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: '#CCCCCC' } },
+      axisLabel: { color: '#666666', fontSize: 10, interval: 0 },
+    },
+    series: seriesOf(data).map((s) => ({
+      type: 'bar',
+      name: s.name,
+      data: s.data,
+      stack: 'total',
+      barMaxWidth: bar.width ?? 30,
+      label: { show: false },
+    })),
+  }
+}
+
+/** The chart kinds the widget draws; a new kind adds its builder here. */
+export const CHART_BUILDERS = {
+  line: lineOptions,
+  bar: barOptions,
+  radar: radarOptions,
+  stackbar: stackedBarOptions,
+} satisfies Record<string, ChartBuilder>
+
+export type ChartType = keyof typeof CHART_BUILDERS
+
+export function buildChartOption(
+  type: ChartType,
+  data: ChartData,
+  opts: ChartOptions = {},
+): EChartsCoreOption {
+  return CHART_BUILDERS[type](data, opts)
+}

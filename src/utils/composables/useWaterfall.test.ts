@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { pageFields } from '@/config/pageFields'
+import { useFakePlatform } from '../../../tests/fakes/platform'
+import { useWaterfall } from './useWaterfall'
+
+beforeEach(() => {
+  const fake = useFakePlatform()
+  fake.systemInfo.windowWidth = 375
+  fake.systemInfo.screenWidth = 375
+})
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, cover: `/p/${i}.jpg` }))
+/** the hidden picture's load event */
+const loaded = (index: number, naturalWidth: number, naturalHeight: number) => ({
+  currentTarget: { dataset: { index: String(index), id: String(100 + index) }, naturalWidth, naturalHeight },
+})
+
+async function setup(n: number) {
+  const list = ref<Record<string, any>[]>([])
+  const w = useWaterfall(list, 'cover', 2, 10, 65, 'green_study')
+  list.value = rows(n)
+  await nextTick()
+  return { list, ...w }
+}
+const ids = (w: Awaited<ReturnType<typeof setup>>) =>
+  w.colData.value.map((c) => c.data.map((d) => d.id - 100))
+const heights = (w: Awaited<ReturnType<typeof setup>>) => w.colData.value.map((c) => c.h)
+
+describe('useWaterfall', () => {
+  it('queues every picture of a new list, with one placeholder each', async () => {
+    const w = await setup(3)
+    expect(w.colData.value.map((c) => c.key)).toEqual(['green_study0', 'green_study1'])
+    expect(w.loadimgdata.value).toEqual([
+      { id: 100, image: '/p/0.jpg', index: 0 },
+      { id: 101, image: '/p/1.jpg', index: 1 },
+      { id: 102, image: '/p/2.jpg', index: 2 },
+    ])
+    expect(w.cache.value).toHaveLength(3)
+  })
+
+  it.each([
+    ['a 720 × 360 picture is 180 high and adds 245', [[0, 720, 360]], [[0], []], [245, 0]],
+    [
+      'equal heights: the first column takes the next item',
+      [
+        [0, 100, 100],
+        [1, 100, 100],
+      ],
+      [[0], [1]],
+      [425, 425],
+    ],
+    [
+      'the shorter column takes the next item',
+      [
+        [0, 360, 720],
+        [1, 360, 360],
+        [2, 360, 10],
+      ],
+      [[0], [1, 2]],
+      [785, 500],
+    ],
+  ])('%s', async (_, loads, cols, hs) => {
+    const w = await setup(loads.length + 1)
+    for (const [i, nw, nh] of loads) w.loadimg(loaded(i, nw, nh))
+    expect(ids(w)).toEqual(cols)
+    expect(heights(w)).toEqual(hs)
+    expect(w.cache.value).toHaveLength(1)
+  })
+
+  it('places in load order 2, 0, 1 and then sorts each column by list position', async () => {
+    const w = await setup(3)
+    w.loadimg(loaded(2, 100, 100))
+    expect(ids(w)).toEqual([[2], []])
+    w.loadimg(loaded(0, 100, 100))
+    expect(ids(w)).toEqual([[2], [0]])
+    w.loadimg(loaded(1, 100, 100))
+    expect(ids(w)).toEqual([[1, 2], [0]])
+    expect(w.colData.value[0].data.map((d) => d.index)).toEqual([1, 2])
+    expect(w.loadimgdata.value).toEqual([])
+    expect(w.cache.value).toEqual([])
+  })
+
+  it('a picture that fails takes a square slot and shows the default picture', async () => {
+    const w = await setup(2)
+    w.errorimg(101, 1)
+    expect(heights(w)).toEqual([360 + 65, 0])
+    expect(w.colData.value[0].data[0]).toMatchObject({ id: 101, cover: pageFields.defaultURL })
+    expect(w.list.value[1].cover).toBe(pageFields.defaultURL)
+  })
+
+  it('a longer list queues only the items not yet placed', async () => {
+    const w = await setup(2)
+    w.loadimg(loaded(1, 100, 100))
+    w.loadimg(loaded(0, 100, 100))
+    expect(w.loadimgdata.value).toEqual([])
+    w.list.value = rows(4)
+    await nextTick()
+    expect(w.loadimgdata.value.map((p) => p.index)).toEqual([2, 3])
+    expect(w.cache.value).toHaveLength(2)
+    // a picture that reports twice is placed once
+    w.loadimg(loaded(3, 100, 100))
+    w.loadimg(loaded(3, 100, 100))
+    expect(ids(w).flat().sort()).toEqual([0, 1, 3])
+  })
+
+  it('an empty list changes nothing; reset empties the columns and the queue', async () => {
+    const w = await setup(2)
+    w.loadimg(loaded(0, 100, 100))
+    w.list.value = []
+    await nextTick()
+    expect(w.loadimgdata.value).toHaveLength(2)
+    w.reset()
+    expect(w.colData.value.map((c) => [c.h, c.data.length])).toEqual([
+      [0, 0],
+      [0, 0],
+    ])
+    expect(w.loadimgdata.value).toEqual([])
+  })
+})
