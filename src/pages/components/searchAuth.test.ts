@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { SETTINGS } from '@/config/settings'
+import { mountPage } from '../../../tests/mountPage'
+import { ok, type FakePlatform } from '../../../tests/fakes/platform'
+import SearchAuth from './searchAuth.vue'
+import { DEPARTMENT_TREE, type DeptNode } from './departmentTree'
+
+const fp = () => platform as FakePlatform
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+describe('the built-in department tree', () => {
+  const tops = DEPARTMENT_TREE.data
+  const units = tops.flatMap((t) => t.children ?? [])
+  const all: DeptNode[] = [...tops, ...units]
+  const descending = (list: DeptNode[]) =>
+    list.every((n, i) => i === 0 || Number(list[i - 1].id) > Number(n.id))
+
+  it('has the shape of a reply: 14 top nodes over 1073 units, 76 shared names', () => {
+    expect(DEPARTMENT_TREE).toMatchObject({ result: 'success', description: '' })
+    expect(tops).toHaveLength(14)
+    expect(units).toHaveLength(1073)
+    expect(tops.map((t) => t.children!.length).sort((a, b) => a - b)).toEqual([...Array(12).fill(76), 80, 81])
+    const shared = tops.map((t) => new Set(t.children!.map((c) => c.dept_name)))
+    const common = [...shared[0]].filter((n) => shared.every((s) => s.has(n)))
+    expect(common).toHaveLength(76)
+  })
+
+  it('uses unique decimal-text ids from 10 to 1679, descending at both levels; names of 3 to 17 characters', () => {
+    expect(new Set(all.map((n) => n.id)).size).toBe(all.length)
+    for (const n of all) {
+      expect(n.id).toMatch(/^\d+$/)
+      expect(Number(n.id)).toBeGreaterThanOrEqual(10)
+      expect(Number(n.id)).toBeLessThanOrEqual(1679)
+      expect(n.dept_name.length).toBeGreaterThanOrEqual(3)
+      expect(n.dept_name.length).toBeLessThanOrEqual(17)
+    }
+    expect(descending(tops)).toBe(true)
+    for (const t of tops) expect(descending(t.children!)).toBe(true)
+    expect(all.filter((n) => /\)$/.test(n.dept_name))).toHaveLength(70)
+    expect(JSON.stringify(DEPARTMENT_TREE)).not.toMatch(/code/i)
+  })
+})
+
+async function open(query: Record<string, string>) {
+  const page = await mountPage(SearchAuth, { route: '/pages/components/searchAuth', query })
+  const w = page.wrapper
+  return { ...page, w, q: (id: string) => w.find(`[data-testid="${id}"]`) }
+}
+
+describe('unit search', () => {
+  it('index 1 opens the tree at once, folded; a top node is not choosable', async () => {
+    const p = await open({ index: '1', role: '1' })
+    expect(fp().sent).toEqual([])
+    expect(p.w.text()).toContain('选择单位')
+    expect(p.w.findAll('[data-testid="sa-top"]')).toHaveLength(14)
+    expect(p.w.findAll('[data-testid="sa-unit"]')).toHaveLength(0)
+    expect(p.w.find('[data-testid="sa-top"] input').exists()).toBe(false)
+    await p.q('sa-tree-ok').trigger('click')
+    expect(p.q('sa-pop').exists()).toBe(false)
+  })
+
+  it('a unit chosen in the tree is checked by the server and handed to the page below', async () => {
+    const getValue = vi.fn()
+    fp().pages.push(
+      { id: 1, route: 'pages/x', options: {}, $vm: { getValue } },
+      { id: 2, route: 'pages/components/searchAuth', options: {}, $vm: {} },
+    )
+    const p = await open({ index: '1', role: '1' })
+    await p.w.findAll('[data-testid="sa-top"]')[0].trigger('click')
+    const unit = DEPARTMENT_TREE.data[0].children![2]
+    await p.w.findAll('[data-testid="sa-unit"]')[2].find('input').trigger('change')
+    await p.q('sa-tree-ok').trigger('click')
+    expect(p.q('sa-pop-text').text()).toBe('您选择了  ' + unit.dept_name)
+
+    await p.q('sa-code').setValue('')
+    await p.q('sa-confirm').trigger('click')
+    expect(fp().toasts.map((t) => t.title)).toEqual(['请输入校验码'])
+
+    await p.q('sa-code').setValue('111111')
+    fp().replyWith(ok({ result: 'success', data: { code: 201 } }))
+    await p.q('sa-confirm').trigger('click')
+    await flushPromises()
+    expect(JSON.parse(decodeURI((fp().sent[0].data as any).json))).toEqual({
+      departments_id: unit.id,
+      code: '111111',
+    })
+    expect(fp().toasts.at(-1)!.title).toBe('校验码错误')
+    expect(p.q('sa-pop').exists()).toBe(true)
+    expect(getValue).not.toHaveBeenCalled()
+
+    fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
+    await p.q('sa-confirm').trigger('click')
+    await flushPromises()
+    expect(getValue).toHaveBeenCalledWith({
+      index: '1',
+      role: '1',
+      searchValue: unit.dept_name,
+      departments_id: unit.id,
+    })
+    expect(fp().navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+    vi.advanceTimersByTime(999)
+    await flushPromises()
+    expect(p.q('sa-pop').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(p.q('sa-pop').exists()).toBe(false)
+  })
+
+  it('index 2 lists the server companies with the first preselected; a pick asks for the code', async () => {
+    fp().replyWith(
+      ok({
+        result: 'success',
+        data: [
+          { id: 21, company_name: '青禾新能源' },
+          { id: 22, company_name: '青禾建材' },
+        ],
+      }),
+    )
+    const p = await open({ index: '2', role: '2' })
+    expect(fp().sent[0].data).toEqual({ cmdtype: 'nologin', cmdname: 'get_company_qh' })
+    expect(p.w.text()).toContain('选择低碳')
+    const radios = p.w.findAll('[data-testid="sa-companies"] input')
+    expect((radios[0].element as HTMLInputElement).checked).toBe(true)
+    await radios[1].trigger('change')
+    expect(p.q('sa-pop-text').text()).toBe('您选择了  青禾建材')
+    await p.q('sa-code').setValue('135790')
+    fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
+    await p.q('sa-confirm').trigger('click')
+    await flushPromises()
+    expect(JSON.parse(decodeURI((fp().sent[1].data as any).json))).toEqual({
+      qhc_company_id: 22,
+      code: '135790',
+    })
+  })
+
+  it('a refused company list says "加载失败"', async () => {
+    fp().replyWith(ok({ result: 'fail' }))
+    const p = await open({ index: '2', role: '2' })
+    expect(fp().toasts).toEqual([{ title: '加载失败', icon: 'error', duration: 2000 }])
+    expect(p.w.findAll('[data-testid="sa-companies"] input')).toHaveLength(0)
+  })
+
+  it('a region (role 0) shows no code row and uses the configured default code', async () => {
+    const p = await open({ index: '1', role: '0' })
+    expect(p.w.text()).toContain('选择归属地')
+    await p.w.findAll('[data-testid="sa-top"]')[1].trigger('click')
+    await p.w.findAll('[data-testid="sa-unit"]')[0].find('input').trigger('change')
+    await p.q('sa-tree-ok').trigger('click')
+    expect(p.q('sa-code').exists()).toBe(false)
+    await p.q('sa-confirm').trigger('click')
+    await flushPromises()
+    if (SETTINGS.unitSearchCheckCode) expect(fp().sent).toHaveLength(1)
+    else expect(fp().toasts.map((t) => t.title)).toEqual(['请输入校验码'])
+  })
+})

@@ -1,0 +1,46 @@
+// The unit search's titles and the server check of a unit's or company's code.
+import vesk from '@/common/httpRequest'
+import { tableMethod } from '@/utils/api/protocol'
+
+export interface SearchChoice {
+  index: string
+  role: string
+  searchValue: string
+  departments_id?: string
+  qhc_company_id?: unknown
+}
+
+export function pageNoun(index: unknown, role: unknown): string {
+  if (String(index) === '2') return '低碳'
+  return String(role) === '0' ? '归属地' : '单位'
+}
+
+export function companyQuery() {
+  return { cmdtype: 'nologin', cmdname: 'get_company_qh' }
+}
+
+export type CheckAnswer = 'ok' | 'wrong' | { text: string } | 'failed'
+
+/** Asks the server whether `code` is the chosen unit's or company's check code. */
+export async function checkCode(choice: SearchChoice, code: string): Promise<CheckAnswer> {
+  const target =
+    choice.qhc_company_id !== undefined
+      ? { qhc_company_id: choice.qhc_company_id }
+      : { departments_id: choice.departments_id }
+  let res: any
+  try {
+    res = await vesk.request(
+      '/q',
+      'GET',
+      tableMethod('departments', 'check_code', 'qhc_company', { ...target, code }),
+      false,
+      true,
+      true,
+    )
+  } catch {
+    return 'failed'
+  }
+  const data = res?.data
+  if (!data || typeof data !== 'object') return { text: res?.description || '校验码错误' }
+  return String(data.code) === '200' ? 'ok' : 'wrong'
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { SETTINGS } from '@/config/settings'
+import { mountPage } from '../../../../tests/mountPage'
+import { ok, type FakePlatform, type SentRequest } from '../../../../tests/fakes/platform'
+import Units from './units.vue'
+
+const fp = () => platform as FakePlatform
+const rows = (...names: string[]) =>
+  ok({
+    result: 'success',
+    data: {
+      code: 200,
+      data: names.map((n, i) => ({ dept_name: n, departments_id: i + 1, address: n + '路' })),
+    },
+  })
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+async function open(query: Record<string, string>, first = rows('甲局', '乙局')) {
+  fp().replyWith(first)
+  const page = await mountPage(Units, { route: '/pages/login/units/units', query })
+  const w = page.wrapper
+  return {
+    ...page,
+    w,
+    q: (id: string) => w.find(`[data-testid="${id}"]`),
+    names: () => w.findAll('[data-testid="units-row"]').map((r) => r.text()),
+  }
+}
+
+const sentQuery = (r: SentRequest) => r.data as Record<string, unknown>
+
+describe('unit picker', () => {
+  it('loads the full list of the role and city, titled by index', async () => {
+    const p = await open({ index: '1', role: '1', city: '2' })
+    expect(sentQuery(fp().sent[0])).toEqual({
+      cmdtype: 'nologin',
+      cmdname: 'paging_query',
+      page: 1,
+      pageSize: 20,
+      searchValue: '',
+      role: '1',
+      city_id: '2',
+    })
+    expect(p.w.text()).toContain('选择单位')
+    expect(p.q('units-search').attributes('placeholder')).toBe('请输入搜索的单位')
+    expect(p.names()).toEqual(['甲局', '乙局'])
+  })
+
+  it('shows at most 20 rows of a list', async () => {
+    const p = await open(
+      { index: '1', role: '1', city: '1' },
+      rows(...Array.from({ length: 25 }, (_, i) => `局${i}`)),
+    )
+    expect(p.names()).toHaveLength(20)
+  })
+
+  it.each([
+    ['0', '0', '暂无数据'],
+    ['0', '1', '找不到您的归属地?请联系客服'],
+    ['2', '2', '找不到您的低碳?请联系客服'],
+    ['1', '2', '找不到您的单位?请联系客服'],
+  ])('index %s role %s, empty: %s', async (index, role, text) => {
+    const p = await open({ index, role, city: '1' }, rows())
+    expect(p.q('units-empty').text()).toBe(text)
+  })
+
+  it('a refusal toasts the inner description and keeps the list', async () => {
+    const p = await open({ index: '1', role: '1', city: '1' })
+    fp().replyWith(ok({ result: 'success', data: { code: 500, description: '查询失败' } }))
+    await p.q('units-search-btn').trigger('click')
+    await flushPromises()
+    expect(fp().toasts).toEqual([{ title: '查询失败', icon: 'none', duration: 2000 }])
+    expect(p.q('units-empty').exists()).toBe(true)
+  })
+
+  it('never shows the rows of an older search beside a newer one', async () => {
+    const p = await open({ index: '1', role: '1', city: '1' })
+    const later: ((v: unknown) => void)[] = []
+    fp().replyWith(
+      () => new Promise((r) => later.push(() => r(rows('青禾-旧')))),
+      () => new Promise((r) => later.push(() => r(rows('青禾局-新')))),
+    )
+    await p.q('units-search').setValue('青禾')
+    await p.q('units-search').setValue('青禾局')
+    expect(
+      fp()
+        .sent.slice(1)
+        .map((r) => sentQuery(r).searchValue),
+    ).toEqual(['青禾', '青禾局'])
+    later[1](null)
+    await flushPromises()
+    later[0](null)
+    await flushPromises()
+    expect(p.names()).toEqual(['青禾局-新'])
+  })
+
+  it('emptying the field shows the full list alone, even after a confirmed search', async () => {
+    const p = await open({ index: '1', role: '1', city: '1' })
+    await p.q('units-search').setValue('甲')
+    fp().replyWith(rows('甲局'))
+    await p.q('units-search-btn').trigger('click')
+    await flushPromises()
+    expect(sentQuery(fp().sent.at(-1)!).searchValue).toBe('甲')
+    expect(p.names()).toEqual(['甲局'])
+    fp().replyWith(rows('甲局', '乙局'))
+    await p.q('units-search').setValue('')
+    await flushPromises()
+    expect(sentQuery(fp().sent.at(-1)!).searchValue).toBe('')
+    expect(p.names()).toEqual(['甲局', '乙局'])
+  })
+
+  it.each([
+    ['1', '确认单位', { index: '1', role: '1', address: '乙局路', departments_id: 2, unitName: '乙局' }],
+    [
+      '0',
+      '确认归属地',
+      {
+        index: '0',
+        role: '0',
+        address: SETTINGS.provinceName + SETTINGS.defaultCityName + SETTINGS.defaultDistrictName,
+        departments_id: 2,
+        unitName: '乙局',
+      },
+    ],
+    ['2', '确认低碳', { index: '2', role: '2', address: '乙局路', qhc_company_id: 2, supplierName: '乙局' }],
+  ])('role %s: %s hands the choice to the page below and goes back', async (role, title, choice) => {
+    const getValue = vi.fn()
+    fp().pages.push(
+      { id: 1, route: 'pages/login/authentication/authentication', options: {}, $vm: { getValue } },
+      { id: 2, route: 'pages/login/units/units', options: {}, $vm: {} },
+    )
+    const p = await open({ index: role, role, city: '1' })
+    await p.w.findAll('[data-testid="units-row"]')[1].trigger('click')
+    expect(p.q('units-dialog').text()).toContain(title)
+    expect((p.q('units-dialog-name').element as HTMLInputElement).value).toBe('乙局')
+    await p.q('units-confirm').trigger('click')
+    expect(getValue).toHaveBeenCalledWith(choice)
+    expect(fp().navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+  })
+
+  it('without a getValue below it only goes back; "取消" closes the dialog', async () => {
+    fp().pages.push({ id: 1, route: 'pages/my/my', options: {}, $vm: {} })
+    const p = await open({ index: '1', role: '1', city: '1' })
+    await p.w.findAll('[data-testid="units-row"]')[0].trigger('click')
+    await p.q('units-cancel').trigger('click')
+    expect(p.q('units-dialog').exists()).toBe(false)
+    await p.w.findAll('[data-testid="units-row"]')[0].trigger('click')
+    await p.q('units-confirm').trigger('click')
+    expect(fp().navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+  })
+})
