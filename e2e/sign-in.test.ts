@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from '../demo-server/data/login'
+
+const PHONE = '13800000004'
+const LOGIN_KEYS = ['vesk_token', 'isLogin', 'userInfo', 'openid', 'isAppType', 'phoneNumber']
+
+/** the stored value of a key, as the app wrote it */
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('qh:' + k)
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v
+  }, key)
+}
+
+async function storedLoginKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(() => Object.keys(localStorage))
+  return LOGIN_KEYS.filter((k) => keys.includes('qh:' + k) && k !== 'isLogin')
+}
+
+/** every console line, to prove no secret reaches a diagnostic */
+function watchConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}
+
+async function toLoginScreen(page: Page) {
+  await expect(page.locator('[data-tab="pages/account/account"]')).toHaveAttribute('aria-selected', 'true')
+  await page.getByTestId('no-login-person').first().click()
+  await expect(page).toHaveURL(/#\/pages\/login\/authorization\/authorization$/)
+  await expect(page.getByTestId('login-submit')).toBeVisible()
+}
+
+test('cold start → login by phone and SMS code → home; then real-name authentication → mine tab', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  const lines = watchConsole(page)
+  await openApp()
+  await toLoginScreen(page)
+  await page.screenshot({ path: 'test-results/sign-in-login-phone.png' })
+  await page.getByTestId('login-switch').click()
+  await expect(page.getByTestId('login-account')).toBeVisible()
+  await page.screenshot({ path: 'test-results/sign-in-login-account.png' })
+  await page.getByTestId('login-switch').click()
+
+  await page.getByTestId('login-phone').fill(PHONE)
+  await page.getByTestId('login-get-code').click()
+  await expect(page.getByTestId('toast')).toHaveText('验证码已发送')
+  await expect(page.getByTestId('login-get-code')).toHaveText(/^(60|59|58)s$/)
+  await expect(page.getByTestId('login-get-code')).toBeDisabled()
+  await page.getByTestId('login-code').fill(DEMO_SMS_CODE)
+
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByTestId('modal')).toContainText('请阅读并勾选用户协议，同意后才可登录')
+  await page.getByTestId('modal-confirm').click()
+  await page.getByTestId('login-tick').click()
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByTestId('toast')).toContainText('登录成功,跳转中...')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await stored(page, 'isLogin')).toBe(true)
+  expect(await stored(page, 'phoneNumber')).toBe('138****0004')
+  expect(await stored(page, 'isAppType')).toBe('Android')
+  const token = String(await stored(page, 'vesk_token'))
+  expect(token).toMatch(/^demo-login-1004-/)
+  const check = demo.requests().find((r) => r.path === '/qhc/login/phoneLogin')!
+  expect(check.query).toEqual({ phone: PHONE, phone_code: DEMO_SMS_CODE })
+
+  // the account tab asks this new user to authenticate
+  await page.locator('[data-tab="pages/account/account"]').click()
+  await page.getByRole('button', { name: '去实名认证' }).first().click()
+  await expect(page).toHaveURL(/#\/pages\/login\/authentication\/authentication$/)
+  await expect(page.getByTestId('auth-city')).toHaveValue('1')
+  await page.getByTestId('auth-city').selectOption({ label: '青禾市' })
+  await page.getByTestId('auth-name').fill('林新禾')
+  await expect(page.getByTestId('toast')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/sign-in-authentication.png' })
+
+  await page.getByTestId('auth-unit').click()
+  await expect(page).toHaveURL(/#\/pages\/login\/units\/units\?index=1&role=1&city=1$/)
+  await expect(page.getByTestId('units-row').first()).toBeVisible()
+  await page.getByTestId('units-search').fill('生态')
+  await expect(page.getByTestId('units-row')).toHaveText(['青禾市生态环境局'])
+  await page.screenshot({ path: 'test-results/sign-in-units.png' })
+  await page.getByTestId('units-row').first().click()
+  await expect(page.getByTestId('units-dialog')).toContainText('确认单位')
+  await page.getByTestId('units-confirm').click()
+
+  await expect(page).toHaveURL(/#\/pages\/login\/authentication\/authentication$/)
+  await expect(page.getByTestId('auth-unit').locator('input')).toHaveValue('青禾市生态环境局')
+  await expect(page.getByTestId('auth-city')).toHaveValue('0')
+  await page.getByTestId('auth-phone').fill(PHONE)
+  await page.getByTestId('auth-get-code').click()
+  await expect(page.getByTestId('auth-get-code')).toHaveText(/^\d+s$/)
+  await page.getByTestId('auth-code').fill(DEMO_SMS_CODE)
+  await page.getByTestId('auth-submit').click()
+
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  const info = (await stored(page, 'userInfo')) as Record<string, unknown>
+  expect(info).toMatchObject({
+    perfect: 1,
+    user_name: '林新禾',
+    role: 1,
+    departments_id: 11,
+    dept_name: '青禾市生态环境局',
+  })
+  expect(String(info.avatarUrl)).toBe(demo.url + '/download/thumbnailsfile/2023-07-01-05-35-51/head.png')
+  expect(await stored(page, 'isLogin')).toBe(true)
+  const sent = demo.requests().find((r) => r.key === 'users.user_info')!
+  expect(JSON.parse(decodeURI(sent.query.json))).toMatchObject({ city_id: 1, departments_id: 11, role: 1 })
+
+  for (const l of lines) {
+    expect(l).not.toContain(DEMO_SMS_CODE)
+    expect(l).not.toContain(token)
+  }
+})
+
+test('account login writes no phoneNumber and keeps the password out of the console', async ({
+  page,
+  openApp,
+}) => {
+  const lines = watchConsole(page)
+  const [account, { password }] = Object.entries(DEMO_ACCOUNTS)[0]
+  await openApp()
+  await toLoginScreen(page)
+  await page.getByTestId('login-switch').click()
+  await page.getByTestId('login-account').fill(account)
+  await page.getByTestId('login-password').fill(password)
+  await page.getByTestId('login-tick').click()
+  await page.getByTestId('login-submit').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await stored(page, 'isLogin')).toBe(true)
+  expect(await stored(page, 'phoneNumber')).toBeUndefined()
+  for (const l of lines) expect(l).not.toContain(password)
+})
+
+test.describe('failures show their texts and store nothing', () => {
+  test('the SMS request fails: its text, and the count-down runs anyway', async ({ page, demo, openApp }) => {
+    demo.override({ key: '/qhc/sms/sendSms', reply: { result: 'fail', description: '短信发送失败' } })
+    await openApp()
+    await toLoginScreen(page)
+    await page.getByTestId('login-phone').fill(PHONE)
+    await page.getByTestId('login-get-code').click()
+    await expect(page.getByTestId('toast')).toHaveText('短信发送失败')
+    await expect(page.getByTestId('login-get-code')).toBeDisabled()
+    expect(await storedLoginKeys(page)).toEqual([])
+  })
+
+  test('a 505 reply asks to register and stores nothing', async ({ page, demo, openApp }) => {
+    demo.override({ key: '/qhc/login/phoneLogin', reply: { result: 'success', data: { code: 505 } } })
+    await openApp()
+    await toLoginScreen(page)
+    await page.getByTestId('login-phone').fill(PHONE)
+    await page.getByTestId('login-code').fill(DEMO_SMS_CODE)
+    await page.getByTestId('login-tick').click()
+    await page.getByTestId('login-submit').click()
+    const modal = page.getByTestId('modal')
+    await expect(modal).toContainText('你未注册或未完善手机号')
+    await expect(modal).toContainText('是否跳转小程序注册及完善信息')
+    await modal.getByTestId('modal-cancel').click()
+    await expect(page).toHaveURL(/authorization$/)
+    expect(await storedLoginKeys(page)).toEqual([])
+    expect(await stored(page, 'isLogin')).toBeUndefined()
+  })
+
+  test('a transport failure says "服务器繁忙，请重试" and stores nothing', async ({
+    page,
+    demo,
+    openApp,
+  }) => {
+    demo.override({ key: '/qhc/login/phoneLogin', fault: 'drop' })
+    await openApp()
+    await toLoginScreen(page)
+    await page.getByTestId('login-phone').fill(PHONE)
+    await page.getByTestId('login-code').fill(DEMO_SMS_CODE)
+    await page.getByTestId('login-tick').click()
+    await page.getByTestId('login-submit').click()
+    await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
+    await expect(page).toHaveURL(/authorization$/)
+    expect(await storedLoginKeys(page)).toEqual([])
+    expect(await stored(page, 'isLogin')).toBeUndefined()
+  })
+})
