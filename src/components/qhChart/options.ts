@@ -157,6 +157,16 @@ export const barOptions: ChartBuilder = (data, opts) => {
 // ---------------------------------------------------------------- report kinds
 // The behaviour radar and the horizontal stacked bars of the report pages.
 
+/** A scale that follows the data and still splits into whole rings of 1, 2 or 5 x 10^n. */
+function niceRadarMax(data: ChartData, rings: number): number | undefined {
+  const top = Math.max(0, ...seriesOf(data).flatMap((s) => s.data.map((v) => Number(v) || 0)))
+  if (!top) return undefined
+  const raw = top / rings
+  const pow = 10 ** Math.floor(Math.log10(raw))
+  const step = [1, 2, 5, 10].map((m) => m * pow).find((v) => v >= raw)!
+  return step * rings
+}
+
 /** Radar of one or more series over the categories; `max` 0 lets the scale follow the data. */
 export const radarOptions: ChartBuilder = (data, opts) => {
   const radar = (opts.extra?.radar ?? {}) as {
@@ -167,7 +177,8 @@ export const radarOptions: ChartBuilder = (data, opts) => {
     labelShow?: boolean
     border?: boolean
   }
-  const max = Number(radar.max) || undefined
+  const rings = radar.gridCount ?? 3
+  const max = Number(radar.max) || niceRadarMax(data, rings)
   const legend = opts.legend?.show !== false
   const opacity = radar.opacity ?? 0.2
   return {
@@ -184,11 +195,11 @@ export const radarOptions: ChartBuilder = (data, opts) => {
     tooltip: { trigger: 'item', confine: true },
     radar: {
       shape: radar.gridType === 'circle' ? 'circle' : 'polygon',
-      splitNumber: radar.gridCount ?? 3,
-      radius: '62%',
+      splitNumber: rings,
+      radius: '58%',
       center: ['50%', legend ? '46%' : '50%'],
       indicator: (data.categories ?? []).map((name) => ({ name, ...(max ? { max } : {}) })),
-      axisName: { show: radar.labelShow !== false, color: '#666666', fontSize: 10 },
+      axisName: { show: radar.labelShow !== false, color: '#666666', fontSize: 9 },
       splitArea: { show: false },
       splitLine: { lineStyle: { color: '#E5E5E5' } },
       axisLine: { lineStyle: { color: '#E5E5E5' } },

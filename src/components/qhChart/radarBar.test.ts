@@ -11,13 +11,12 @@ const data = {
 
 describe('radar kind', () => {
   it.each([
-    [0, undefined],
+    // 0 follows the data: the top value 9 on 3 rings of 5
+    [0, 15],
     [400, 400],
-  ])('max %s puts %s on every indicator (0 follows the data)', (max, expected) => {
+  ])('max %s puts %s on every indicator', (max, expected) => {
     const o: any = buildChartOption('radar', data, { extra: { radar: { max, gridCount: 3, opacity: 0 } } })
-    expect(o.radar.indicator).toEqual(
-      data.categories.map((name) => (expected ? { name, max: expected } : { name })),
-    )
+    expect(o.radar.indicator).toEqual(data.categories.map((name) => ({ name, max: expected })))
     expect(o.radar).toMatchObject({ shape: 'polygon', splitNumber: 3 })
     expect(o.series[0].areaStyle).toBeUndefined()
     expect(o.series[0].data).toEqual([
@@ -26,9 +25,15 @@ describe('radar kind', () => {
     ])
   })
 
-  it('draws an empty series list without failing', () => {
+  it('draws an empty series list, or one of zeros, without failing', () => {
     const o: any = buildChartOption('radar', {}, {})
     expect(o.radar.indicator).toEqual([])
+    const zeros: any = buildChartOption(
+      'radar',
+      { categories: ['a'], series: [{ name: 'x', data: [0] }] },
+      {},
+    )
+    expect(zeros.radar.indicator).toEqual([{ name: 'a' }])
     expect(o.series[0].data).toEqual([])
   })
 })

@@ -1,0 +1,209 @@
+// The report hub, its three panels, the detail pages and the certificate page on the
+// demo server's seeded users, at phone size.
+import { existsSync } from 'node:fs'
+import { test, expect, loginAs, type Demo } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO_USERS } from '../demo-server/data/base'
+
+type Who = keyof typeof DEMO_USERS
+const HUB = '/pagesDetail/pages/index/report/index'
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/reports-shots'
+
+async function open(page: Page, demo: Demo, who: Who, route: string) {
+  const u = DEMO_USERS[who]
+  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
+  await loginAs(page, demo.url, { token: u.token, info })
+  await go(page, demo, route)
+}
+
+/** A deep link, loaded afresh (inside the running app a hash change opens no page). */
+async function go(page: Page, demo: Demo, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${demo.url}/#${route}`)
+}
+
+const area = (page: Page, name: string) => page.locator(`.qh-page:visible [data-testid="area-${name}"]`)
+const hubTabs = (page: Page) => page.locator('.rp-hub > .qh-tabswiper [role="tab"]')
+
+/** Phone-sized pictures of the whole page, one per screenful as the page scrolls. */
+async function shoot(page: Page, name: string, screens = 3) {
+  await page.waitForTimeout(600) // let the chart animations settle
+  const scroller = page.locator('.qh-page:visible')
+  for (let i = 0; i < screens; i++) {
+    const moved = await scroller.evaluate((el, i) => {
+      el.scrollTop = i * (el.clientHeight - 60)
+      return i === 0 || el.scrollTop > (i - 1) * (el.clientHeight - 60)
+    }, i)
+    if (!moved) break
+    await page.waitForTimeout(100)
+    await page.screenshot({ path: `${SHOTS}/${name}-${i + 1}.png` })
+  }
+  await scroller.evaluate((el) => (el.scrollTop = 0))
+}
+
+// The coin record list is another area's page; until it exists the link has nowhere to go.
+const RECORD_PAGE = existsSync('src/pagesDetail/pages/index/report/consume/index.vue')
+
+async function expectRecordLink(page: Page, address: RegExp) {
+  await page.getByTestId('go-record').click()
+  if (RECORD_PAGE) await expect(page).toHaveURL(address)
+}
+
+async function expectDrawn(page: Page, ...names: string[]) {
+  for (const n of names) {
+    await expect(area(page, n).locator('.qh-chart[data-ready]')).toBeVisible()
+    await expect(area(page, n).locator('canvas').first()).toBeVisible()
+  }
+}
+
+test('a resident sees only the personal tab, with totals, three charts and both rankings', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await open(page, demo, 'resident', HUB)
+  await expect(hubTabs(page)).toHaveText(['个人碳账户'])
+  await expect(page.getByTestId('usable')).toHaveText('1280')
+  await expect(page.locator('.rp-tiles')).toContainText('5230g')
+  await expectDrawn(page, 'in', 'out', 'radar')
+  await shoot(page, 'hub-resident', 4)
+  // not in a unit: the in-unit ranking is empty; the platform top list has everybody
+  await page.locator('[data-testid="panel-private"] [role="tab"]').nth(1).click()
+  await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
+  await expect(page.getByTestId('rank-row').filter({ hasText: '（我自己）' })).toContainText('林**')
+  await expectRecordLink(page, /report\/consume\/index\?num=1860&type=qhc_tran$/)
+})
+
+test('a unit member gets the unit tab: totals, line and radar drawn, both unit rankings', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await open(page, demo, 'member', HUB)
+  await expect(hubTabs(page)).toHaveText(['个人碳账户', '单位碳账户'])
+  await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
+  await expect(page.getByTestId('rank-row').filter({ hasText: '（我自己）' })).toContainText('陈**')
+  await expectDrawn(page, 'in', 'out', 'radar')
+  await shoot(page, 'hub-member-private', 4)
+
+  await hubTabs(page).nth(1).click()
+  await expect(page.getByTestId('panel-unit')).toBeVisible()
+  await expect(page.getByTestId('unit-integral')).toHaveText('8930')
+  await expect(page.getByTestId('rank-row')).toHaveText([
+    /^1青禾市交通运输局获得证书011240分$/,
+    /^2青禾市生态环境局获得证书08930分$/,
+    /^3青禾市第一中学获得证书06420分$/,
+    /^4青禾市图书馆获得证书03150分$/,
+  ])
+  await expectDrawn(page, 'in', 'radar')
+  await shoot(page, 'hub-member-unit', 4)
+  await page.locator('[data-testid="panel-unit"] [role="tab"]').nth(1).click()
+  await expect(page.getByTestId('rank-row')).toHaveText([
+    /^1青禾市生态环境局获得证书01488分$/,
+    /^2青禾市第一中学获得证书01284分$/,
+    /^3青禾市图书馆获得证书01050分$/,
+    /^4青禾市交通运输局获得证书0803分$/,
+  ])
+})
+
+test('a supplier user gets the supplier tab with the figures of their own supplier', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await open(page, demo, 'company', HUB)
+  await expect(hubTabs(page)).toHaveText(['个人碳账户', '供应商碳账户'])
+  await hubTabs(page).nth(1).click()
+  await expect(page.getByTestId('vendor-carbon')).toHaveText('350')
+  await expect(page.getByTestId('rank-row')).toHaveText([/^1青禾新能源有限公司获得2个证书1260分$/])
+  const sel = demo.requests().find((r) => r.key === 'select:company_total')!
+  expect(decodeURI(sel.query.json)).toContain('"filter":[{"where":"qhc_company_id = ?","value":21}]')
+  await expectDrawn(page, 'in', 'bar')
+  await shoot(page, 'hub-company-vendor', 4)
+  await expectRecordLink(page, /report\/consume\/index\?num=350&type=qhc_company_tran$/)
+})
+
+test('the unit and supplier panels also open as their own pages', async ({ page, demo, pageErrors }) => {
+  void pageErrors
+  await open(page, demo, 'member', '/pagesDetail/pages/index/report/unit/index')
+  await expect(page.getByTestId('panel-unit')).toBeVisible()
+  await expect(page.getByTestId('unit-integral')).toHaveText('8930')
+  await expectDrawn(page, 'in', 'radar')
+  await open(page, demo, 'company', '/pagesDetail/pages/index/report/vendor/index')
+  await expect(page.getByTestId('vendor-carbon')).toHaveText('350')
+  await expectDrawn(page, 'in', 'bar')
+})
+
+test('a failed chart load shows the empty state there while the other charts draw', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  demo.override({ key: 'qhc_user_total.user_out_total', fault: 'drop' })
+  await open(page, demo, 'resident', HUB)
+  await expect(area(page, 'out').getByTestId('staff-data')).toBeVisible()
+  await expectDrawn(page, 'in', 'radar')
+  await area(page, 'out').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/hub-failed-chart.png` })
+})
+
+test('the personal detail page draws the radar and picks a month', async ({ page, demo, pageErrors }) => {
+  void pageErrors
+  await open(page, demo, 'resident', HUB)
+  await page.getByTestId('go-more').click()
+  await expect(page).toHaveURL(/report\/private\/more\/index$/)
+  await expectDrawn(page)
+  await expect(page.locator('.qh-page:visible .qh-chart[data-ready]')).toBeVisible()
+  await shoot(page, 'detail-private', 4)
+  await page.getByTestId('month-selector').click()
+  await expect(page.locator('.van-picker')).toBeVisible()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toBeHidden()
+})
+
+for (const [route, heading, name] of [
+  ['unit/more/index', '单位碳账户', 'detail-unit'],
+  ['vendor/more/index', '碳账户', 'detail-vendor'],
+] as const) {
+  test(`the ${name} page draws the sample radar`, async ({ page, demo, pageErrors }) => {
+    void pageErrors
+    await open(page, demo, 'member', `/pagesDetail/pages/index/report/${route}`)
+    await expect(page.locator('.rp-detail__heading')).toHaveText(heading)
+    await expect(page.locator('.qh-page:visible .qh-chart[data-ready]')).toBeVisible()
+    await page.waitForTimeout(500)
+    await shoot(page, name, 2)
+    await page.getByTestId('open-calendar').click()
+    await expect(page.locator('.van-calendar')).toBeVisible()
+  })
+}
+
+test('the certificate page lists every certificate of the user, or the glyph when none', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await open(page, demo, 'member', HUB)
+  await page.getByTestId('go-certificate').click()
+  await expect(page.getByTestId('cert-image')).toHaveCount(3)
+  await page.screenshot({ path: `${SHOTS}/certificate-member.png` })
+  await open(page, demo, 'company', '/pagesDetail/pages/index/report/private/certificate/certificate')
+  await expect(page.getByTestId('cert-glyph')).toHaveCount(1)
+  await expect(page.getByTestId('cert-cell')).toHaveText(['证书名称'])
+  await page.screenshot({ path: `${SHOTS}/certificate-none.png` })
+})
+
+test('the personal record page loads the ledger and shows only its title bar', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await open(page, demo, 'resident', '/pagesDetail/pages/index/report/private/private-record/private-record')
+  await expect(page.getByTestId('title-back')).toHaveText('返回')
+  await expect.poll(() => demo.requests().some((r) => r.key === 'select:qhc_tran')).toBe(true)
+})

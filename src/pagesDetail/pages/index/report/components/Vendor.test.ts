@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../../../../tests/mountPage'
+import { failed, fakeServer, jsonOf, login, rows, type Answer } from '../testKit'
+import Vendor from './Vendor.vue'
+import VendorPage from '../vendor/index.vue'
+
+const OWN = {
+  qhc_company_id: 21,
+  qhc_company_id__company_name: '青禾新能源有限公司',
+  reduce_carbon: 350,
+  all_play: 4,
+  all_certificate: 2,
+  all_integral: 1260,
+}
+
+function server(
+  over: Record<string, Answer> = {},
+  info: Record<string, unknown> = { user_id: 9, qhc_company_id: 21 },
+) {
+  const fp = fakeServer({
+    'select:company_total': rows([OWN]),
+    'qhc_user_total.company_in_total': rows([{ months: '202405', integral: 12 }]),
+    'qhc_user_total.company_total': rows([{ behavior_cord: 'scan_the_code', integral: 410 }]),
+    ...over,
+  })
+  login(fp, info)
+  return fp
+}
+
+const shows = (w: any, name: string) =>
+  w.find(`[data-testid="area-${name}"] [data-testid="chart-view"]`).exists() ? 'chart' : 'empty'
+
+describe('supplier report panel', () => {
+  it.each([
+    ['the hub tab', Vendor],
+    ['its own page', VendorPage],
+  ])(
+    "as %s: selects the totals of the user's own supplier and shows them as the one ranking row",
+    async (_, c) => {
+      const fp = server()
+      const { wrapper } = await mountPage(c)
+      const sel = fp.calls('select:company_total')
+      expect(sel.map(jsonOf)).toEqual([
+        {
+          limit: 1,
+          start: 0,
+          filter: [{ where: 'qhc_company_id = ?', value: 21 }],
+          tablename: 'company_total',
+        },
+      ])
+      expect(sel[0].header).toEqual({ token: 'tok-1' })
+      const text = wrapper.text()
+      for (const t of [
+        '350g',
+        '累计减碳量',
+        '4个',
+        '累计参与活动',
+        '2个',
+        '荣誉证书',
+        '碳汇码被扫码减排量记录',
+        '查看绿币记录-->',
+        '低碳行为记录',
+        '绿币排行榜',
+      ])
+        expect(text).toContain(t)
+      const ranks = wrapper.findAll('[data-testid="rank-row"]')
+      expect(ranks.map((r) => r.text())).toEqual(['1青禾新能源有限公司获得2个证书1260分'])
+      expect(ranks[0].get('img').attributes('src')).toMatch(/\/download\/image\/6\.jpg$/)
+      expect(['in', 'bar'].map((n) => shows(wrapper, n))).toEqual(['chart', 'chart'])
+    },
+  )
+
+  it('the record link passes the carbon reduction in grams', async () => {
+    const fp = server()
+    const { wrapper } = await mountPage(Vendor)
+    await wrapper.get('[data-testid="go-record"]').trigger('click')
+    expect(fp.navCalls).toEqual([
+      {
+        api: 'navigateTo',
+        url: '/pagesDetail/pages/index/report/consume/index?num=350&type=qhc_company_tran',
+      },
+    ])
+  })
+
+  it('the scan picture does nothing', async () => {
+    const fp = server()
+    const { wrapper } = await mountPage(Vendor)
+    fp.scanAnswers.push({ result: 'x', scanType: 'QR_CODE' })
+    await wrapper.get('[data-testid="scan"]').trigger('click')
+    expect(fp.scanAnswers).toHaveLength(1)
+  })
+
+  it.each([
+    ['no totals row', rows([])],
+    ['a failed select', failed()],
+  ])('%s leaves zero totals and an empty ranking', async (_, reply) => {
+    const fp = server({ 'select:company_total': reply })
+    const { wrapper } = await mountPage(Vendor)
+    expect(wrapper.get('[data-testid="vendor-carbon"]').text()).toBe('0')
+    expect(wrapper.findAll('[data-testid="rank-row"]')).toHaveLength(0)
+    expect(fp.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a failed line load', { 'qhc_user_total.company_in_total': failed() }, ['empty', 'chart']],
+    ['a failed bar load', { 'qhc_user_total.company_total': failed() }, ['chart', 'empty']],
+    ['no behaviour rows', { 'qhc_user_total.company_total': rows([]) }, ['chart', 'empty']],
+  ])('%s ends loading with the empty state in that area only', async (_, over, expected) => {
+    const fp = server(over)
+    const { wrapper } = await mountPage(Vendor)
+    expect(fp.calls('qhc_user_total.company_total')).toHaveLength(1)
+    expect((wrapper.vm as any).loading).toBe(false)
+    expect(['in', 'bar'].map((n) => shows(wrapper, n))).toEqual(expected)
+  })
+})

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { CONFIG } from '@/config/config'
+import { mountPage } from '../../../../../../../tests/mountPage'
+import { failed, fakeServer, jsonOf, login, rows } from '../../testKit'
+import Certificate from './certificate.vue'
+import PrivateRecord from '../private-record/private-record.vue'
+
+async function open(reply: unknown) {
+  const fp = fakeServer({ 'select:qhc_certificate': reply })
+  login(fp, { user_id: 12 })
+  const page = await mountPage(Certificate)
+  return { fp, w: page.wrapper }
+}
+
+const cells = (w: any) =>
+  w
+    .findAll('[data-testid="cert-cell"]')
+    .map((c: any) =>
+      c.find('[data-testid="cert-glyph"]').exists() ? 'glyph' : c.get('img').attributes('src'),
+    )
+
+describe('report certificate page', () => {
+  it("asks for all of the user's certificates and shows each picture", async () => {
+    const { fp, w } = await open(
+      rows([
+        { image: '{"thumbnailsurl":"/c1.png"}' },
+        { image: '[{"thumbnailsurl":"/c2.png"},{"thumbnailsurl":"/c2b.png"}]' },
+        { image: 'https://cdn.example/c3.png' },
+      ]),
+    )
+    const sel = fp.calls('select:qhc_certificate')
+    expect(sel.map(jsonOf)).toEqual([
+      { limit: 0, start: 0, filter: [{ where: 'users_id = ?', value: 12 }], tablename: 'qhc_certificate' },
+    ])
+    expect(sel[0].header).toEqual({ token: 'tok-1' })
+    expect(cells(w)).toEqual([CONFIG.url + '/c1.png', CONFIG.url + '/c2.png', 'https://cdn.example/c3.png'])
+    expect(w.findAll('[data-testid="cert-cell"]').every((c: any) => c.text() === '证书名称')).toBe(true)
+  })
+
+  it('a user without certificates sees one cell with the glyph', async () => {
+    const { w } = await open(rows([]))
+    expect(cells(w)).toEqual(['glyph'])
+    expect(w.text()).toContain('证书名称')
+  })
+
+  it.each([
+    ['a failed load', failed()],
+    ['a reply without rows', { result: 'fail', description: 'x' }],
+  ])('%s leaves the grid empty under the title bar', async (_, reply) => {
+    const { fp, w } = await open(reply)
+    expect(w.findAll('[data-testid="cert-cell"]')).toHaveLength(0)
+    expect(w.text()).toBe('返回')
+    expect(fp.toasts).toEqual([])
+  })
+
+  it('a certificate without a picture keeps its cell, with no picture shown', async () => {
+    const { w } = await open(rows([{ users_id: 12 }]))
+    expect(w.findAll('[data-testid="cert-cell"]')).toHaveLength(1)
+    expect(w.find('[data-testid="cert-glyph"]').exists()).toBe(false)
+    expect(w.find('[data-testid="cert-image"]').exists()).toBe(false)
+  })
+})
+
+describe('personal record page', () => {
+  it('loads 30 ledger rows of the user and shows only its title bar', async () => {
+    const fp = fakeServer({ 'select:qhc_tran': rows([{ id: 1, integral: 5 }]) })
+    login(fp, { user_id: 12 })
+    const { wrapper } = await mountPage(PrivateRecord)
+    expect(fp.calls('select:qhc_tran').map(jsonOf)).toEqual([
+      { limit: 30, start: 0, filter: [{ where: 'users_id = ?', value: 12 }], tablename: 'qhc_tran' },
+    ])
+    expect(wrapper.text()).toBe('返回')
+  })
+})

@@ -1,0 +1,140 @@
+// Shared logic of the report hub, its three panels and the detail pages: the hub's
+// tabs, the selects the panels send themselves, ranking helpers and chart options.
+
+import appConfig from '@/config/appConfig'
+import { platform, type PlatformFailure } from '@/platform'
+import { selectEnvelope, type SelectQuery, type TransportResponse } from '@/utils/api/protocol'
+import { send } from '@/utils/api/request'
+import type { ChartOptions, ChartSeries as FullSeries } from '@/utils/chartSeries'
+
+/** A chart's data; empty until its load has been handled. */
+export type ChartSeries = Partial<FullSeries>
+
+export type Row = Record<string, any>
+
+export const PERSONAL_TAB = '个人碳账户'
+export const UNIT_TAB = '单位碳账户'
+export const VENDOR_TAB = '供应商碳账户'
+
+export function storedUser(): Row {
+  const u = platform.storage.get('userInfo')
+  return u && typeof u === 'object' ? u : {}
+}
+
+/** An id field counts as set when it is neither empty nor 0 (number or digit text). */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && String(v) !== '0'
+}
+
+/** The hub's tabs for the stored user record, personal first. */
+export function hubTabs(user: Row): { name: string }[] {
+  const list = [{ name: PERSONAL_TAB }]
+  if (isSet(user.departments_id)) list.push({ name: UNIT_TAB })
+  if (isSet(user.qhc_company_id)) list.push({ name: VENDOR_TAB })
+  return list
+}
+
+/** A select sent straight to the table endpoint with only the `token` header. */
+export function reportSelect(q: SelectQuery): Promise<TransportResponse> {
+  return send({ url: appConfig.url, method: 'GET', data: selectEnvelope(q) })
+}
+
+/** The row list of a transport response, or undefined when the reply carries none. */
+export function rowsOf(res: TransportResponse | undefined): Row[] | undefined {
+  const data = res?.data && typeof res.data === 'object' ? res.data.data : undefined
+  return Array.isArray(data) ? data : undefined
+}
+
+/** Whether a chart area shows the chart (still loading, or a first label to draw). */
+export function checkexist(loading: boolean, data: ChartSeries | undefined): boolean {
+  if (loading) return true
+  const first = data?.categories?.[0]
+  return first !== undefined && first !== null && first !== ''
+}
+
+/** Highest coins first; rows with equal coins keep the server's order. */
+export function sortByIntegral<T extends Row>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => (Number(b.all_integral) || 0) - (Number(a.all_integral) || 0))
+}
+
+/** Picture address of an avatar that is an upload reply; anything else has none. */
+export function avatarAddress(avatar: unknown, origin: string): string {
+  if (typeof avatar !== 'string' || !avatar) return ''
+  try {
+    const o = JSON.parse(avatar)
+    const t = o && typeof o === 'object' && !Array.isArray(o) ? o.thumbnailsurl : undefined
+    return typeof t === 'string' && t ? origin + t : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Ids compared by value: a number and its digit text are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isSet(a) && isSet(b) && String(a) === String(b)
+}
+
+/** Turns rows into a series; a builder that throws on odd rows gives an empty chart. */
+export function safeSeries(build: () => ChartSeries): ChartSeries {
+  try {
+    return build()
+  } catch {
+    return { categories: [], series: [] }
+  }
+}
+
+export function isTransportFailure(e: unknown): e is PlatformFailure {
+  return !!e && typeof e === 'object' && 'errMsg' in e
+}
+
+// ---------------------------------------------------------------- chart options
+
+/** The personal panel's two line charts: no y axis, fine dashed grid. */
+export const PRIVATE_LINE_OPTS: ChartOptions = {
+  legend: { show: false },
+  enableScroll: false,
+  xAxis: { disableGrid: true, min: 0 },
+  yAxis: { disabled: true, gridType: 'dash', dashLength: 1, min: 0 },
+  extra: { line: { type: 'straight', width: 2, activeType: 'hollow' } },
+}
+
+/** The unit and supplier line charts: y axis shown, dashed grid. */
+export const PANEL_LINE_OPTS: ChartOptions = {
+  legend: { show: false },
+  enableScroll: false,
+  xAxis: { disableGrid: true, min: 0 },
+  yAxis: { disabled: false, gridType: 'dash', dashLength: 2, min: 0 },
+  extra: { line: { type: 'straight', width: 2, activeType: 'hollow' } },
+}
+
+/** Behaviour radar; `max` 0 lets the scale follow the data. */
+export function radarOpts(max = 0, legendLineHeight?: number): ChartOptions {
+  return {
+    legend: { show: true, position: 'bottom', ...(legendLineHeight ? { lineHeight: legendLineHeight } : {}) },
+    dataLabel: false,
+    enableScroll: false,
+    extra: { radar: { gridType: 'radar', gridCount: 3, opacity: 0, max, labelShow: true, border: true } },
+  }
+}
+
+/** The supplier panel's horizontal stacked bars on a fixed 0-2000 scale. */
+export const VENDOR_BAR_OPTS: ChartOptions = {
+  xAxis: { min: 0, max: 2000, splitNumber: 4, disableGrid: false, axisLine: false, boundaryGap: 'justify' },
+  yAxis: { type: 'value' },
+  enableScroll: false,
+  extra: {
+    bar: { type: 'stack', width: 30 },
+    tooltip: { activeBgColor: '#000000', activeBgOpacity: 0.08 },
+  },
+  height: 500,
+}
+
+/** The fixed sample series of the unit and supplier detail pages. */
+export const SAMPLE_RADAR: ChartSeries = {
+  categories: ['绿色生活', '公益活动', '低碳消费'],
+  series: [
+    { name: '绿色生活', data: [90, 195, 187] },
+    { name: '低碳消费', data: [190, 105, 35] },
+    { name: '低碳公益活动', data: [105, 35, 27] },
+  ],
+}
