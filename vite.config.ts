@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { dirname, relative, sep } from 'node:path'
 
 const BUILD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 
@@ -18,9 +19,36 @@ function buildVersion(): Plugin {
   }
 }
 
+// Vant ships its icon font as base64 inside its CSS, which would put it in the cold
+// start of every screen. As its own file, the browser fetches it only when a screen
+// draws a Vant icon. The remote fallback is dropped: woff2 is enough for our targets.
+function vantIconFontFile(): Plugin {
+  const FONT =
+    /src:\s*url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(\s*["']?woff2["']?\s*\)(?:\s*,\s*url\([^)]*\)\s*format\([^)]*\))*/g
+  return {
+    name: 'qh-vant-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      let fileName = ''
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        if (!css.includes('data:font/woff2')) continue
+        asset.source = css.replace(FONT, (_m, b64: string) => {
+          fileName ||= this.getFileName(
+            this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') }),
+          )
+          const rel = relative(dirname(asset.fileName), fileName).split(sep).join('/')
+          return `src:url(${rel}) format("woff2")`
+        })
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), buildVersion()],
+  plugins: [vue(), buildVersion(), vantIconFontFile()],
   define: { __APP_BUILD__: JSON.stringify(BUILD) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -16,11 +16,15 @@ export interface CallContext {
   path: string
   /** POST body: parsed JSON, or form fields */
   body: any
+  /** the POST body's bytes (multipart uploads) */
+  rawBody: Buffer
+  /** request headers, names in lower case */
+  headers: Record<string, string>
   db: Db
 }
 
 /** A reply body, or a full reply with a status code. */
-export type Reply = Row | { __status: number; body: unknown }
+export type Reply = Row | { __status: number; body: unknown; __type?: string }
 export type Handler = (ctx: CallContext) => Reply | Promise<Reply>
 
 export interface Db {
@@ -29,6 +33,8 @@ export interface Db {
   joins: Record<string, [string, string]>
   /** token -> user id */
   tokens: Map<string, number | string>
+  /** uploaded files, by the path they are served at ("/download/...") */
+  files: Map<string, { type: string; data: Buffer }>
   nextId(table: string): number
 }
 
@@ -76,6 +82,7 @@ export function createDb(): Db {
     tables,
     joins: { ...joins },
     tokens: new Map(tokenSeeds),
+    files: new Map(),
     nextId(table) {
       const rows = tables[table] ?? []
       counters[table] = Math.max(counters[table] ?? 0, ...rows.map((r) => Number(r.id) || 0)) + 1
@@ -90,3 +97,18 @@ export const failure = (description: string, extra: Row = {}): Row => ({
   description,
   ...extra,
 })
+
+/** The reply of a call whose token is missing or no longer valid. */
+export const noLogin = (): Row => ({
+  result: 'fail',
+  error_code: 'no_login_error',
+  description: '登录已过期，请重新登录',
+})
+
+/** A handler that answers `noLogin()` unless the token belongs to a user. */
+export function withUser(handler: (ctx: CallContext & { user: Row }) => Reply | Promise<Reply>): Handler {
+  return (ctx) => (ctx.user ? handler(ctx as CallContext & { user: Row }) : noLogin())
+}
+
+/** A reply with its own HTTP status. */
+export const withStatus = (status: number, body: unknown): Reply => ({ __status: status, body })

@@ -255,12 +255,16 @@ export async function startDemoServer(
       method: req.method ?? 'GET',
       path,
       body,
+      rawBody: bodyBuf,
+      headers,
       db,
     }
     try {
       const reply = await dispatch(key, ctx)
       if (reply && typeof reply === 'object' && '__status' in reply) {
-        res.writeHead(Number(reply.__status), { 'Content-Type': 'application/json; charset=utf-8' })
+        res.writeHead(Number(reply.__status), {
+          'Content-Type': (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8',
+        })
         res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
       } else sendJson(res, 200, reply)
     } catch (e) {
@@ -335,6 +339,16 @@ export async function startDemoServer(
     const run = async () => {
       if (path.startsWith('/__demo/')) return handleControl(req, res, path)
       if (path.startsWith('/download/')) {
+        const uploaded = db.files.get(path)
+        if (uploaded) {
+          res.writeHead(200, {
+            'Content-Type': uploaded.type,
+            'Content-Length': uploaded.data.length,
+            'Cache-Control': 'no-cache',
+          })
+          res.end(uploaded.data)
+          return
+        }
         const file = within(STATIC_DIR, path.slice('/download'.length))
         if (file) return serveFile(req, res, file, 'public, max-age=3600')
         res.writeHead(404)

@@ -1,6 +1,2 @@
-/** "?a=1&b=x%20y" from an object's fields in order; no fields give "". */
-export function toQueryStr(fields: Record<string, unknown> | null | undefined): string {
-  const keys = Object.keys(fields ?? {})
-  if (!keys.length) return ''
-  return '?' + keys.map((k) => `${k}=${encodeURIComponent(String(fields![k]))}`).join('&')
-}
+// Kept for existing imports; the query string belongs to the wire protocol.
+export { toQueryStr } from './api/protocol'

@@ -1,0 +1,199 @@
+// Carbon accounts: the person and unit coin ledgers, today's figures, banners, the
+// unit rankings and the ride-hailing address. Dates are made relative to "now" in the
+// app's time zone (UTC+8), so the current month always has rows to page through.
+import { definePath, defineMethod, methods, seedTable, success, type Row } from '../registry'
+
+const ZONE = 8 * 3600 * 1000
+const MIN = 60 * 1000
+
+/** Wall-clock text at UTC+8, the form the server stores. */
+export function wallClock(ms: number): string {
+  const d = new Date(ms + ZONE)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return (
+    `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
+    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+  )
+}
+
+function monthStart(ms: number, back = 0): number {
+  const d = new Date(ms + ZONE)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1) - ZONE
+}
+
+function dayStart(ms: number): number {
+  const d = new Date(ms + ZONE)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - ZONE
+}
+
+const isToday = (text: unknown, now: number) => String(text).slice(0, 10) === wallClock(now).slice(0, 10)
+
+// earnings (coins, grams) and one spending, in the order they repeat
+const PERSON_ACTIONS: [code: string, coins: number, carbon: number][] = [
+  ['green_traffic_walk', 5, 120],
+  ['green_traffic_bus', 3, 260],
+  ['clear_plate_user', 2, 80],
+  ['read_information', 1, 0],
+  ['green_traffic_subway', 4, 310],
+  ['green_exchange', -20, 0],
+  ['answer_question', 2, 0],
+  ['green_activity', 10, 500],
+  ['plant_tree', 8, 1200],
+]
+
+const UNIT_ACTIONS: [code: string, coins: number, carbon: number][] = [
+  ['carbon_reduction', 30, 500],
+  ['member_registration', 10, 0],
+  ['green_activity', 50, 2000],
+  ['dep_meeting', 20, 300],
+]
+
+/** `thisMonth` rows spread over the month so far (the newest a few minutes ago), then `earlier` rows back in time. */
+function ledger(
+  owner: Row,
+  actions: [string, number, number][],
+  codeField: string,
+  thisMonth: number,
+  earlier: number,
+  firstId: number,
+): Row[] {
+  const now = Date.now()
+  const from = monthStart(now)
+  const span = Math.max(now - from - MIN, MIN)
+  const rows: Row[] = []
+  for (let i = 0; i < thisMonth + earlier; i++) {
+    const [code, integral, carbon_integral] = actions[i % actions.length]
+    // the three newest fall on today; the rest spread back to the start of the month,
+    // then over the two months before
+    const at =
+      i < 3
+        ? Math.max(dayStart(now), now - (i + 1) * 7 * MIN)
+        : i < thisMonth
+          ? now - MIN - Math.round((span * (i + 0.5)) / thisMonth)
+          : monthStart(now, 1 + ((i - thisMonth) % 2)) + ((i - thisMonth) * 37 + 11) * 60 * MIN
+    rows.push({ id: firstId + i, ...owner, [codeField]: code, integral, carbon_integral, createdatetime: wallClock(at) })
+  }
+  return rows
+}
+
+seedTable('qhc_tran', () => [
+  ...ledger({ users_id: 1001 }, PERSON_ACTIONS, 'behavior_cord', 32, 14, 10001),
+  ...ledger({ users_id: 1002 }, PERSON_ACTIONS, 'behavior_cord', 24, 6, 20001),
+  ...ledger({ users_id: 1003 }, PERSON_ACTIONS, 'behavior_cord', 22, 4, 30001),
+  ...ledger({ users_id: 1004 }, [['green_traffic_walk', 3, 60]], 'behavior_cord', 2, 0, 40001),
+])
+
+seedTable('departments_tran', () => [
+  ...ledger({ departments_id: 11 }, UNIT_ACTIONS, 'departments_behavior_cord', 26, 8, 50001),
+])
+
+// Totals per person (qhc_user_total) and the in-unit ranking come from the reports
+// area's seed, so the account tab and the report pages show the same figures.
+
+seedTable('advertising', () => [
+  {
+    id: 1,
+    picture1: '{"thumbnailsurl":"/download/image/ad-walk.png"}',
+    url1: '/pagesDetail/pages/walk/walk',
+    picture2: '{"thumbnailsurl":"/download/image/ad-news.png"}',
+    url2: '/pagesDetail/pages/index/info/index',
+    picture3: '',
+    url3: '',
+  },
+])
+
+const UNITS: [id: number, name: string, blue: number, members: number][] = [
+  [14, '青禾市交通运输局', 9600, 60],
+  [11, '青禾市生态环境局', 0, 7],
+  [12, '青禾市教育局', 6100, 45],
+  [13, '青禾市人民医院', 4800, 80],
+  [15, '禾溪市文化旅游局', 2300, 18],
+]
+
+function unitBlue(db: { tables: Record<string, Row[]> }, id: number): number {
+  const own = (db.tables.departments_tran ?? []).filter((r) => Number(r.departments_id) === id)
+  return own.length ? own.reduce((s, r) => s + (Number(r.integral) || 0), 0) : (UNITS.find((u) => u[0] === id)?.[2] ?? 0)
+}
+
+// The in-unit ranking of a user without a unit: everybody else without one, in the
+// server's order. Members of a unit get the reports area's answer.
+const unitRanking = methods.get('qhc_user_total.department_user_order')
+defineMethod('qhc_user_total', 'department_user_order', (ctx) => {
+  const me = ctx.user
+  if (unitRanking && me && me.departments_id !== '' && me.departments_id !== undefined) return unitRanking(ctx)
+  const users = ctx.db.tables.users ?? []
+  const rows = (ctx.db.tables.qhc_user_total ?? [])
+    .filter((r) => r.departments_id === '' || r.departments_id === undefined)
+    .slice(0, Number(ctx.args.limit) || 10)
+    .map((r) => {
+      const u = users.find((x) => String(x.user_id) === String(r.users_id))
+      return u ? { ...r, users_id__user_name: u.user_name, users_id__user_id: u.user_id } : { ...r }
+    })
+  return success(rows)
+})
+
+// today's figures of the asking user, from the ledger
+defineMethod('qhc_user_total', 'getInitData', ({ db, user }) => {
+  const now = Date.now()
+  const today = (db.tables.qhc_tran ?? []).filter(
+    (r) => String(r.users_id) === String(user?.user_id) && isToday(r.createdatetime, now),
+  )
+  const sum = (rows: Row[], f: string) => rows.reduce((s, r) => s + (Number(r[f]) || 0), 0)
+  return success(
+    {
+      certificate: user && Number(user.user_id) === 1001 ? 1 : 0,
+      todayCarbon: sum(today, 'carbon_integral'),
+      todayGet: sum(
+        today.filter((r) => Number(r.integral) > 0),
+        'integral',
+      ),
+      todayPlay: today.filter((r) => r.behavior_cord === 'green_activity').length,
+      todaySpend: sum(
+        today.filter((r) => Number(r.integral) < 0),
+        'integral',
+      ),
+    },
+    { code: 200 },
+  )
+})
+
+function unitFigures(db: { tables: Record<string, Row[]> }, depId: unknown, onlyToday: boolean): Row {
+  const now = Date.now()
+  const rows = (db.tables.departments_tran ?? []).filter(
+    (r) => String(r.departments_id) === String(depId) && (!onlyToday || isToday(r.createdatetime, now)),
+  )
+  const sum = (f: string) => rows.reduce((s, r) => s + (Number(r[f]) || 0), 0)
+  return {
+    carbon: sum('carbon_integral'),
+    certificate: onlyToday ? 0 : 3,
+    integral: sum('integral'),
+    play: rows.filter((r) => r.departments_behavior_cord === 'green_activity').length,
+  }
+}
+
+defineMethod('departments_tran', 'getInitData', ({ db, args }) => success(unitFigures(db, args.departments_id, false)))
+defineMethod('departments_tran', 'getTodayData', ({ db, args }) =>
+  success(unitFigures(db, args.departments_id, true)),
+)
+
+defineMethod('departments_tran', 'departmentBlueOrder', ({ db }) =>
+  success(
+    UNITS.map(([id, dept_name]) => ({ dept_name, integrals: unitBlue(db, id) })).sort(
+      (a, b) => b.integrals - a.integrals,
+    ),
+  ),
+)
+
+defineMethod('departments_tran', 'departmentBlueAVG', ({ db }) =>
+  success(
+    UNITS.map(([id, dept_name, , members]) => ({
+      dept_name,
+      avg_blue: Math.round((unitBlue(db, id) / members) * 10) / 10,
+    })).sort((a, b) => b.avg_blue - a.avg_blue),
+  ),
+)
+
+// the outside service's address for this login; tests point the app's web view at their own page
+definePath('/qhc/data/toDidi', ({ user }) =>
+  user ? { url: 'https://ride.example.com/official?from=qinghe' } : { result: 'fail', description: '请先登录' },
+)

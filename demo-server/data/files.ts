@@ -1,0 +1,63 @@
+// Uploads: the picture upload of the record forms and the avatar upload. Files are
+// kept in memory for the server's run and served under /download/.
+import { definePath, failure, withStatus, type CallContext } from '../registry'
+
+export interface FormPart {
+  name: string
+  filename?: string
+  type?: string
+  data: Buffer
+}
+
+/** The parts of a multipart/form-data body. */
+export function parseMultipart(contentType: string, body: Buffer): FormPart[] {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+  if (!m) return []
+  const boundary = Buffer.from('--' + (m[1] ?? m[2]).trim())
+  const parts: FormPart[] = []
+  let at = body.indexOf(boundary)
+  while (at >= 0) {
+    const start = at + boundary.length
+    if (body.subarray(start, start + 2).toString() === '--') break
+    const next = body.indexOf(boundary, start)
+    if (next < 0) break
+    const chunk = body.subarray(start + 2, next - 2) // after CRLF, before CRLF
+    const split = chunk.indexOf('\r\n\r\n')
+    if (split >= 0) {
+      const head = chunk.subarray(0, split).toString('utf8')
+      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? ''
+      const filename = /filename="([^"]*)"/i.exec(head)?.[1]
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]
+      parts.push({ name, filename, type, data: chunk.subarray(split + 4) })
+    }
+    at = next
+  }
+  return parts
+}
+
+let seq = 0
+
+function store(ctx: CallContext, field: string): string | undefined {
+  const part = parseMultipart(ctx.headers['content-type'] ?? '', ctx.rawBody).find(
+    (p) => p.name === field && p.filename !== undefined,
+  )
+  if (!part || !part.data.length) return undefined
+  const day = new Date().toISOString().slice(0, 10)
+  const safe = (part.filename || 'file').replace(/[^\w.-]/g, '_').slice(-40) || 'file'
+  const path = `/download/thumbnailsfile/upload/${day}/${++seq}-${safe}`
+  ctx.db.files.set(path, { type: part.type ?? 'application/octet-stream', data: Buffer.from(part.data) })
+  return path
+}
+
+definePath('/qhc/upload2', (ctx) => {
+  const path = store(ctx, 'uploadFile')
+  if (!path) return withStatus(400, failure('没有收到文件'))
+  return { result: 'success', thumbnailsurl: path, downloadurl: path }
+})
+
+definePath('/qhc/upload_head', (ctx) => {
+  if (!ctx.user) return { code: 401, result: 'fail', description: '请先登录' }
+  const path = store(ctx, 'imageFile')
+  if (!path) return { code: 400, result: 'fail', description: '没有收到文件' }
+  return { code: 200, result: 'success', data: path, thumbnailsurl: path }
+})

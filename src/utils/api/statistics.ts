@@ -1,0 +1,419 @@
+// The named request functions: each sends one server call and returns a promise.
+// Unless noted, a table method by GET to the table endpoint with the `token` header,
+// `exec_form` "qhc_company" and the payload as URI-encoded JSON.
+
+import appConfig from '@/config/appConfig'
+import { AUTH_PAGE } from '@/config/routes'
+import { platform, log, type PlatformFailure } from '@/platform'
+import { hasPartDetail, shareAt, shareVideo } from './activitiy'
+import {
+  dataFieldModified,
+  dataUpdate,
+  innerCode,
+  selectEnvelope,
+  toQueryStr,
+  type TransportResponse,
+} from './protocol'
+import { factory, methodApi, send, sendMethod, settle, storedUser, type RequestMaker } from './request'
+
+export { factory } from './request'
+export type { RequestMaker, SettlingKind } from './request'
+
+type Fields = Record<string, unknown>
+type Api<A extends unknown[] = any[]> = (...args: A) => Promise<TransportResponse>
+
+/** "202307" -> { year: "2023", month: 7 } */
+export function splitdate(text: string): { year: string; month: number } {
+  const t = String(text)
+  return { year: t.slice(0, 4), month: Number(t.slice(4, 6)) }
+}
+
+function localDate(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+const marked = <A extends unknown[]>(
+  table: string,
+  method: string,
+  payload: (...a: A) => Fields,
+  form?: string,
+) => methodApi<A>('marked', (...a: A) => ({ table, method, form, args: payload(...a) }))
+
+const gated = <A extends unknown[]>(
+  table: string,
+  method: string,
+  payload: (...a: A) => Fields,
+  form?: string,
+) => methodApi<A>('gated', (...a: A) => ({ table, method, form, args: payload(...a) }))
+
+const none = () => ({})
+
+// ---------------------------------------------------------------- totals and rankings
+
+export const getqhcTotal: Api<[method?: string]> = methodApi('received', (method = 'user_in_total') => ({
+  table: 'qhc_user_total',
+  method,
+  form: '',
+  args: { limit: 10, start: 0, user_id: storedUser().user_id },
+}))
+
+/** the one call whose `json` travels as plain JSON text */
+export const getqhcOrder: Api<[method?: string]> = methodApi(
+  'received',
+  (method = 'department_user_order') => ({
+    table: 'qhc_user_total',
+    method,
+    form: '',
+    args: { limit: 10, start: 0, user_id: storedUser().user_id },
+    plain: true,
+  }),
+)
+
+// ---------------------------------------------------------------- activities
+
+export const activityApi: Api<[id: unknown, method?: string]> = methodApi(
+  'received',
+  (id, method = 'in_play') => ({
+    table: 'qhc_play',
+    method,
+    args: { qhc_play_id: id },
+  }),
+)
+
+const startActivityMaker: RequestMaker<[fields: Fields], TransportResponse> =
+  (resolve, reject) => (fields) => {
+    const all = { ...fields, userId: storedUser().user_id }
+    send({ url: appConfig.baseurl + '/play/addPlay' + toQueryStr(all), method: 'POST' }).then(
+      (res) => settle('gated', res, resolve, reject),
+      (failure: PlatformFailure) => {
+        log('请求报错', failure?.errMsg)
+        reject(failure)
+      },
+    )
+  }
+export const startActivity: Api<[fields: Fields]> = factory(startActivityMaker)
+
+const updatevalueMaker: RequestMaker<[id: unknown, table: string, data: Fields], TransportResponse> =
+  (resolve, reject) => (id, table, data) => {
+    const u = dataUpdate(id, table, data)
+    send({
+      url: appConfig.url + toQueryStr(u.query),
+      method: 'POST',
+      data: u.body,
+      header: { 'content-type': 'application/json' },
+    }).then((res) => settle('strict', res, resolve, reject), reject)
+  }
+export const updatevalueApi: Api<[id: unknown, table: string, data: Fields]> = factory(updatevalueMaker)
+
+const modifiedvalueMaker: RequestMaker<[id: unknown, data: Fields, ignored?: unknown, table?: string]> =
+  (resolve, reject) =>
+  (id, data, _ignored, table = 'qhc_play') => {
+    const m = dataFieldModified(table, data)
+    send({
+      url: appConfig.url + toQueryStr(m.query),
+      method: 'POST',
+      data: m.body,
+      header: { 'content-type': 'application/json' },
+    }).then((res) => {
+      // the reply's data is the record to store, written back through data_update
+      if (res?.data && typeof res.data === 'object' && res.data.result === 'success')
+        updatevalueApi(id, table, res.data.data).then(resolve, reject)
+      else reject('错误')
+    }, reject)
+  }
+export const modifiedvalueApi: Api<[id: unknown, data: Fields, ignored?: unknown, table?: string]> =
+  factory(modifiedvalueMaker)
+
+const getPlayMaker: RequestMaker<[id: unknown], TransportResponse> = (resolve, reject) => (id) => {
+  send({
+    url: appConfig.url,
+    method: 'GET',
+    data: selectEnvelope({ filter: [{ where: 'id = ?', value: id }], tablename: 'qhc_play' }, { auth: true }),
+  }).then((res) => settle('marked', res, resolve, reject), reject)
+}
+export const getPlayApi: Api<[id: unknown]> = factory(getPlayMaker)
+
+export const shareAtAapi: Api<[id: unknown]> = factory(shareAt)
+export const shareVideoApi: Api<[table: string, id: unknown]> = factory(shareVideo)
+export const hasPartDetailApi: Api<[id: unknown]> = factory(hasPartDetail)
+export const playManangeApi = marked('qhc_play', 'play_data', (qhc_play_id: unknown) => ({ qhc_play_id }))
+
+// ---------------------------------------------------------------- activity codes
+
+export const ACTIVITY_CODE_FORMS: Record<string, { table: string; field: string }> = {
+  play_code_scan_active: { table: 'qhc_play', field: 'play_id' },
+  play_code_scan_passive: { table: 'qhc_play', field: 'play_code' },
+}
+
+const CODE_TEXT = /^-(\w+)-(\w+)-(\w+)-(\w+)/
+
+/** The method and payload of an activity code, or undefined for any other text. */
+export function parseActivityCode(
+  text: unknown,
+): { method: string; args: Record<string, string> } | undefined {
+  const m = typeof text === 'string' ? CODE_TEXT.exec(text) : null
+  if (!m) return undefined
+  const [, method, table, field, value] = m
+  const form = ACTIVITY_CODE_FORMS[method]
+  if (!form || form.table !== table || form.field !== field) return undefined
+  return { method, args: { [field]: value } }
+}
+
+const qrcodeMaker: RequestMaker<[text: unknown], TransportResponse> = (resolve, reject) => (text) => {
+  const code = parseActivityCode(text)
+  if (!code) return reject()
+  sendMethod('qhc_play', code.method, 'qhc_play', code.args).then(
+    (res) => settle('gated', res, resolve, reject),
+    reject,
+  )
+}
+/** activity sign-in by a scanned activity code; any other text is refused unsent */
+export const qrcodeApi: Api<[text: unknown]> = factory(qrcodeMaker)
+
+export const shareInformationApi = gated('share_information', 'share_information', (id: unknown) => ({ id }))
+
+// ---------------------------------------------------------------- mall orders
+
+export const inquireOrderApi = marked(
+  'vk1_order',
+  'query_serial',
+  (order_serial: unknown) => ({ order_serial }),
+  'vk1_order',
+)
+export const modifyAddressApi = gated(
+  'vk1_order',
+  'updateOrderAddress',
+  (order_serial: unknown, new_address_id: unknown) => ({ order_serial, new_address_id }),
+  'vk1_order',
+)
+export const editOldAddressApi = marked(
+  'vk1_address',
+  'up_address',
+  (a: Fields) => ({
+    id: a?.id,
+    livery_name: a?.livery_name,
+    phone: a?.phone,
+    city: a?.city,
+    detail: a?.detail,
+    address_type: a?.address_type,
+    default_address: a?.default_address,
+  }),
+  'vk1_address',
+)
+
+// ---------------------------------------------------------------- information, profile, totals
+
+export const uploadVideoApi = gated(
+  'set_information',
+  'uploadVideo',
+  (videoUrl: unknown, videoName: unknown, cover: unknown, vdieocontent: unknown) => ({
+    videoUrl,
+    videoName,
+    cover,
+    vdieocontent,
+  }),
+)
+export const updateUserDataApi = gated('users', 'update_user_info', (fields: Fields) => ({ ...fields }))
+export const getToadyDataApi = gated('qhc_user_total', 'getInitData', none, 'qhc_user_total')
+export const getIntegralTotalApi: Api<[method?: string]> = methodApi(
+  'marked',
+  (method = 'getIntegralTotal') => ({ table: 'qhc_user_total', method, form: 'qhc_user_total', args: {} }),
+)
+export const getIntegralTotalDepApi = marked(
+  'departments_tran',
+  'getIntegralTotal',
+  () => {
+    const d = storedUser().departments_id
+    return { departments_id: d === undefined || d === null ? undefined : String(d) }
+  },
+  'departments_tran',
+)
+export const uploadDiskApi = marked(
+  'clear_plate_user',
+  'add',
+  (image: unknown) => ({ image }),
+  'clear_plate_user',
+)
+export const getbusDataApi = marked(
+  'bus_data',
+  'get_user_bus_data',
+  (from: unknown = 0, limit: unknown = 1) => ({ from, limit }),
+  'bus_data',
+)
+
+// ---------------------------------------------------------------- steps
+
+const getStepsMaker: RequestMaker<[run: { sessionkey?: unknown; encryptedData?: unknown; iv?: unknown }]> =
+  (resolve, reject) => (run) => {
+    send({
+      url: appConfig.fileUrl + '/qhc/stept/getData',
+      method: 'GET',
+      data: { sessionkey: run?.sessionkey, encryptedData: run?.encryptedData, iv: run?.iv },
+    }).then(resolve, reject)
+  }
+export const getSteps: Api<[run: { sessionkey?: unknown; encryptedData?: unknown; iv?: unknown }]> =
+  factory(getStepsMaker)
+
+export const getbuxing: Api<[steps: unknown]> = methodApi('received', (steps) => ({
+  table: 'step_convent',
+  method: 'syn_step',
+  form: '',
+  args: { m_date: localDate(Date.now() - 86400000), steps },
+}))
+
+// ---------------------------------------------------------------- quizzes and exams
+
+export const getDayQuestionApi = marked('practice_list', 'get_day_question', none)
+export const answerDayQuestionApi = marked(
+  'practice_list',
+  'answer_day_question',
+  (practice_record_id?: unknown, user_selected?: unknown) => ({ practice_record_id, user_selected }),
+)
+export const getDayQuestionIntegralApi = marked(
+  'practice_list',
+  'get_day_question_integral',
+  (practice_list_id?: unknown) => ({ practice_list_id }),
+)
+export const getExamQuestionApi = marked('exam_list', 'get_exam_question', none)
+export const answerExamQuestionApi = marked(
+  'exam_list',
+  'answer_exam_question',
+  (exam_list_id?: unknown, user_data?: unknown) => ({ exam_list_id, user_data }),
+)
+export const getExamListApi = marked(
+  'exam_list',
+  'get_exam_list',
+  (exam_list_id?: unknown, user_data?: unknown) => ({ exam_list_id, user_data }),
+)
+export const getExamDetailsApi = marked('exam_list', 'get_exam_details', (exam_list_id?: unknown) => ({
+  exam_list_id,
+}))
+export const getWrongQuestionsApi = marked(
+  'wrong_question',
+  'get_wrong_questions',
+  (exam_list_id?: unknown) => ({
+    exam_list_id,
+  }),
+)
+export const getExamRoleApi = marked('exam_list', 'get_exam_role', (exam_list_id?: unknown) => ({
+  exam_list_id,
+}))
+export const getLearnApi = marked('knowledge_classification', 'get_learning_situation', none)
+export const getQuestionByApi = marked(
+  'practice_list',
+  'get_question_by_knowledge_id',
+  (fields?: Fields) => ({
+    ...fields,
+  }),
+)
+export const getCerAndScoreApi = marked('knowledge_classification', 'get_cer_and_high_score', none)
+
+// ---------------------------------------------------------------- real-name check
+
+const checkUserMaker: RequestMaker<[], boolean> = (resolve, reject) => () => {
+  sendMethod('users', 'check_user', 'qhc_company', {}).then((res) => {
+    if (innerCode(res?.data) === 255) {
+      void platform.ui
+        .showModal({
+          title: '未实名',
+          content: '当前用户未实名,实名后享受更多功能，是否前往实名',
+          confirmText: '前往',
+          cancelText: '取消',
+        })
+        .then((r) => {
+          if (r.confirm) void platform.navigation.navigateTo(AUTH_PAGE)
+        })
+      resolve(false)
+    } else resolve(true)
+  }, reject)
+}
+/** true when the user passed real-name authentication; asks to go there when not */
+export const getCheckUserApi: () => Promise<boolean> = factory(checkUserMaker)
+
+const isAllowMaker: RequestMaker<[]> = (resolve, reject) => () => {
+  send({ url: appConfig.baseurl + '/data/getIsAllow', method: 'GET' }).then(
+    (res) => settle('marked', res, resolve, reject),
+    reject,
+  )
+}
+export const getIsAllowApi: Api<[]> = factory(isAllowMaker)
+
+// ---------------------------------------------------------------- tree planting, reading
+
+export const plantTreeApi = marked(
+  'plant_tree',
+  'add',
+  (
+    file?: unknown,
+    submission_type?: unknown,
+    content?: unknown,
+    tree_kinds?: unknown,
+    qty_int?: unknown,
+    owner?: Fields | null,
+  ) => ({
+    file,
+    submission_type,
+    user_id: owner?.user_id ?? '',
+    departments_id: owner?.departments_id ?? '',
+    content,
+    tree_kinds,
+    qty_int,
+  }),
+)
+export const getTreeAllIntergralApi = marked('plant_tree', 'all_integral', none)
+export const existsStudyRecordApi = marked('set_information', 'exists_study_record', none)
+export const addReadIntegralApi = marked('set_information', 'add_read_integral', none)
+
+// ---------------------------------------------------------------- meeting, step campaign, volunteers
+
+export const getSeatApi = marked('qhc_meeting_table', 'get_seat', (fields?: Fields) => ({ ...fields }))
+export const getAllDepApi = marked('qhc_meeting_table', 'get_all_dep', (meeting_id?: unknown) => ({
+  meeting_id,
+}))
+export const joinInDepApi = marked('step_activity', 'join_in_dep', (cipher?: unknown) => ({ cipher }))
+export const getDepRankApi = marked('step_activity', 'get_rank', none)
+export const isInDepApi = marked('step_activity', 'is_in_dep', none)
+export const newUserJoinInDepApi = marked(
+  'step_activity',
+  'new_user_join_in_dep',
+  (cipher?: unknown, name: unknown = '') => ({ cipher, name }),
+)
+export const toVolApi = marked(
+  'users',
+  'to_vol',
+  (qhc_vol_to_play_id?: unknown, qhc_vol_to_play_str?: unknown) => ({
+    qhc_vol_to_play_id,
+    qhc_vol_to_play_str,
+  }),
+)
+
+// ---------------------------------------------------------------- charging
+
+export const isHaveCarApi = marked('charging_car', 'is_have_car', none)
+export const carPerfectApi = marked(
+  'charging_car',
+  'car_perfect',
+  (license_plate?: unknown, file?: unknown, brand: unknown = '') => ({ license_plate, brand, file }),
+)
+export const addAppointmentApi = marked(
+  'charging_appointment',
+  'add_appointment',
+  (start_time?: unknown, end_time?: unknown, charging_station_id?: unknown, charging_car_id?: unknown) => ({
+    start_time,
+    end_time,
+    charging_station_id,
+    charging_car_id,
+  }),
+)
+export const appointmentCompleteApi = marked(
+  'charging_appointment',
+  'appointment_complete',
+  (id?: unknown) => ({
+    id,
+  }),
+)
+export const appointmentCancelApi = marked('charging_appointment', 'appointment_cancel', (id?: unknown) => ({
+  id,
+}))

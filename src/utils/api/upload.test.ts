@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import appConfig from '@/config/appConfig'
+import { ok, transportFailure, useFakePlatform, type FakePlatform } from '../../../tests/fakes/platform'
+import { qhUpload, type UploadHost } from './upload'
+
+let fp: FakePlatform
+beforeEach(() => {
+  fp = useFakePlatform()
+  fp.storage.set('vesk_token', 'tok')
+})
+
+describe('qhUpload', () => {
+  it.each([
+    ['/download/thumbnailsfile/2024/a.jpg', appConfig.fileUrl + '/download/thumbnailsfile/2024/a.jpg'],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+  ])('resolves the full address of %s and the reply text unchanged', async (thumb, address) => {
+    const text = `{"result":"success","thumbnailsurl":"${thumb}", "downloadurl":"/d"}`
+    fp.replyWith(ok(text))
+    await expect(qhUpload('blob:photo')).resolves.toEqual({ data: address, json: text })
+    expect(fp.uploads[0]).toMatchObject({
+      url: appConfig.uploadUrl + '/upload2',
+      filePath: 'blob:photo',
+      name: 'uploadFile',
+      formData: { ref_id: '0' },
+      header: { token: 'tok', 'content-type': 'multipart/form-data' },
+    })
+  })
+
+  it.each([['{"result":"fail"}'], ['<html>'], ['']])('rejects "错误" for the reply %j', async (text) => {
+    fp.replyWith(ok(text))
+    await expect(qhUpload('blob:p')).rejects.toBe('错误')
+  })
+
+  it('no reply rejects with the failure record', async () => {
+    fp.replyWith(transportFailure('uploadFile:fail timeout'))
+    await expect(qhUpload('blob:p')).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+  })
+
+  it('a passed page gets the task before any reply, and aborting rejects with the record', async () => {
+    const page: UploadHost = {}
+    fp.replyWith(ok('{"result":"success","thumbnailsurl":"/a"}'))
+    const p = qhUpload('blob:p', page)
+    expect(page.uploadTask).toBeDefined()
+    const seen: number[] = []
+    page.uploadTask!.onProgressUpdate((e) => seen.push(e.progress))
+    page.uploadTask!.abort()
+    await expect(p).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
+  })
+
+  it('reports progress to the page', async () => {
+    const page: UploadHost = {}
+    fp.replyWith(ok('{"result":"success","thumbnailsurl":"/a"}'))
+    const p = qhUpload('blob:p', page)
+    const seen: number[] = []
+    page.uploadTask!.onProgressUpdate((e) => seen.push(e.progress))
+    await p
+    expect(seen).toEqual([100])
+  })
+})

@@ -1,0 +1,211 @@
+// The shared code-scan action, the openid login and the WeChat run data.
+
+import vesk from '@/common/httpRequest'
+import appConfig from '@/config/appConfig'
+import { AUTH_PAGE } from '@/config/routes'
+import { platform, log, error, type PlatformFailure } from '@/platform'
+import { showAuthTipModal, showManualAuth } from '@/utils/permissionHelper'
+import errorCode from './error'
+import { encodeJson, openidLogin, tableMethod, type TableReply } from './protocol'
+import { factory, storedUser, tokenHeader, type RequestMaker } from './request'
+import { qrcodeApi } from './statistics'
+
+export { qrcodeApi } from './statistics'
+
+const CAMERA = 'android.permission.CAMERA'
+const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
+
+/** The reply of redeeming a serial code. */
+export interface UseSnReply extends TableReply<{ code?: number; description?: string }> {
+  qhc_qr_table?: {
+    tan_integral?: number
+    item_name?: string
+    brand?: string
+    model?: string
+    carbon_integral?: number
+  }
+}
+
+const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
+
+function askToAuthenticate(): void {
+  void platform.ui
+    .showModal({
+      title: '未实名',
+      content: '当前用户未实名,实名后享受更多功能，是否前往实名',
+      confirmText: '前往',
+      cancelText: '取消',
+    })
+    .then((r) => {
+      if (r.confirm) void platform.navigation.navigateTo(AUTH_PAGE)
+    })
+}
+
+async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
+  if (!(await showAuthTipModal(CAMERA, '便于您使用该功能扫活动码，请您确认授权，否则无法正常使用'))) return
+  if (
+    !(await showAuthTipModal(
+      STORAGE,
+      '扫码会读取相册便于您使用该功能上传您的照片/图片用于扫码，请您确认授权，否则无法使用该功能',
+    ))
+  )
+    return
+
+  let text: string
+  try {
+    text = (await platform.scanner.scanCode()).result
+  } catch (e) {
+    const f = (e ?? {}) as PlatformFailure
+    log('scan failed', f.errMsg)
+    if (f.errMsg === 'scanCode:fail cancel') toast('您取消了扫码')
+    if (f.errCode !== 12) showManualAuth(CAMERA)
+    return
+  }
+
+  if (!String(text).startsWith('-')) {
+    const args = { sn: text, user_id: storedUser().user_id }
+    let reply: UseSnReply
+    try {
+      reply = await vesk.request(
+        '/q',
+        'GET',
+        tableMethod('qhc_qr_table', 'use_sn', '', args),
+        false,
+        true,
+        true,
+      )
+    } catch {
+      // no reply (already toasted by the request helper) or an expired login
+      toast('出了点小问题...')
+      return
+    }
+    if (reply && typeof reply === 'object' && reply.result === 'success') {
+      platform.ui.hideLoading()
+      resolve(reply)
+      return
+    }
+    const inner = reply && typeof reply === 'object' ? reply.data : undefined
+    if (inner && typeof inner === 'object' && Number(inner.code) === 255) askToAuthenticate()
+    else if (inner) toast('此码已被使用')
+    else toast('出了点小问题...')
+    return
+  }
+
+  qrcodeApi(text).then(
+    (res) =>
+      setTimeout(() => {
+        const d = res?.data?.description
+        toast(typeof d === 'string' && d ? d : '成功')
+        resolve()
+      }, 1000),
+    (reason: unknown) =>
+      setTimeout(() => toast(typeof reason === 'string' && reason ? reason : '错误'), 1000),
+  )
+}
+
+const scanMaker: RequestMaker<[], UseSnReply | void> = (resolve) => () =>
+  void scan(resolve).catch((e) => error('scan action failed', e))
+
+/**
+ * Scans a low-carbon code or an activity code. Completes with the redeem reply of a
+ * serial, or with no value after an activity sign-in; every other path ends with its
+ * own message and never completes.
+ */
+export const QRcodeWeixin: () => Promise<UseSnReply | void> = factory(scanMaker)
+
+// ---------------------------------------------------------------- openid login
+
+function avatarAddress(avatar: unknown): unknown {
+  if (typeof avatar !== 'string' || !avatar) return avatar
+  try {
+    const ref = JSON.parse(avatar)
+    if (ref && typeof ref === 'object' && typeof ref.thumbnailsurl === 'string')
+      return vesk.imgUrl() + ref.thumbnailsurl
+  } catch {
+    // a plain address: keep it as it is
+  }
+  return avatar
+}
+
+/** the openid login's request maker; sends no header and logs no login values */
+export const autologin: RequestMaker<[openid: unknown, token: unknown], void> =
+  (resolve, reject) => (openid, token) => {
+    log('openid login, openid present:', !!openid, 'token present:', !!token)
+    platform.http
+      .request<TableReply>({
+        url: appConfig.url,
+        method: 'GET',
+        data: openidLogin(String(openid ?? ''), String(token ?? '')),
+      })
+      .then(
+        (res) => {
+          const reply = res.data
+          log('openid login reply, result:', reply && typeof reply === 'object' ? reply.result : typeof reply)
+          if (!reply || typeof reply !== 'object' || reply.result !== 'success') return reject()
+          const d = reply.data && typeof reply.data === 'object' ? reply.data : {}
+          platform.storage.set('openid', d.openid)
+          platform.storage.set('isLogin', true)
+          platform.storage.set('vesk_token', d.token)
+          platform.storage.set('userInfo', { ...d, avatarUrl: avatarAddress(d.avatarUrl) })
+          resolve()
+        },
+        (failure: PlatformFailure) => {
+          error('openid login failed', failure?.errMsg)
+          reject()
+        },
+      )
+  }
+export const autologinApi: (openid: unknown, token: unknown) => Promise<void> = factory(autologin)
+
+// ---------------------------------------------------------------- run data
+
+export interface RunData {
+  sessionkey: string
+  encryptedData: string
+  iv: string
+}
+
+const runMaker: RequestMaker<[], RunData> = (resolve) => () => {
+  platform.wechat.getWeRunData().then(
+    (run) => {
+      log('run data', run)
+      const key = platform.storage.get('sessionKey')
+      resolve({ sessionkey: key === '' ? '' : String(key), encryptedData: run.encryptedData, iv: run.iv })
+    },
+    (failure: PlatformFailure & { err_code?: unknown }) => {
+      void errorCode(failure?.err_code ?? failure?.errCode)
+    },
+  )
+}
+/** the WeChat run data "用于获取步数"; on failure shows its own message and never completes */
+export const ex_getWeiXinRun: () => Promise<RunData> = factory(runMaker)
+
+// ---------------------------------------------------------------- department (no caller)
+
+/** Stores the user's unit id, unit name and admin flag from their users row; returns at once. */
+export function getdepartment(): void {
+  const args = {
+    limit: 1,
+    start: 0,
+    filter: [{ where: 'user_id = ?', value: storedUser().user_id }],
+    tablename: 'users',
+  }
+  platform.http
+    .request<TableReply>({
+      url: appConfig.url,
+      method: 'GET',
+      data: { cmdtype: 'databasic', cmdname: 'data_select', json: encodeJson(args) },
+      header: tokenHeader(),
+    })
+    .then(
+      (res) => {
+        const rows = res.data && typeof res.data === 'object' ? res.data.data : undefined
+        const row = Array.isArray(rows) ? rows[0] : undefined
+        if (!row) return
+        platform.storage.set('departments_id', row.departments_id)
+        platform.storage.set('departments_name', row.departments_id__dept_name)
+        platform.storage.set('admin', row.admin)
+      },
+      (failure: PlatformFailure) => log('department not read', failure?.errMsg),
+    )
+}

@@ -1,0 +1,146 @@
+// Paged lists of one table, 20 rows at a time, and the plain envelope request.
+
+import { ref, shallowRef, type Ref } from 'vue'
+import appConfig from '@/config/appConfig'
+import { platform, log, error, type PlatformFailure } from '@/platform'
+import { selectEnvelope, type FilterItem, type SortItem, type TableReply } from '@/utils/api/protocol'
+import { tokenHeader } from '@/utils/api/request'
+
+type Row = Record<string, any>
+export type ListTransform = (rows: Row[], arg?: any) => Row[] | Promise<Row[]>
+
+/** One select of a table; resolves with the reply when it carries `data`. */
+export function getlist(
+  table = 'qhc_play',
+  start?: number,
+  limit?: number,
+  filter?: FilterItem[],
+  sort?: SortItem[],
+  auth?: boolean,
+): Promise<TableReply<Row[]>> {
+  return platform.http
+    .request<TableReply<Row[]>>({
+      url: appConfig.url,
+      method: 'GET',
+      data: selectEnvelope({ limit, start, filter, sort, tablename: table }, { auth }),
+      header: tokenHeader(),
+    })
+    .then((res) => {
+      const reply = res.data
+      if (reply && typeof reply === 'object' && reply.data !== undefined && reply.data !== null) {
+        log('list', table, 'start', start, 'rows', Array.isArray(reply.data) ? reply.data.length : '-')
+        return reply
+      }
+      throw (reply && typeof reply === 'object' && reply.description) || '错误'
+    })
+}
+
+/** Sends a ready envelope; resolves with the reply whatever it says. */
+export function subrequest<D = any>(envelope: object): Promise<TableReply<D>> {
+  return platform.http
+    .request<TableReply<D>>({ url: appConfig.url, method: 'GET', data: envelope, header: tokenHeader() })
+    .then((res) => res.data)
+}
+
+export interface ListState<T extends Row = Row> {
+  /** 1 while more rows may follow */
+  isload: Ref<number>
+  totalPage: Ref<number>
+  limit: Ref<number>
+  /** the next page to load */
+  page: Ref<number>
+  total: Ref<number>
+  /** no page has arrived since the last reset */
+  firstload: Ref<boolean>
+  list: Ref<T[]>
+  loading: Ref<boolean>
+  /** loads the next page; never rejects */
+  request(): Promise<void>
+  /** starts again from page 1; the old rows stay until it arrives */
+  refresh(): Promise<void>
+  setfilter(filter: FilterItem[] | undefined): void
+}
+
+function failureText(e: unknown): string {
+  if (typeof e === 'string') return e || '错误'
+  if (e && typeof e === 'object') {
+    const err = (e as { error?: unknown }).error
+    if (typeof err === 'string' && err) return err
+    // no reply at all: the standard transport-failure text
+    if ('errMsg' in e) return '服务器繁忙，请重试'
+  }
+  return '错误'
+}
+
+/**
+ * The state of one paged list. Returns refs, so a page may destructure it:
+ * `const { list, isload, request, refresh } = useList('set_notice', filter)`.
+ */
+export function useList<T extends Row = Row>(
+  table?: string,
+  filter?: FilterItem[],
+  sort: SortItem[] = [],
+  transform?: ListTransform,
+  transformArg?: any,
+  auth = true,
+): ListState<T> {
+  const isload = ref(1)
+  const totalPage = ref(1)
+  const limit = ref(20)
+  const page = ref(1)
+  const total = ref(0)
+  const firstload = ref(true)
+  const list = shallowRef<T[]>([])
+  const loading = ref(false)
+  let currentFilter = filter
+  // a refresh starts a new generation; a reply of an older one is dropped, so rows
+  // asked for at an older offset never land in the refreshed list
+  let generation = 0
+
+  async function request(): Promise<void> {
+    if (isload.value === 0 || loading.value) return
+    const mine = generation
+    const start = (page.value - 1) * limit.value
+    loading.value = true
+    try {
+      const reply = await getlist(table, start, limit.value, currentFilter, sort, auth)
+      if (mine !== generation) return
+      const rows: Row[] = Array.isArray(reply.data) ? reply.data : []
+      const count = Number(reply.totalcount)
+      if (reply.totalcount !== undefined && count) {
+        total.value = count
+        totalPage.value = Math.ceil(count / limit.value)
+      }
+      const joined = page.value === 1 ? [...rows] : [...list.value, ...rows]
+      const next = transform ? await transform(joined, transformArg) : joined
+      if (mine !== generation) return
+      if (page.value === 1) firstload.value = false
+      list.value = next as T[]
+      if (rows.length < limit.value) isload.value = 0
+      page.value += 1
+      loading.value = false
+    } catch (e) {
+      if (mine !== generation) return
+      error('list load failed', table, (e as PlatformFailure)?.errMsg ?? e)
+      platform.ui.showToast({ title: failureText(e), icon: 'none' })
+      loading.value = false
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    generation++
+    loading.value = false
+    isload.value = 1
+    page.value = 1
+    firstload.value = true
+    await request()
+  }
+
+  function setfilter(f: FilterItem[] | undefined): void {
+    currentFilter = f
+  }
+
+  return { isload, totalPage, limit, page, total, firstload, list, loading, request, refresh, setfilter }
+}
+
+export default useList
