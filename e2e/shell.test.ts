@@ -81,3 +81,36 @@ test('a newer deployed build raises the update modal, and confirming reloads int
     rmSync(dir, { recursive: true, force: true })
   }
 })
+
+test('a deep link with a query opens that page with the query; a malformed query arrives raw', async ({
+  page,
+  openApp,
+}) => {
+  await openApp('/pagesDetail/pages/link/link?index=1')
+  await expect(page.locator('.qh-page[data-route="/pagesDetail/pages/link/link"]')).toBeVisible()
+  await expect(page.getByTestId('web-view').locator('iframe')).toHaveAttribute('src', /.+/)
+  await page.goto('about:blank')
+  await openApp('/pagesDetail/pages/link/link?index=%E4%ZZ')
+  await expect(page.getByTestId('web-view-empty')).toHaveText('暂无内容')
+})
+
+test('a pushed page and the browser back button: the page below keeps its state', async ({
+  page,
+  openApp,
+}) => {
+  await openApp('/pages/login/authorization/authorization')
+  await page.getByTestId('login-phone').fill('13800000001')
+  await page.getByTestId('login-xybook').click()
+  await expect(page).toHaveURL(/#\/pages\/login\/authorization\/xybook\/xybook$/)
+  await expect(page.locator('.qh-page[data-route="/pages/login/authorization/authorization"]')).toBeHidden()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/login\/authorization\/authorization$/)
+  await expect(page.getByTestId('login-phone')).toHaveValue('13800000001')
+  await expect(page.locator('.qh-page[data-route="/pages/login/authorization/xybook/xybook"]')).toHaveCount(0)
+
+  // an address typed while the app runs opens that page on top
+  await page.evaluate(() => (location.hash = '#/pagesDetail/pages/link/link?index=0'))
+  await expect(page.locator('.qh-page[data-route="/pagesDetail/pages/link/link"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('login-phone')).toHaveValue('13800000001')
+})

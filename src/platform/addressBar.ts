@@ -21,15 +21,34 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
   if (top) win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(top))
 
   let expectedPops = 0
+  // set while the stack follows the browser's own back, which moved the history already
+  let browserBack = false
   stack.onChange((entry, kind, delta) => {
     const depth = stack.stack.length - 1
     if (kind === 'push') win.history.pushState(state(depth), '', base + hashOf(entry))
     else if (kind === 'replace') win.history.replaceState(state(depth), '', base + hashOf(entry))
-    else if (kind === 'back' && delta > 0) {
+    else if (kind === 'back' && delta > 0 && !browserBack) {
       // the app went back itself: follow in the browser history
       expectedPops++
       win.history.go(-delta)
     }
+  })
+
+  // an address typed or opened while the app runs: open that page like a link
+  win.addEventListener('hashchange', () => {
+    const t = stack.top()
+    const hash = win.location.hash.replace(/^#/, '')
+    if (!t || '#' + hash === hashOf(t)) return
+    const path = hash.split('?')[0]
+    const restore = () => {
+      const cur = stack.top()
+      if (cur) win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(cur))
+    }
+    if (!stack.hasPage(path)) return restore()
+    // the link's own history entry is replaced by the one the stack writes
+    win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(t))
+    const go = stack.isTab(path) ? stack.switchTab(path) : stack.navigateTo(hash)
+    go.catch(restore)
   })
 
   win.addEventListener('popstate', (e) => {
@@ -40,10 +59,18 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
       if (t) win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(t))
       return
     }
-    const depth = s && s.qh === session ? s.depth : 0
+    // a hash navigation makes an entry without state; the hashchange listener opens it
+    if (!s) return
+    const depth = s.qh === session ? s.depth : 0
     const current = stack.stack.length - 1
-    if (depth < current) void stack.navigateBack(current - depth)
-    else {
+    if (depth < current) {
+      browserBack = true
+      try {
+        void stack.navigateBack(current - depth)
+      } finally {
+        browserBack = false
+      }
+    } else {
       // forward, or an entry from before a relaunch: keep showing the top page
       const t = stack.top()
       if (t) win.history.replaceState(state(current), '', base + hashOf(t))
