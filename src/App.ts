@@ -6,6 +6,7 @@ import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
 import { platform, log, type LaunchOptions } from '@/platform'
 import { store } from '@/store'
 import { toQueryStr } from '@/utils/queryString'
+import { tableMethod } from '@/utils/api/protocol'
 
 export const App = {
   onLaunch(options: Partial<LaunchOptions>): void {
@@ -60,7 +61,6 @@ export const App = {
   /** Joins a unit by invitation code; nothing calls it. */
   async saveInviteCode(code: string): Promise<void> {
     const { vesk } = pageFields
-    const { tableMethod } = await import('@/utils/api/protocol')
     const res = await vesk.request(
       '/q',
       'GET',

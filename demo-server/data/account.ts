@@ -71,7 +71,14 @@ function ledger(
         : i < thisMonth
           ? now - MIN - Math.round((span * (i + 0.5)) / thisMonth)
           : monthStart(now, 1 + ((i - thisMonth) % 2)) + ((i - thisMonth) * 37 + 11) * 60 * MIN
-    rows.push({ id: firstId + i, ...owner, [codeField]: code, integral, carbon_integral, createdatetime: wallClock(at) })
+    rows.push({
+      id: firstId + i,
+      ...owner,
+      [codeField]: code,
+      integral,
+      carbon_integral,
+      createdatetime: wallClock(at),
+    })
   }
   return rows
 }
@@ -112,7 +119,9 @@ const UNITS: [id: number, name: string, blue: number, members: number][] = [
 
 function unitBlue(db: { tables: Record<string, Row[]> }, id: number): number {
   const own = (db.tables.departments_tran ?? []).filter((r) => Number(r.departments_id) === id)
-  return own.length ? own.reduce((s, r) => s + (Number(r.integral) || 0), 0) : (UNITS.find((u) => u[0] === id)?.[2] ?? 0)
+  return own.length
+    ? own.reduce((s, r) => s + (Number(r.integral) || 0), 0)
+    : (UNITS.find((u) => u[0] === id)?.[2] ?? 0)
 }
 
 // The in-unit ranking of a user without a unit: everybody else without one, in the
@@ -120,7 +129,8 @@ function unitBlue(db: { tables: Record<string, Row[]> }, id: number): number {
 const unitRanking = methods.get('qhc_user_total.department_user_order')
 defineMethod('qhc_user_total', 'department_user_order', (ctx) => {
   const me = ctx.user
-  if (unitRanking && me && me.departments_id !== '' && me.departments_id !== undefined) return unitRanking(ctx)
+  if (unitRanking && me && me.departments_id !== '' && me.departments_id !== undefined)
+    return unitRanking(ctx)
   const users = ctx.db.tables.users ?? []
   const rows = (ctx.db.tables.qhc_user_total ?? [])
     .filter((r) => r.departments_id === '' || r.departments_id === undefined)
@@ -171,7 +181,9 @@ function unitFigures(db: { tables: Record<string, Row[]> }, depId: unknown, only
   }
 }
 
-defineMethod('departments_tran', 'getInitData', ({ db, args }) => success(unitFigures(db, args.departments_id, false)))
+defineMethod('departments_tran', 'getInitData', ({ db, args }) =>
+  success(unitFigures(db, args.departments_id, false)),
+)
 defineMethod('departments_tran', 'getTodayData', ({ db, args }) =>
   success(unitFigures(db, args.departments_id, true)),
 )
@@ -195,5 +207,7 @@ defineMethod('departments_tran', 'departmentBlueAVG', ({ db }) =>
 
 // the outside service's address for this login; tests point the app's web view at their own page
 definePath('/qhc/data/toDidi', ({ user }) =>
-  user ? { url: 'https://ride.example.com/official?from=qinghe' } : { result: 'fail', description: '请先登录' },
+  user
+    ? { url: 'https://ride.example.com/official?from=qinghe' }
+    : { result: 'fail', description: '请先登录' },
 )
