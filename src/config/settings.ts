@@ -50,6 +50,7 @@ export const SETTINGS = {
   provinceName: read('VITE_PROVINCE_NAME', '青禾省'),
   /** default region names of the unit picker */
   defaultCityName: read('VITE_DEFAULT_CITY_NAME', '青禾市'),
+  defaultDistrictName: read('VITE_DEFAULT_DISTRICT_NAME', '青禾区'),
   /** unit ids whose members see the ride-hailing entry */
   rideHailingUnitIds: list('VITE_RIDE_HAILING_UNIT_IDS', ['1']),
   /** default check code of the unit search (empty: the user must type it) */
@@ -61,6 +62,8 @@ export const SETTINGS = {
   miniProgramMall: read('VITE_MP_MALL', ''),
   miniProgramShops: read('VITE_MP_SHOPS', ''),
   miniProgramCity: read('VITE_MP_CITY', ''),
+  /** page of the app's own mini-program where a new user registers */
+  miniProgramOwnPath: read('VITE_MP_OWN_PATH', 'pages/my/my?sourcetype=appplus'),
   /** keys of the outside map services (empty: the feature says it is missing) */
   geocodeKey: read('VITE_GEOCODE_KEY', ''),
   mapKey: read('VITE_MAP_KEY', ''),
