@@ -5,30 +5,20 @@ import { mount, flushPromises, type MountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createChannelPair } from '@/platform/events'
 import { PAGE_CONTEXT, setTopPageResolver } from '@/platform/lifecycle'
-import { fireHooks, type HookName, type PageContext } from '@/platform/navigation'
+import {
+  createPageContext as newContext,
+  fireHooks,
+  type HookName,
+  type PageContext,
+} from '@/platform/navigation'
 import { pageFields } from '@/config/pageFields'
 import TitleBar from '@/components/TitleBar.vue'
 import type { Query } from '@/platform/types'
 
 export function createPageContext(route = '/pages/test/test', query: Query = {}): PageContext {
-  const ctx: PageContext = {
-    id: 1,
-    route: { path: route, meta: {}, window: {} },
-    query,
-    hooks: {
-      load: [],
-      show: [],
-      hide: [],
-      ready: [],
-      unload: [],
-      pullDownRefresh: [],
-      reachBottom: [],
-      shareAppMessage: [],
-    },
-    channel: createChannelPair().opened,
-    stopPullDownRefresh: () => (ctx as any).stopped++,
-    startPullDownRefresh: () => fireHooks(ctx, 'pullDownRefresh'),
-  }
+  const ctx = newContext(1, { path: route, meta: {}, window: {} }, query, createChannelPair().opened)
+  ctx.stopPullDownRefresh = () => (ctx as any).stopped++
+  ctx.startPullDownRefresh = () => fireHooks(ctx, 'pullDownRefresh')
   ;(ctx as any).stopped = 0
   return ctx
 }

@@ -78,6 +78,33 @@ export interface PageContext {
   startPullDownRefresh: () => void
 }
 
+/** A page's hook lists and channel, before the page host fills in its refresh controls. */
+export function createPageContext(
+  id: number,
+  route: RouteRecord,
+  query: Query,
+  channel: EventChannel,
+): PageContext {
+  return {
+    id,
+    route,
+    query,
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      ready: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      shareAppMessage: [],
+    },
+    channel,
+    stopPullDownRefresh: () => {},
+    startPullDownRefresh: () => {},
+  }
+}
+
 export interface StackEntry {
   id: number
   route: RouteRecord
@@ -175,24 +202,7 @@ export function createPageStack(config: StackConfig): PageStack {
       vm: shallowRef(null),
       loaded: false,
       shown: false,
-      ctx: {
-        id: 0,
-        route,
-        query,
-        hooks: {
-          load: [],
-          show: [],
-          hide: [],
-          ready: [],
-          unload: [],
-          pullDownRefresh: [],
-          reachBottom: [],
-          shareAppMessage: [],
-        },
-        channel,
-        stopPullDownRefresh: () => {},
-        startPullDownRefresh: () => {},
-      },
+      ctx: createPageContext(0, route, query, channel),
     }
     entry.ctx.id = entry.id
     return entry
