@@ -1,8 +1,10 @@
 // Shared logic of the report hub, its three panels and the detail pages: the hub's
 // tabs, the selects the panels send themselves, ranking helpers and chart options.
 
+import type { Ref } from 'vue'
 import appConfig from '@/config/appConfig'
-import { platform, type PlatformFailure } from '@/platform'
+import { error, platform, type PlatformFailure } from '@/platform'
+import { getqhcTotal } from '@/utils/api/statistics'
 import { selectEnvelope, type SelectQuery, type TransportResponse } from '@/utils/api/protocol'
 import { send } from '@/utils/api/request'
 import type { ChartOptions, ChartSeries as FullSeries } from '@/utils/chartSeries'
@@ -81,6 +83,28 @@ export function safeSeries(build: () => ChartSeries): ChartSeries {
   } catch {
     return { categories: [], series: [] }
   }
+}
+
+/** One chart's statistics call and what to do with its rows. */
+export interface ChartLoad {
+  method: string
+  label: string
+  apply: (rows: unknown) => void
+}
+
+/** Loads the charts one after the other; a failed one is logged and ends in its empty
+ * state while the others still load. */
+export async function loadCharts(loading: Ref<boolean>, loads: ChartLoad[]): Promise<void> {
+  loading.value = true
+  for (const { method, label, apply } of loads) {
+    try {
+      const res = await getqhcTotal(method)
+      apply(res?.data?.data)
+    } catch (e) {
+      error(label, e)
+    }
+  }
+  loading.value = false
 }
 
 export function isTransportFailure(e: unknown): e is PlatformFailure {

@@ -1,0 +1,56 @@
+// What the person and the unit panels do alike: the scan that reloads the totals, and
+// the latest ledger rows.
+import { onBeforeUnmount } from 'vue'
+import appConfig from '@/config/appConfig'
+import { error, log, platform } from '@/platform'
+import { selectEnvelope, type SelectQuery } from '@/utils/api/protocol'
+import { send } from '@/utils/api/request'
+import { QRcodeWeixin } from '@/utils/api/wexinapi'
+import { failureOf, replyFailure, type LoadFailure, type Row } from '../account'
+
+/** A scan handler: scans, reloads the totals, and a second later shows the server's word.
+ * Nothing happens any more once the panel is gone. */
+export function useScanReload(reload: () => unknown): () => void {
+  let alive = true
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onBeforeUnmount(() => {
+    alive = false
+    timers.forEach(clearTimeout)
+  })
+  return () => {
+    QRcodeWeixin().then((reply) => {
+      if (!alive) return
+      void reload()
+      if (!reply) return
+      const t = setTimeout(() => {
+        timers.delete(t)
+        const d = reply?.data?.description
+        platform.ui.showToast({ title: typeof d === 'string' && d ? d : '成功', icon: 'none' })
+      }, 1000)
+      timers.add(t)
+    })
+  }
+}
+
+/** Loads ledger rows into `apply`; `what` names the load in the log. */
+export function loadLatestRows(
+  q: SelectQuery,
+  what: string,
+  apply: (rows: Row[]) => void,
+): Promise<LoadFailure | undefined> {
+  return send({ url: appConfig.url, method: 'GET', data: selectEnvelope(q) }).then(
+    (res) => {
+      const refused = replyFailure(res?.data)
+      if (refused) {
+        log(what + ' refused', res?.data?.description ?? '')
+        return refused
+      }
+      apply(Array.isArray(res.data.data) ? res.data.data : [])
+      return undefined
+    },
+    (e) => {
+      error(what + ' failed', e?.errMsg ?? e)
+      return failureOf(e)
+    },
+  )
+}
