@@ -86,6 +86,7 @@ test('cold start → login by phone and SMS code → home; then real-name authen
   await page.screenshot({ path: 'test-results/sign-in-units.png' })
   await page.getByTestId('units-row').first().click()
   await expect(page.getByTestId('units-dialog')).toContainText('确认单位')
+  await page.screenshot({ path: 'test-results/sign-in-units-dialog.png' })
   await page.getByTestId('units-confirm').click()
 
   await expect(page).toHaveURL(/#\/pages\/login\/authentication\/authentication$/)
