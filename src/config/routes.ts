@@ -163,10 +163,11 @@ export const ROUTES: RouteRecord[] = [...MAIN, ...DETAIL].map((path) => ({
   window: WINDOWS[path] ?? {},
 }))
 
-// tab icons live in src/static/tabBar and are bundled with the app
+// tab icons live in src/static/tabBar and are bundled with the app, as files: inlined
+// they would add about 12 KB to the start script
 const icons = import.meta.glob<string>('/src/static/tabBar/*.png', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 })
 const icon = (name: string) => icons[`/src/static/tabBar/${name}`] ?? ''

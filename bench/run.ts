@@ -1,0 +1,550 @@
+// npm run bench: builds the app and the floor app, serves both with the demo server,
+// and measures cold start, tab switch, push/back, a long list and memory in a
+// throttled phone-sized Chromium. Prints the table and writes bench/results.json.
+//
+//   BENCH_RUNS=7 npm run bench      more cold runs (default 5; fewer is a dry run)
+//   BENCH_SKIP_BUILD=1 npm run bench  reuse dist-bench/ and bench/floor/dist/
+
+import { spawnSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { cpus } from 'node:os'
+import { chromium, type Browser } from 'playwright-core'
+import { chromiumPath } from '../e2e/chromium'
+import { startDemoServer, type DemoServer } from '../demo-server/server'
+import type { Row } from '../demo-server/registry'
+import { CONDITIONS, openLab, type Lab } from './lab'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const APP_DIST = 'dist-bench'
+const FLOOR_DIST = 'bench/floor/dist'
+const LIST_ROWS = 500
+const PAGE_ROWS = 20
+const USER_ID = 1001
+const USER_TOKEN = 'demo-token-resident'
+
+const ACCOUNT = '/pages/account/account'
+const RECORDS = '/pagesDetail/pages/index/report/consume/index'
+const pageOf = (route: string) => `.qh-page[data-route="${route}"]`
+const APP_TABS = [
+  '/pages/index/index',
+  '/pages/getCarbon/getCarbon',
+  ACCOUNT,
+  '/pages/payCarbon/payCarbon',
+  '/pages/my/my',
+]
+/** what opens the coin record list on the account tab, first visible wins */
+const RECORD_LINKS = ['[data-testid="ma-records"]', '[data-testid="na-records"]'].map(
+  (s) => `${pageOf(ACCOUNT)} ${s}`,
+)
+const RECORD_ROW = '[data-testid="record-row"]'
+const BACK = `${pageOf(RECORDS)} [data-testid="title-back"]`
+
+interface Target {
+  name: 'app' | 'floor'
+  server: DemoServer
+  tabs: { tap: string; shown: string }[]
+  /** index of the tab the app opens on */
+  home: number
+  records: boolean
+}
+
+type Sample = Record<string, number | null | string[] | [number, number][]>
+
+const median = (xs: number[]): number | null => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return null
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+function sh(cmd: string, args: string[]): void {
+  const r = spawnSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' })
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr)
+    throw new Error(`${cmd} ${args.join(' ')} failed`)
+  }
+}
+
+/** fresh seed data, plus enough coin rows this month to page a long list */
+function seed(server: DemoServer): void {
+  server.reset()
+  const db = server.db()
+  const rows = (db.tables.qhc_tran ??= [])
+  const now = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  const start = new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0).getTime()
+  const codes = ['green_traffic_walk', 'green_traffic_bus', 'clear_plate_user', 'read_information']
+  for (let i = 0; i < LIST_ROWS + 2 * PAGE_ROWS; i++) {
+    const d = new Date(start + ((now.getTime() - start) * i) / (LIST_ROWS + 2 * PAGE_ROWS))
+    const at = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+    rows.push({
+      id: 100000 + i,
+      users_id: USER_ID,
+      behavior_cord: codes[i % codes.length],
+      integral: (i % 7) - 1,
+      carbon_integral: 100 + i,
+      createdatetime: at,
+      updatedatetime: at,
+    } satisfies Row)
+  }
+}
+
+function loginStorage(server: DemoServer): Record<string, unknown> {
+  const user = (server.db().tables.users ?? []).find((u) => Number(u.user_id) === USER_ID)
+  return { 'qh:vesk_token': USER_TOKEN, 'qh:isLogin': true, 'qh:userInfo': user }
+}
+
+async function coldStart(lab: Lab, url: string): Promise<Sample & { files: string[] }> {
+  const { page } = lab
+  await page.goto(url, { waitUntil: 'domcontentloaded' })
+  const marked = await Promise.race([
+    page.evaluate(() => window.__bench.entry),
+    new Promise<null>((r) => setTimeout(() => r(null), 30000)),
+  ])
+  await lab.idle()
+  const r = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    splash: window.__bench.splashGoneAt,
+    res: performance.getEntriesByType('resource').map((e) => {
+      const t = e as PerformanceResourceTiming
+      return { name: t.name, start: t.startTime, body: t.encodedBodySize }
+    }),
+  }))
+  const entry = marked ?? r.splash
+  if (marked === null) console.warn('  no entry-screen-complete mark; using the start screen removal')
+  const before = r.res.filter((x) => x.start <= entry)
+  const path = (n: string) => new URL(n).pathname
+  const sum = (re: RegExp) => before.filter((x) => re.test(path(x.name))).reduce((a, x) => a + x.body, 0)
+  return {
+    js: sum(/\.js$/),
+    css: sum(/\.css$/),
+    font: sum(/\.(woff2?|ttf)$/),
+    requests: before.length + 1,
+    fcp: r.fcp,
+    entry,
+    files: before.map((x) => path(x.name).replace(/^\//, '')).filter((f) => /\.(js|css)$/.test(f)),
+  }
+}
+
+async function tapFirstVisible(lab: Lab, sels: string[]): Promise<void> {
+  for (const s of sels) {
+    const loc = lab.page.locator(s)
+    if ((await loc.count()) && (await loc.first().isVisible())) return loc.first().tap()
+  }
+  throw new Error('none visible: ' + sels.join(', '))
+}
+
+async function tabSwitch(lab: Lab, t: Target): Promise<Sample> {
+  const open = (i: number) => lab.painted({ visible: t.tabs[i].shown }, () => lab.page.tap(t.tabs[i].tap))
+  // open every tab once, then come back home
+  const order = [0, 1, 2, 3, 4].filter((i) => i !== t.home)
+  const first: number[] = []
+  for (const i of [...order, t.home]) {
+    const p = await open(i)
+    first.push(p.paintAt - p.tapAt)
+    await lab.idle()
+  }
+  const times: number[] = []
+  for (const i of [...order.slice(0, 1), t.home, ...order.slice(1)]) {
+    const p = await open(i)
+    times.push(p.paintAt - p.tapAt)
+    await lab.idle()
+  }
+  // back on the entry tab
+  const p = await open(t.home)
+  void p
+  await lab.idle()
+  return { tabFirst: median(first), tab: median(times), tabMax: Math.max(...times) }
+}
+
+async function pushBack(
+  lab: Lab,
+): Promise<{ shown: number; rows: number; afterReply: number; back: number }> {
+  const { page } = lab
+  await page.evaluate(
+    ([pg, row]) => {
+      const B = window.__bench
+      B.armed = Promise.all([B.watch(() => B.visible(pg)), B.watch(() => B.count(pg, row) > 0)]) as never
+    },
+    [pageOf(RECORDS), RECORD_ROW],
+  )
+  await tapFirstVisible(lab, RECORD_LINKS)
+  const [shown, rows] = (await page.evaluate(() => window.__bench.armed)) as unknown as [
+    { paintAt: number; tapAt: number },
+    { paintAt: number; tapAt: number; bodyAt: number },
+  ]
+  await lab.idle()
+  const back = await lab.painted({ visible: pageOf(ACCOUNT) }, () => page.tap(BACK))
+  await lab.idle()
+  return {
+    shown: shown.paintAt - shown.tapAt,
+    rows: rows.paintAt - rows.tapAt,
+    afterReply: rows.paintAt - rows.bodyAt,
+    back: back.paintAt - back.tapAt,
+  }
+}
+
+async function pushes(lab: Lab): Promise<Sample> {
+  const cold = await pushBack(lab)
+  const warm = [await pushBack(lab), await pushBack(lab), await pushBack(lab)]
+  const before = await lab.heap()
+  for (let i = 0; i < 10; i++) warm.push(await pushBack(lab))
+  const after = await lab.heap()
+  const m = (k: keyof typeof cold) => median(warm.map((w) => w[k]))
+  return {
+    pushCold: cold.rows,
+    pushShown: m('shown'),
+    pushRows: m('rows'),
+    pushAfterReply: m('afterReply'),
+    back: m('back'),
+    heapBeforePushes: before,
+    heapAfterPushes: after,
+    leak: after / before - 1,
+  }
+}
+
+async function longList(lab: Lab): Promise<Sample & { heapByRows: [number, number][] }> {
+  const { page } = lab
+  const rowsNow = () =>
+    page.evaluate(([pg, row]) => window.__bench.count(pg, row), [pageOf(RECORDS), RECORD_ROW])
+  await tapFirstVisible(lab, RECORD_LINKS)
+  await page.waitForFunction(
+    ([pg, row, n]) => window.__bench.count(pg as string, row as string) >= (n as number),
+    [pageOf(RECORDS), RECORD_ROW, PAGE_ROWS] as const,
+  )
+  await lab.idle()
+  const draws: number[] = []
+  const heapByRows: [number, number][] = [[await rowsNow(), await lab.heap()]]
+  let rows = await rowsNow()
+  while (rows < LIST_ROWS) {
+    // scroll as a finger does: near the end first, then to the end in a later frame
+    await scrollList(lab, 300)
+    const p = await lab
+      .painted({ rows: { page: pageOf(RECORDS), row: RECORD_ROW, atLeast: rows + PAGE_ROWS } }, () =>
+        scrollList(lab, 0),
+      )
+      .catch(async (e) => {
+        console.error('  list stuck at', await rowsNow(), 'rows')
+        throw e
+      })
+    draws.push(p.paintAt - p.bodyAt)
+    await lab.idle(200)
+    rows = await rowsNow()
+    heapByRows.push([rows, await lab.heap()])
+  }
+  const [x0, h0] = heapByRows[0]
+  const [x1, h1] = heapByRows[heapByRows.length - 1]
+  return {
+    listDraw: median(draws),
+    listDrawMax: Math.max(...draws),
+    listHeap: h1,
+    listHeapPerRow: (h1 - h0) / (x1 - x0),
+    listLinearR2: r2(heapByRows),
+    heapByRows,
+  }
+}
+
+async function scrollList(lab: Lab, fromEnd: number): Promise<void> {
+  await lab.page.evaluate(
+    ([pg, d]) =>
+      new Promise<void>((done) => {
+        for (const el of document.querySelectorAll<HTMLElement>(pg as string))
+          if (el.getClientRects().length) el.scrollTop = el.scrollHeight - el.clientHeight - (d as number)
+        requestAnimationFrame(() => requestAnimationFrame(() => done()))
+      }),
+    [pageOf(RECORDS), fromEnd] as const,
+  )
+}
+
+function r2(pts: [number, number][]): number {
+  const n = pts.length
+  const mx = pts.reduce((a, p) => a + p[0], 0) / n
+  const my = pts.reduce((a, p) => a + p[1], 0) / n
+  let sxy = 0
+  let sxx = 0
+  let syy = 0
+  for (const [x, y] of pts) {
+    sxy += (x - mx) * (y - my)
+    sxx += (x - mx) ** 2
+    syy += (y - my) ** 2
+  }
+  return syy === 0 ? 1 : (sxy * sxy) / (sxx * syy)
+}
+
+async function measure(browser: Browser, t: Target, run: number) {
+  seed(t.server)
+  const lab = await openLab(browser, { storage: t.name === 'app' ? loginStorage(t.server) : undefined })
+  try {
+    const step = (what: string) => process.env.BENCH_VERBOSE && console.log(`    ${t.name}: ${what}`)
+    step('cold start')
+    const cold = await coldStart(lab, t.server.url + '/')
+    step('tabs')
+    const tabs = await tabSwitch(lab, t)
+    let push: Sample = {}
+    let memory: number
+    let list: Sample & { heapByRows?: [number, number][] } = {}
+    if (t.records && (await hasRecordList(lab))) {
+      step('push and back')
+      push = await pushes(lab)
+      memory = push.heapAfterPushes as number
+      step('long list')
+      list = await longList(lab)
+    } else memory = await lab.heap()
+    const sample = { ...cold, ...tabs, ...push, memory, ...list }
+    console.log(
+      `  ${t.name} run ${run}: entry ${Math.round(cold.entry as number)} ms, tab ${Math.round(Number(tabs.tab ?? NaN))} ms`,
+    )
+    return sample
+  } finally {
+    await lab.close()
+  }
+}
+
+async function hasRecordList(lab: Lab): Promise<boolean> {
+  for (const s of RECORD_LINKS) if (await lab.page.locator(s).first().isVisible()) return true
+  console.warn('  no link to the coin record list on the account tab: push and list skipped')
+  return false
+}
+
+// ------------------------------------------------------------------- the table
+
+interface Line {
+  figure: string
+  unit: 'KB' | 'ms' | 'MB' | 'B' | '' | '%'
+  key: string
+  budget: string
+  ok: (app: number, floor: number | null) => boolean | null
+}
+
+const KB = 1024
+const LINES: Line[] = [
+  {
+    figure: 'cold-start JS (gzip)',
+    unit: 'KB',
+    key: 'js',
+    budget: '≤ 130 KB and ≤ 2× floor',
+    ok: (a, f) => a <= 130 * KB && (f === null || a <= 2 * f),
+  },
+  {
+    figure: 'cold-start CSS (gzip)',
+    unit: 'KB',
+    key: 'css',
+    budget: '≤ 1.5× floor',
+    ok: (a, f) => (f === null ? null : a <= 1.5 * f),
+  },
+  { figure: 'cold-start font', unit: 'KB', key: 'font', budget: '', ok: () => null },
+  { figure: 'requests before entry screen complete', unit: '', key: 'requests', budget: '', ok: () => null },
+  { figure: 'first contentful paint', unit: 'ms', key: 'fcp', budget: '', ok: () => null },
+  {
+    figure: 'entry screen complete',
+    unit: 'ms',
+    key: 'entry',
+    budget: '≤ 1.3× floor, < 2500 ms',
+    ok: (a, f) => a < 2500 && (f === null || a <= 1.3 * f),
+  },
+  { figure: 'tab switch, first open of each tab', unit: 'ms', key: 'tabFirst', budget: '', ok: () => null },
+  { figure: 'tab switch (median of 5 tabs)', unit: 'ms', key: 'tab', budget: '< 100 ms', ok: (a) => a < 100 },
+  { figure: 'tab switch, slowest tab', unit: 'ms', key: 'tabMax', budget: '', ok: () => null },
+  { figure: 'push: first push, tap → rows drawn', unit: 'ms', key: 'pushCold', budget: '', ok: () => null },
+  {
+    figure: 'push: tap → record list drawn',
+    unit: 'ms',
+    key: 'pushShown',
+    budget: '< 100 ms',
+    ok: (a) => a < 100,
+  },
+  {
+    figure: 'push: tap → first rows drawn',
+    unit: 'ms',
+    key: 'pushRows',
+    budget: '(one round trip)',
+    ok: () => null,
+  },
+  {
+    figure: 'push: reply → first rows drawn',
+    unit: 'ms',
+    key: 'pushAfterReply',
+    budget: '< 100 ms',
+    ok: (a) => a < 100,
+  },
+  {
+    figure: 'back: tap → account tab shown',
+    unit: 'ms',
+    key: 'back',
+    budget: '< 100 ms',
+    ok: (a) => a < 100,
+  },
+  {
+    figure: 'long list: page of 20, reply → drawn',
+    unit: 'ms',
+    key: 'listDraw',
+    budget: '< 50 ms',
+    ok: (a) => a < 50,
+  },
+  {
+    figure: 'long list: slowest page of 20',
+    unit: 'ms',
+    key: 'listDrawMax',
+    budget: '< 50 ms',
+    ok: (a) => a < 50,
+  },
+  { figure: 'long list: JS heap at 500 rows', unit: 'MB', key: 'listHeap', budget: '', ok: () => null },
+  { figure: 'long list: heap per row', unit: 'B', key: 'listHeapPerRow', budget: 'linear', ok: () => null },
+  {
+    figure: 'long list: heap ~ rows, r²',
+    unit: '',
+    key: 'listLinearR2',
+    budget: '≥ 0.9',
+    ok: (a) => a >= 0.9,
+  },
+  {
+    figure: 'memory: heap after 5 tabs + 10 pushes, back on entry',
+    unit: 'MB',
+    key: 'memory',
+    budget: '',
+    ok: () => null,
+  },
+  {
+    figure: 'leak: heap after 10 push/back vs before',
+    unit: '%',
+    key: 'leak',
+    budget: 'within ±10%',
+    ok: (a) => Math.abs(a) <= 0.1,
+  },
+]
+
+function fmt(v: number | null, unit: Line['unit']): string {
+  if (v === null || !Number.isFinite(v)) return '—'
+  switch (unit) {
+    case 'KB':
+      return (v / KB).toFixed(1) + ' KB'
+    case 'MB':
+      return (v / KB / KB).toFixed(2) + ' MB'
+    case 'ms':
+      return Math.round(v) + ' ms'
+    case 'B':
+      return Math.round(v) + ' B'
+    case '%':
+      return (v >= 0 ? '+' : '') + (v * 100).toFixed(1) + ' %'
+    default:
+      return Number.isInteger(v) ? String(v) : v.toFixed(2)
+  }
+}
+
+async function main() {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    console.log('building the app and the floor…')
+    sh('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'])
+    sh('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'])
+  }
+  const appServer = await startDemoServer({ distDir: APP_DIST })
+  const floorServer = await startDemoServer({ distDir: FLOOR_DIST })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  })
+  const targets: Target[] = [
+    {
+      name: 'app',
+      server: appServer,
+      tabs: APP_TABS.map((r) => ({ tap: `[data-tab="${r.slice(1)}"]`, shown: pageOf(r) })),
+      home: 2,
+      records: true,
+    },
+    {
+      name: 'floor',
+      server: floorServer,
+      tabs: [0, 1, 2, 3, 4].map((i) => ({
+        tap: `.van-tabbar-item:nth-child(${i + 1})`,
+        shown: `[data-floor-tab="${i}"]`,
+      })),
+      home: 2,
+      records: false,
+    },
+  ]
+  const chromiumVersion = browser.version()
+  const samples: Record<string, Awaited<ReturnType<typeof measure>>[]> = { app: [], floor: [] }
+  try {
+    // alternate app and floor so drift in the machine's load hits both alike
+    for (let run = 1; run <= RUNS; run++)
+      for (const t of targets) samples[t.name].push(await measure(browser, t, run))
+  } finally {
+    await browser.close()
+    await appServer.close()
+    await floorServer.close()
+  }
+
+  const fig = (name: string, key: string): number | null =>
+    median(samples[name].map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
+  const rows = LINES.map((l) => {
+    const app = fig('app', l.key)
+    const floor = fig('floor', l.key)
+    const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
+    const ok = app === null ? null : l.ok(app, floor)
+    return { figure: l.figure, unit: l.unit, app, floor, ratio, budget: l.budget, ok }
+  })
+  const head = ['figure', 'app', 'floor', 'ratio', 'budget', 'met']
+  const table = rows.map((r) => [
+    r.figure,
+    fmt(r.app, r.unit),
+    fmt(r.floor, r.unit),
+    r.ratio === null ? '—' : r.ratio.toFixed(2) + '×',
+    r.budget,
+    r.ok === null ? '' : r.ok ? 'yes' : 'NO',
+  ])
+  const md = [head, head.map(() => '---'), ...table].map((r) => '| ' + r.join(' | ') + ' |').join('\n')
+  console.log('\n' + md + '\n')
+  if (RUNS < 5) console.warn(`only ${RUNS} run(s): a dry run, not a measurement`)
+
+  // the size check's static list of cold-start files must be what the browser loaded
+  const check = JSON.parse(
+    spawnSync('node', ['scripts/size-check.mjs', APP_DIST, '--json'], { encoding: 'utf8' }).stdout,
+  ) as { app: { files: string[] } }
+  const loaded = new Set(samples.app.flatMap((s) => s.files))
+  const listed = new Set(check.app.files)
+  const sizeCheck = {
+    notListed: [...loaded].filter((f) => !listed.has(f)),
+    notLoaded: [...listed].filter((f) => !loaded.has(f)),
+  }
+  if (sizeCheck.notListed.length || sizeCheck.notLoaded.length)
+    console.warn('size-check and the browser disagree on the cold-start files:', sizeCheck)
+  else
+    console.log(
+      `size-check lists the ${listed.size} JS and CSS files the browser loaded before the entry screen`,
+    )
+
+  const coldFiles = samples.app.map((s) => s.files)
+  writeFileSync(
+    'bench/results.json',
+    JSON.stringify(
+      {
+        at: new Date().toISOString(),
+        runs: RUNS,
+        machine: {
+          cpus: cpus().length,
+          model: cpus()[0]?.model,
+          node: process.version,
+          chromium: chromiumVersion,
+        },
+        conditions: CONDITIONS,
+        table: rows,
+        markdown: md,
+        coldStartFiles: { app: coldFiles[0] ?? [], floor: samples.floor[0]?.files ?? [] },
+        sizeCheck,
+        samples,
+      },
+      null,
+      2,
+    ) + '\n',
+  )
+  console.log('written to bench/results.json')
+}
+
+await main()

@@ -1,0 +1,99 @@
+// After a deploy, a page file the running app still points at may be gone. Opening
+// that page must reload the app once into a drawn screen: no white screen, no loop.
+
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs } from './fixtures'
+import { startDemoServer } from '../demo-server/server'
+
+const ENTRY = '/pages/account/account'
+const RECORDS = '/pagesDetail/pages/index/report/consume/index'
+
+interface Case {
+  name: string
+  route: string
+  gone: 'script' | 'style'
+  login: boolean
+  open: (page: Page) => Promise<void>
+}
+
+const CASES: Case[] = [
+  {
+    name: 'a tab whose script is gone',
+    route: '/pages/my/my',
+    gone: 'script',
+    login: false,
+    open: (page) => page.locator('[data-tab="pages/my/my"]').click(),
+  },
+  {
+    // the loader's preload of the page's stylesheet fails first: the vite:preloadError road
+    name: 'a pushed page whose stylesheet is gone',
+    route: RECORDS,
+    gone: 'style',
+    login: true,
+    open: (page) => page.locator(`.qh-page[data-route="${ENTRY}"] [data-testid="na-records"]`).click(),
+  },
+  {
+    name: 'an address typed while the app runs, to a page whose script is gone',
+    route: '/pagesDetail/pages/link/link',
+    gone: 'script',
+    login: false,
+    open: (page) =>
+      page.evaluate(() => (location.hash = '#/pagesDetail/pages/link/link?index=0')).then(() => {}),
+  },
+]
+
+test.describe('a page file gone after a deploy reloads the app once', () => {
+  for (const c of CASES) {
+    test(c.name, async ({ page }) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qh-stale-'))
+      cpSync(process.env.DEMO_DIST ?? 'dist', dir, { recursive: true })
+      const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<
+        string,
+        { file: string; css?: string[] }
+      >
+      const chunk = manifest[`src${c.route}.vue`]
+      const files = c.gone === 'script' ? [chunk.file] : (chunk.css ?? [])
+      expect(files.length, `${c.route} has a ${c.gone} file`).toBeGreaterThan(0)
+      const server = await startDemoServer({ distDir: dir })
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      try {
+        if (c.login) {
+          const info = server.db().tables.users?.find((u) => u.user_id === 1001)
+          await loginAs(page, server.url, { token: 'demo-token-resident', info: info ?? {} })
+        }
+        let loads = 0
+        page.on('load', () => loads++)
+        await page.goto(server.url + '/')
+        await expect(page.locator(`.qh-page[data-route="${ENTRY}"]`)).toBeVisible()
+
+        // the deploy: the running build's file disappears
+        for (const f of files) rmSync(join(dir, f))
+        const reloaded = page.waitForEvent('load')
+        await c.open(page)
+        await reloaded
+        expect(loads).toBe(2)
+
+        // back, drawn, on the entry page
+        await expect(page.locator('#qh-splash')).toHaveCount(0)
+        await expect(page.locator(`.qh-page[data-route="${ENTRY}"]`)).toBeVisible()
+        await expect(page.locator('.qh-tabbar')).toBeVisible()
+
+        // the file is still missing: no second reload, and the rest of the app works
+        await c.open(page)
+        await page.waitForTimeout(1500)
+        expect(loads).toBe(2)
+        await expect(page.locator('.qh-tabbar')).toBeVisible()
+        await page.locator('[data-tab="pages/index/index"]').click()
+        await expect(page.locator('.qh-page[data-route="/pages/index/index"]')).toBeVisible()
+        expect(errors).toEqual([])
+      } finally {
+        await server.close()
+        rmSync(dir, { recursive: true, force: true })
+      }
+    })
+  }
+})
