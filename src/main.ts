@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import App from './App'
 import { pageFields } from './config/pageFields'
-import { PAGE_LOADERS } from './config/pages'
+import { TAB_PAGE_LOADERS, loadAllPageLoaders } from './config/pages'
 import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
 import { SETTINGS } from './config/settings'
 import vesk from './common/httpRequest'
@@ -20,7 +20,13 @@ import './styles/app.css'
 
 declare const __APP_BUILD__: string
 
-const stack = createPageStack({ routes: ROUTES, entry: ENTRY_PAGE, tabBar: TAB_BAR, loaders: PAGE_LOADERS })
+const stack = createPageStack({
+  routes: ROUTES,
+  entry: ENTRY_PAGE,
+  tabBar: TAB_BAR,
+  loaders: TAB_PAGE_LOADERS,
+  moreLoaders: loadAllPageLoaders,
+})
 const browser = createBrowserPlatform({
   stack,
   requestTimeout: () => SETTINGS.requestTimeout,
@@ -73,4 +79,7 @@ void stack.launch(deepLink || undefined).then(() => {
   log('launched on', top?.route.path)
   // the start screen stays until the first page has been drawn
   requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
+  // the other pages' loaders, once the first screen has what it needs
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
+  idle(() => void stack.preload(), { timeout: 3000 })
 })

@@ -1,20 +1,20 @@
-// Route path -> lazily loaded page. A route has a page exactly when its file exists:
-// "/pages/a/b" is src/pages/a/b.vue. Widgets in components/ folders are not pages,
-// except the route "/pages/components/searchAuth".
+// Page loaders the start script carries: the five tabs. The loaders of every other
+// page come in their own small chunk, fetched when first needed.
 
 import type { PageLoader } from '@/platform/navigation'
-import { ROUTES } from './routes'
+import { TAB_PATHS } from './routes'
 
-const files = import.meta.glob([
-  '/src/pages/**/*.vue',
-  '/src/pagesDetail/pages/**/*.vue',
-  '!/src/pages/*/**/components/**',
-  '!/src/pagesDetail/pages/**/components/**',
+const tabs = import.meta.glob([
+  '/src/pages/index/index.vue',
+  '/src/pages/getCarbon/getCarbon.vue',
+  '/src/pages/account/account.vue',
+  '/src/pages/payCarbon/payCarbon.vue',
+  '/src/pages/my/my.vue',
 ])
 
-export const PAGE_LOADERS: Record<string, PageLoader> = Object.fromEntries(
-  ROUTES.filter((r) => files[`/src${r.path}.vue`]).map((r) => [
-    r.path,
-    files[`/src${r.path}.vue`] as PageLoader,
-  ]),
+export const TAB_PAGE_LOADERS: Record<string, PageLoader> = Object.fromEntries(
+  TAB_PATHS.filter((p) => tabs[`/src${p}.vue`]).map((p) => [p, tabs[`/src${p}.vue`] as PageLoader]),
 )
+
+export const loadAllPageLoaders = (): Promise<Record<string, PageLoader>> =>
+  import('./pagesAll').then((m) => m.PAGE_LOADERS)

@@ -44,7 +44,6 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
       const cur = stack.top()
       if (cur) win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(cur))
     }
-    if (!stack.hasPage(path)) return restore()
     // the link's own history entry is replaced by the one the stack writes
     win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(t))
     const go = stack.isTab(path) ? stack.switchTab(path) : stack.navigateTo(hash)

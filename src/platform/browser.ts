@@ -1,14 +1,15 @@
+import { createCanvas } from './canvas'
 import { createHttp } from './http'
-import { createLocation } from './location'
-import { createMedia } from './media'
 import type { PageStack } from './navigation'
 import { createPermissions } from './permissions'
-import { createScanner } from './scanner'
 import { createStorage } from './storage'
 import { createSystem, type BrowserSystemOptions } from './system'
-import type { Platform } from './types'
+import type { LocationService, MediaService, Platform, ScannerService } from './types'
 import { createUi } from './ui'
 import { createWechat } from './wechat'
+import { lazyService } from './lazy'
+
+export { lazyService }
 
 export function createBrowserPlatform(o: {
   stack: PageStack
@@ -21,9 +22,9 @@ export function createBrowserPlatform(o: {
     http: createHttp({ timeout: o.requestTimeout }),
     ui: createUi(),
     system: createSystem(o.system),
-    media: createMedia(),
-    scanner: createScanner(),
-    location: createLocation(),
+    media: lazyService<MediaService>(() => import('./media').then((m) => m.createMedia()), { createCanvas }),
+    scanner: lazyService<ScannerService>(() => import('./scanner').then((m) => m.createScanner())),
+    location: lazyService<LocationService>(() => import('./location').then((m) => m.createLocation())),
     wechat: createWechat(),
     permissions: createPermissions(),
   }

@@ -1,7 +1,8 @@
 // Pickers, picture information, canvas export and the album, over the browser's file
 // input, <img> and <canvas>. Local files are blob: addresses, as temp paths are on the phone.
 
-import type { ChosenFile, ChosenVideo, DrawingCanvas, MediaService, PlatformFailure } from './types'
+import { createCanvas } from './canvas'
+import type { ChosenFile, ChosenVideo, MediaService, PlatformFailure } from './types'
 
 function pickFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -74,29 +75,7 @@ export function createMedia(): MediaService {
       }
     },
     loadImage: (src) => loadImageElement(src, 'loadImage'),
-    createCanvas(width, height): DrawingCanvas {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const context = canvas.getContext('2d')!
-      return {
-        width,
-        height,
-        context,
-        toTempFilePath: (opts) =>
-          new Promise((resolve, reject) => {
-            const type = opts?.fileType === 'png' ? 'image/png' : 'image/jpeg'
-            canvas.toBlob(
-              (blob) =>
-                blob
-                  ? resolve(URL.createObjectURL(blob))
-                  : reject({ errMsg: 'canvasToTempFilePath:fail' } satisfies PlatformFailure),
-              type,
-              opts?.quality ?? 0.92,
-            )
-          }),
-      }
-    },
+    createCanvas,
     async saveImageToPhotosAlbum(filePath) {
       // the browser's album is its downloads folder
       const a = document.createElement('a')

@@ -240,6 +240,40 @@ describe('page stack', () => {
   })
 })
 
+describe('page loaders fetched later', () => {
+  it('opens a page whose loader comes with the rest, fetching that list once', async () => {
+    events.length = 0
+    const more = vi.fn(async () => ({ '/pages/p/p': async () => recordingPage('p') }))
+    const stack = createPageStack({
+      routes: [route('/pages/a/a', true), route('/pages/p/p'), route('/pages/none/none')],
+      entry: '/pages/a/a',
+      tabBar: {
+        color: '',
+        selectedColor: '',
+        borderStyle: '',
+        backgroundColor: '',
+        height: 50,
+        list: [{ pagePath: 'pages/a/a', text: 'A', iconPath: '', selectedIconPath: '' }],
+      },
+      loaders: { '/pages/a/a': async () => recordingPage('a') },
+      moreLoaders: more,
+    })
+    mount(AppShell, { props: { stack, ui: createUi().state } })
+    await stack.launch()
+    expect(more).not.toHaveBeenCalled()
+    await stack.navigateTo('/pages/p/p?k=1')
+    await expect(stack.navigateTo('/pages/none/none')).rejects.toEqual({
+      errMsg: expect.stringContaining('is not found'),
+    })
+    await expect(stack.navigateTo('/pages/unknown/x')).rejects.toEqual({
+      errMsg: expect.stringContaining('is not found'),
+    })
+    await flushPromises()
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a', '/pages/p/p'])
+    expect(more).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('global event bus', () => {
   it('delivers $on every time, $once once, and stops after $off', () => {
     const { stack } = setup()

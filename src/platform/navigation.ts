@@ -57,6 +57,8 @@ export interface StackConfig {
   tabBar: TabBarConfig
   /** route path -> lazily loaded page component; a route without one has no page */
   loaders: Record<string, PageLoader>
+  /** the rest of the page loaders, fetched when first needed (keeps the start script small) */
+  moreLoaders?: () => Promise<Record<string, PageLoader>>
 }
 
 export type PageHook = (...args: any[]) => unknown
@@ -155,7 +157,10 @@ export interface PageStack extends NavigationService {
   readonly config: StackConfig
   top(): StackEntry | undefined
   isTab(path: string): boolean
+  /** whether a route has a page, as far as the loaders fetched so far know */
   hasPage(path: string): boolean
+  /** fetches the rest of the page loaders now */
+  preload(): Promise<void>
   /** opens the first page; a deep link that leads nowhere opens the entry page */
   launch(url?: string): Promise<void>
   /** the app went to the background or came back */
@@ -179,7 +184,23 @@ export function createPageStack(config: StackConfig): PageStack {
   let appVisible = true
 
   const isTab = (path: string) => tabPaths.has(path)
-  const hasPage = (path: string) => routeByPath.has(path) && !!config.loaders[path]
+  let loaders = config.loaders
+  let more: Promise<void> | undefined
+  const hasPage = (path: string) => routeByPath.has(path) && !!loaders[path]
+
+  function loadMore(): Promise<void> {
+    if (!config.moreLoaders) return Promise.resolve()
+    more ??= config.moreLoaders().then(
+      (all) => {
+        loaders = { ...all, ...loaders }
+      },
+      (e) => {
+        more = undefined
+        throw e
+      },
+    )
+    return more
+  }
 
   function syncAlive(): void {
     const list = [...tabs.values(), ...stack.filter((e) => !isTab(e.route.path))]
@@ -209,7 +230,7 @@ export function createPageStack(config: StackConfig): PageStack {
   }
 
   async function loadComponent(entry: StackEntry): Promise<void> {
-    const mod = await config.loaders[entry.route.path]()
+    const mod = await loaders[entry.route.path]()
     const comp = (mod as { default?: Component }).default ?? (mod as Component)
     entry.component.value = markRaw(comp as object) as Component
   }
@@ -234,8 +255,9 @@ export function createPageStack(config: StackConfig): PageStack {
   }
 
   /** Parses and checks a target; undefined when the route has no page. */
-  function resolve(url: string): { path: string; query: Query } | undefined {
+  async function resolve(url: string): Promise<{ path: string; query: Query } | undefined> {
     const { path, query } = splitUrl(url)
+    if (!hasPage(path) && routeByPath.has(path)) await loadMore()
     return hasPage(path) ? { path, query } : undefined
   }
 
@@ -269,7 +291,10 @@ export function createPageStack(config: StackConfig): PageStack {
     try {
       return await run()
     } catch (e) {
-      if ((e as PlatformFailure)?.errMsg) throw e
+      if ((e as PlatformFailure)?.errMsg) {
+        error('navigation failed:', (e as PlatformFailure).errMsg)
+        throw e
+      }
       staleChunk(e)
       error(`${api} failed to open the page:`, e)
       throw failure(api, 'page not available')
@@ -291,11 +316,11 @@ export function createPageStack(config: StackConfig): PageStack {
     top: () => stack[stack.length - 1],
 
     navigateTo(url: string, options?: NavigateToOptions) {
-      const target = resolve(url)
-      if (!target) return fail('navigateTo', `page "${url}" is not found`)
-      if (isTab(target.path)) return fail('navigateTo', 'can not navigateTo a tabbar page')
       return handled(
         guarded('navigateTo', async () => {
+          const target = await resolve(url)
+          if (!target) throw failure('navigateTo', `page "${url}" is not found`)
+          if (isTab(target.path)) throw failure('navigateTo', 'can not navigateTo a tabbar page')
           const pair = createChannelPair()
           for (const [name, fn] of Object.entries(options?.events ?? {})) pair.opener.on(name, fn as Handler)
           const entry = await open(target.path, target.query, url, pair.opened)
@@ -309,11 +334,11 @@ export function createPageStack(config: StackConfig): PageStack {
     },
 
     redirectTo(url: string) {
-      const target = resolve(url)
-      if (!target) return fail('redirectTo', `page "${url}" is not found`)
-      if (isTab(target.path)) return fail('redirectTo', 'can not redirectTo a tabbar page')
       return handled(
         guarded('redirectTo', async () => {
+          const target = await resolve(url)
+          if (!target) throw failure('redirectTo', `page "${url}" is not found`)
+          if (isTab(target.path)) throw failure('redirectTo', 'can not redirectTo a tabbar page')
           const entry = await open(target.path, target.query, url, createChannelPair().opened)
           const old = stack.pop()
           if (old) {
@@ -329,10 +354,10 @@ export function createPageStack(config: StackConfig): PageStack {
     },
 
     reLaunch(url: string) {
-      const target = resolve(url)
-      if (!target) return fail('reLaunch', `page "${url}" is not found`)
       return handled(
         guarded('reLaunch', async () => {
+          const target = await resolve(url)
+          if (!target) throw failure('reLaunch', `page "${url}" is not found`)
           // a relaunch closes every page, the tab pages too
           for (const e of [...stack].reverse()) if (!isTab(e.route.path)) unload(e)
           for (const e of tabs.values()) unload(e)
@@ -349,10 +374,10 @@ export function createPageStack(config: StackConfig): PageStack {
 
     switchTab(url: string) {
       const { path } = splitUrl(url)
-      if (!hasPage(path)) return fail('switchTab', `page "${url}" is not found`)
-      if (!isTab(path)) return fail('switchTab', 'can not switch to no-tabBar page')
       return handled(
         guarded('switchTab', async () => {
+          if (!(await resolve(path))) throw failure('switchTab', `page "${url}" is not found`)
+          if (!isTab(path)) throw failure('switchTab', 'can not switch to no-tabBar page')
           const entry = await open(path, {}, path, createChannelPair().opened)
           const current = stack[stack.length - 1]
           if (current === entry && stack.length === 1) return { errMsg: 'switchTab:ok' }
@@ -393,8 +418,10 @@ export function createPageStack(config: StackConfig): PageStack {
       }))
     },
 
+    preload: () => loadMore().catch((e) => error('page list not loaded:', e)),
+
     async launch(url?: string) {
-      const target = url ? resolve(url) : undefined
+      const target = url ? await resolve(url).catch(() => undefined) : undefined
       if (url && !target) log('launch address leads nowhere, opening the entry page:', url)
       const chosen = target ? url! : config.entry
       const { path, query } = splitUrl(chosen)

@@ -1,5 +1,6 @@
 // System information, network status, launch options and the update manager.
 
+import { lazyService } from './lazy'
 import { parseQuery, splitUrl } from './query'
 import type { LaunchOptions, NetworkStatus, SystemInfo, SystemService, UpdateManager } from './types'
 
@@ -48,67 +49,6 @@ export interface BrowserSystemOptions {
   checkIntervalMs: number
 }
 
-function createUpdateManager(o: BrowserSystemOptions): UpdateManager {
-  const onCheck: ((r: { hasUpdate: boolean }) => void)[] = []
-  const onReady: (() => void)[] = []
-  const onFailed: (() => void)[] = []
-  let offered = ''
-  let checking = false
-
-  async function check() {
-    if (checking) return
-    checking = true
-    try {
-      const res = await fetch(`${o.versionUrl}?t=${Date.now()}`, { cache: 'no-store' })
-      if (!res.ok) return
-      const deployed = String(((await res.json()) as { build?: string }).build ?? '')
-      const hasUpdate = !!deployed && deployed !== o.buildId()
-      for (const fn of onCheck) fn({ hasUpdate })
-      if (hasUpdate && deployed !== offered) {
-        offered = deployed
-        // fetch the new entry page so the restart finds it ready
-        try {
-          await fetch(location.pathname, { cache: 'reload' })
-          for (const fn of onReady) fn()
-        } catch {
-          for (const fn of onFailed) fn()
-        }
-      }
-    } catch {
-      // no version file (a development server) or offline: nothing to offer
-    } finally {
-      checking = false
-    }
-  }
-
-  let started = false
-  function start() {
-    if (started) return
-    started = true
-    queueMicrotask(check)
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void check()
-    })
-    if (o.checkIntervalMs > 0) setInterval(check, o.checkIntervalMs)
-  }
-
-  return {
-    onCheckForUpdate: (fn) => {
-      onCheck.push(fn)
-      start()
-    },
-    onUpdateReady: (fn) => {
-      onReady.push(fn)
-      start()
-    },
-    onUpdateFailed: (fn) => {
-      onFailed.push(fn)
-      start()
-    },
-    applyUpdate: () => location.reload(),
-  }
-}
-
 export function createSystem(o: BrowserSystemOptions): SystemService {
   let manager: UpdateManager | undefined
   const launch = readLaunchOptions(location)
@@ -140,7 +80,11 @@ export function createSystem(o: BrowserSystemOptions): SystemService {
         window.removeEventListener('offline', off)
       }
     },
-    getUpdateManager: () => (manager ??= createUpdateManager(o)),
+    // the update check is not needed for the first screen: its code loads after it
+    getUpdateManager: () =>
+      (manager ??= lazyService<UpdateManager>(() =>
+        import('./updates').then((m) => m.createUpdateManager(o)),
+      )),
     getLaunchOptions: () => launch,
     restart: () => location.reload(),
   }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '../../../tests/mountPage'
 import { ok, transportFailure, type FakePlatform } from '../../../tests/fakes/platform'
@@ -16,6 +15,7 @@ import {
   personRoutes,
   serve,
   unitRoutes,
+  settle,
 } from './accountFixtures'
 
 const fp = () => platform as unknown as FakePlatform
@@ -38,13 +38,13 @@ const UNIT_LOADS = [
 
 async function openTab() {
   const page = await mountPage(AccountTab, { route: '/pages/account/account' })
-  await flushPromises()
+  await settle()
   return page
 }
 
 async function swipeTo(page: Awaited<ReturnType<typeof openTab>>, index: number) {
   page.wrapper.findComponent(PageSwiper).vm.$emit('change', index)
-  await flushPromises()
+  await settle()
 }
 
 beforeEach(() => {
@@ -149,14 +149,15 @@ describe('carbon-account tab: the refresh rule', () => {
     const page = await openTab()
     await swipeTo(page, 1)
     await page.wrapper.find('[data-testid="noauth"]').trigger('click')
+    await settle()
     expect(page.wrapper.find('[data-testid="mini-dep-pop"]').exists()).toBe(true)
 
     await page.wrapper.find('[data-testid="join-code"]').setValue('QH1002')
     await page.wrapper.find('[data-testid="join-submit"]').trigger('click')
-    await flushPromises()
+    await settle()
     fp().sent.length = 0
     vi.advanceTimersByTime(1000)
-    await flushPromises()
+    await settle()
 
     expect(page.wrapper.find('[data-testid="mini-dep-pop"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="login-company"]').exists()).toBe(true)
@@ -175,6 +176,7 @@ describe('carbon-account tab: the refresh rule', () => {
     login(RESIDENT)
     const page = await openTab()
     await page.wrapper.find('[data-testid="noauth"]').trigger('click')
+    await settle()
     await page.wrapper.find('[data-testid="mini-dep-pop-mask"]').trigger('click')
     expect(page.wrapper.find('[data-testid="mini-dep-pop"]').exists()).toBe(false)
   })
@@ -191,12 +193,12 @@ describe('carbon-account tab: pull-down', () => {
     await page.fire('pullDownRefresh')
     expect(page.stopped()).toBe(0)
     today.release(ok({ result: 'success', code: 200, data: { todayGet: 1 } }))
-    await flushPromises()
+    await settle()
     expect(page.stopped()).toBe(1)
     expect(fp().toasts).toEqual([])
 
     top.release(ok({ result: 'success', data: [] }))
-    await flushPromises()
+    await settle()
     expect(fp().toasts.map((t) => t.title)).toEqual(['刷新成功'])
   })
 
@@ -234,7 +236,7 @@ describe('carbon-account tab: pull-down', () => {
     expect(page.stopped()).toBe(1)
     expect(fp().toasts).toEqual([])
     blue.release(ok({ result: 'success', data: 'not a list' }))
-    await flushPromises()
+    await settle()
     expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
   })
 })

@@ -1,5 +1,7 @@
 // Test helpers: answer the fake platform's requests by what they ask for, so the
 // parallel loads of a panel can come back in any order.
+import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform, HttpReply, SentRequest } from '../../../tests/fakes/platform'
 import { ok, useFakePlatform } from '../../../tests/fakes/platform'
@@ -143,4 +145,11 @@ export function unitRoutes(extra: Record<string, Route> = {}): Record<string, Ro
     }),
     ...extra,
   }
+}
+
+/** Waits for promises and for code the panels load on demand (the unit side, the scan). */
+export async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }

@@ -52,7 +52,7 @@ const none = () => ({})
 
 // ---------------------------------------------------------------- totals and rankings
 
-export const getqhcTotal: Api<[method?: string]> = methodApi('received', (method = 'user_in_total') => ({
+export const getqhcTotal: Api<[method?: string]> = /* @__PURE__ */ methodApi('received', (method = 'user_in_total') => ({
   table: 'qhc_user_total',
   method,
   form: '',
@@ -60,7 +60,7 @@ export const getqhcTotal: Api<[method?: string]> = methodApi('received', (method
 }))
 
 /** the one call whose `json` travels as plain JSON text */
-export const getqhcOrder: Api<[method?: string]> = methodApi(
+export const getqhcOrder: Api<[method?: string]> = /* @__PURE__ */ methodApi(
   'received',
   (method = 'department_user_order') => ({
     table: 'qhc_user_total',
@@ -73,7 +73,7 @@ export const getqhcOrder: Api<[method?: string]> = methodApi(
 
 // ---------------------------------------------------------------- activities
 
-export const activityApi: Api<[id: unknown, method?: string]> = methodApi(
+export const activityApi: Api<[id: unknown, method?: string]> = /* @__PURE__ */ methodApi(
   'received',
   (id, method = 'in_play') => ({
     table: 'qhc_play',
@@ -93,7 +93,7 @@ const startActivityMaker: RequestMaker<[fields: Fields], TransportResponse> =
       },
     )
   }
-export const startActivity: Api<[fields: Fields]> = factory(startActivityMaker)
+export const startActivity: Api<[fields: Fields]> = /* @__PURE__ */ factory(startActivityMaker)
 
 const updatevalueMaker: RequestMaker<[id: unknown, table: string, data: Fields], TransportResponse> =
   (resolve, reject) => (id, table, data) => {
@@ -105,7 +105,7 @@ const updatevalueMaker: RequestMaker<[id: unknown, table: string, data: Fields],
       header: { 'content-type': 'application/json' },
     }).then((res) => settle('strict', res, resolve, reject), reject)
   }
-export const updatevalueApi: Api<[id: unknown, table: string, data: Fields]> = factory(updatevalueMaker)
+export const updatevalueApi: Api<[id: unknown, table: string, data: Fields]> = /* @__PURE__ */ factory(updatevalueMaker)
 
 const modifiedvalueMaker: RequestMaker<[id: unknown, data: Fields, ignored?: unknown, table?: string]> =
   (resolve, reject) =>
@@ -124,7 +124,7 @@ const modifiedvalueMaker: RequestMaker<[id: unknown, data: Fields, ignored?: unk
     }, reject)
   }
 export const modifiedvalueApi: Api<[id: unknown, data: Fields, ignored?: unknown, table?: string]> =
-  factory(modifiedvalueMaker)
+  /* @__PURE__ */ factory(modifiedvalueMaker)
 
 const getPlayMaker: RequestMaker<[id: unknown], TransportResponse> = (resolve, reject) => (id) => {
   send({
@@ -133,12 +133,12 @@ const getPlayMaker: RequestMaker<[id: unknown], TransportResponse> = (resolve, r
     data: selectEnvelope({ filter: [{ where: 'id = ?', value: id }], tablename: 'qhc_play' }, { auth: true }),
   }).then((res) => settle('marked', res, resolve, reject), reject)
 }
-export const getPlayApi: Api<[id: unknown]> = factory(getPlayMaker)
+export const getPlayApi: Api<[id: unknown]> = /* @__PURE__ */ factory(getPlayMaker)
 
-export const shareAtAapi: Api<[id: unknown]> = factory(shareAt)
-export const shareVideoApi: Api<[table: string, id: unknown]> = factory(shareVideo)
-export const hasPartDetailApi: Api<[id: unknown]> = factory(hasPartDetail)
-export const playManangeApi = marked('qhc_play', 'play_data', (qhc_play_id: unknown) => ({ qhc_play_id }))
+export const shareAtAapi: Api<[id: unknown]> = /* @__PURE__ */ factory(shareAt)
+export const shareVideoApi: Api<[table: string, id: unknown]> = /* @__PURE__ */ factory(shareVideo)
+export const hasPartDetailApi: Api<[id: unknown]> = /* @__PURE__ */ factory(hasPartDetail)
+export const playManangeApi = /* @__PURE__ */ marked('qhc_play', 'play_data', (qhc_play_id: unknown) => ({ qhc_play_id }))
 
 // ---------------------------------------------------------------- activity codes
 
@@ -170,25 +170,25 @@ const qrcodeMaker: RequestMaker<[text: unknown], TransportResponse> = (resolve, 
   )
 }
 /** activity sign-in by a scanned activity code; any other text is refused unsent */
-export const qrcodeApi: Api<[text: unknown]> = factory(qrcodeMaker)
+export const qrcodeApi: Api<[text: unknown]> = /* @__PURE__ */ factory(qrcodeMaker)
 
-export const shareInformationApi = gated('share_information', 'share_information', (id: unknown) => ({ id }))
+export const shareInformationApi = /* @__PURE__ */ gated('share_information', 'share_information', (id: unknown) => ({ id }))
 
 // ---------------------------------------------------------------- mall orders
 
-export const inquireOrderApi = marked(
+export const inquireOrderApi = /* @__PURE__ */ marked(
   'vk1_order',
   'query_serial',
   (order_serial: unknown) => ({ order_serial }),
   'vk1_order',
 )
-export const modifyAddressApi = gated(
+export const modifyAddressApi = /* @__PURE__ */ gated(
   'vk1_order',
   'updateOrderAddress',
   (order_serial: unknown, new_address_id: unknown) => ({ order_serial, new_address_id }),
   'vk1_order',
 )
-export const editOldAddressApi = marked(
+export const editOldAddressApi = /* @__PURE__ */ marked(
   'vk1_address',
   'up_address',
   (a: Fields) => ({
@@ -205,7 +205,7 @@ export const editOldAddressApi = marked(
 
 // ---------------------------------------------------------------- information, profile, totals
 
-export const uploadVideoApi = gated(
+export const uploadVideoApi = /* @__PURE__ */ gated(
   'set_information',
   'uploadVideo',
   (videoUrl: unknown, videoName: unknown, cover: unknown, vdieocontent: unknown) => ({
@@ -215,13 +215,13 @@ export const uploadVideoApi = gated(
     vdieocontent,
   }),
 )
-export const updateUserDataApi = gated('users', 'update_user_info', (fields: Fields) => ({ ...fields }))
-export const getToadyDataApi = gated('qhc_user_total', 'getInitData', none, 'qhc_user_total')
-export const getIntegralTotalApi: Api<[method?: string]> = methodApi(
+export const updateUserDataApi = /* @__PURE__ */ gated('users', 'update_user_info', (fields: Fields) => ({ ...fields }))
+export const getToadyDataApi = /* @__PURE__ */ gated('qhc_user_total', 'getInitData', none, 'qhc_user_total')
+export const getIntegralTotalApi: Api<[method?: string]> = /* @__PURE__ */ methodApi(
   'marked',
   (method = 'getIntegralTotal') => ({ table: 'qhc_user_total', method, form: 'qhc_user_total', args: {} }),
 )
-export const getIntegralTotalDepApi = marked(
+export const getIntegralTotalDepApi = /* @__PURE__ */ marked(
   'departments_tran',
   'getIntegralTotal',
   () => {
@@ -230,13 +230,13 @@ export const getIntegralTotalDepApi = marked(
   },
   'departments_tran',
 )
-export const uploadDiskApi = marked(
+export const uploadDiskApi = /* @__PURE__ */ marked(
   'clear_plate_user',
   'add',
   (image: unknown) => ({ image }),
   'clear_plate_user',
 )
-export const getbusDataApi = marked(
+export const getbusDataApi = /* @__PURE__ */ marked(
   'bus_data',
   'get_user_bus_data',
   (from: unknown = 0, limit: unknown = 1) => ({ from, limit }),
@@ -254,9 +254,9 @@ const getStepsMaker: RequestMaker<[run: { sessionkey?: unknown; encryptedData?: 
     }).then(resolve, reject)
   }
 export const getSteps: Api<[run: { sessionkey?: unknown; encryptedData?: unknown; iv?: unknown }]> =
-  factory(getStepsMaker)
+  /* @__PURE__ */ factory(getStepsMaker)
 
-export const getbuxing: Api<[steps: unknown]> = methodApi('received', (steps) => ({
+export const getbuxing: Api<[steps: unknown]> = /* @__PURE__ */ methodApi('received', (steps) => ({
   table: 'step_convent',
   method: 'syn_step',
   form: '',
@@ -265,50 +265,50 @@ export const getbuxing: Api<[steps: unknown]> = methodApi('received', (steps) =>
 
 // ---------------------------------------------------------------- quizzes and exams
 
-export const getDayQuestionApi = marked('practice_list', 'get_day_question', none)
-export const answerDayQuestionApi = marked(
+export const getDayQuestionApi = /* @__PURE__ */ marked('practice_list', 'get_day_question', none)
+export const answerDayQuestionApi = /* @__PURE__ */ marked(
   'practice_list',
   'answer_day_question',
   (practice_record_id?: unknown, user_selected?: unknown) => ({ practice_record_id, user_selected }),
 )
-export const getDayQuestionIntegralApi = marked(
+export const getDayQuestionIntegralApi = /* @__PURE__ */ marked(
   'practice_list',
   'get_day_question_integral',
   (practice_list_id?: unknown) => ({ practice_list_id }),
 )
-export const getExamQuestionApi = marked('exam_list', 'get_exam_question', none)
-export const answerExamQuestionApi = marked(
+export const getExamQuestionApi = /* @__PURE__ */ marked('exam_list', 'get_exam_question', none)
+export const answerExamQuestionApi = /* @__PURE__ */ marked(
   'exam_list',
   'answer_exam_question',
   (exam_list_id?: unknown, user_data?: unknown) => ({ exam_list_id, user_data }),
 )
-export const getExamListApi = marked(
+export const getExamListApi = /* @__PURE__ */ marked(
   'exam_list',
   'get_exam_list',
   (exam_list_id?: unknown, user_data?: unknown) => ({ exam_list_id, user_data }),
 )
-export const getExamDetailsApi = marked('exam_list', 'get_exam_details', (exam_list_id?: unknown) => ({
+export const getExamDetailsApi = /* @__PURE__ */ marked('exam_list', 'get_exam_details', (exam_list_id?: unknown) => ({
   exam_list_id,
 }))
-export const getWrongQuestionsApi = marked(
+export const getWrongQuestionsApi = /* @__PURE__ */ marked(
   'wrong_question',
   'get_wrong_questions',
   (exam_list_id?: unknown) => ({
     exam_list_id,
   }),
 )
-export const getExamRoleApi = marked('exam_list', 'get_exam_role', (exam_list_id?: unknown) => ({
+export const getExamRoleApi = /* @__PURE__ */ marked('exam_list', 'get_exam_role', (exam_list_id?: unknown) => ({
   exam_list_id,
 }))
-export const getLearnApi = marked('knowledge_classification', 'get_learning_situation', none)
-export const getQuestionByApi = marked(
+export const getLearnApi = /* @__PURE__ */ marked('knowledge_classification', 'get_learning_situation', none)
+export const getQuestionByApi = /* @__PURE__ */ marked(
   'practice_list',
   'get_question_by_knowledge_id',
   (fields?: Fields) => ({
     ...fields,
   }),
 )
-export const getCerAndScoreApi = marked('knowledge_classification', 'get_cer_and_high_score', none)
+export const getCerAndScoreApi = /* @__PURE__ */ marked('knowledge_classification', 'get_cer_and_high_score', none)
 
 // ---------------------------------------------------------------- real-name check
 
@@ -330,7 +330,7 @@ const checkUserMaker: RequestMaker<[], boolean> = (resolve, reject) => () => {
   }, reject)
 }
 /** true when the user passed real-name authentication; asks to go there when not */
-export const getCheckUserApi: () => Promise<boolean> = factory(checkUserMaker)
+export const getCheckUserApi: () => Promise<boolean> = /* @__PURE__ */ factory(checkUserMaker)
 
 const isAllowMaker: RequestMaker<[]> = (resolve, reject) => () => {
   send({ url: appConfig.baseurl + '/data/getIsAllow', method: 'GET' }).then(
@@ -338,11 +338,11 @@ const isAllowMaker: RequestMaker<[]> = (resolve, reject) => () => {
     reject,
   )
 }
-export const getIsAllowApi: Api<[]> = factory(isAllowMaker)
+export const getIsAllowApi: Api<[]> = /* @__PURE__ */ factory(isAllowMaker)
 
 // ---------------------------------------------------------------- tree planting, reading
 
-export const plantTreeApi = marked(
+export const plantTreeApi = /* @__PURE__ */ marked(
   'plant_tree',
   'add',
   (
@@ -362,25 +362,25 @@ export const plantTreeApi = marked(
     qty_int,
   }),
 )
-export const getTreeAllIntergralApi = marked('plant_tree', 'all_integral', none)
-export const existsStudyRecordApi = marked('set_information', 'exists_study_record', none)
-export const addReadIntegralApi = marked('set_information', 'add_read_integral', none)
+export const getTreeAllIntergralApi = /* @__PURE__ */ marked('plant_tree', 'all_integral', none)
+export const existsStudyRecordApi = /* @__PURE__ */ marked('set_information', 'exists_study_record', none)
+export const addReadIntegralApi = /* @__PURE__ */ marked('set_information', 'add_read_integral', none)
 
 // ---------------------------------------------------------------- meeting, step campaign, volunteers
 
-export const getSeatApi = marked('qhc_meeting_table', 'get_seat', (fields?: Fields) => ({ ...fields }))
-export const getAllDepApi = marked('qhc_meeting_table', 'get_all_dep', (meeting_id?: unknown) => ({
+export const getSeatApi = /* @__PURE__ */ marked('qhc_meeting_table', 'get_seat', (fields?: Fields) => ({ ...fields }))
+export const getAllDepApi = /* @__PURE__ */ marked('qhc_meeting_table', 'get_all_dep', (meeting_id?: unknown) => ({
   meeting_id,
 }))
-export const joinInDepApi = marked('step_activity', 'join_in_dep', (cipher?: unknown) => ({ cipher }))
-export const getDepRankApi = marked('step_activity', 'get_rank', none)
-export const isInDepApi = marked('step_activity', 'is_in_dep', none)
-export const newUserJoinInDepApi = marked(
+export const joinInDepApi = /* @__PURE__ */ marked('step_activity', 'join_in_dep', (cipher?: unknown) => ({ cipher }))
+export const getDepRankApi = /* @__PURE__ */ marked('step_activity', 'get_rank', none)
+export const isInDepApi = /* @__PURE__ */ marked('step_activity', 'is_in_dep', none)
+export const newUserJoinInDepApi = /* @__PURE__ */ marked(
   'step_activity',
   'new_user_join_in_dep',
   (cipher?: unknown, name: unknown = '') => ({ cipher, name }),
 )
-export const toVolApi = marked(
+export const toVolApi = /* @__PURE__ */ marked(
   'users',
   'to_vol',
   (qhc_vol_to_play_id?: unknown, qhc_vol_to_play_str?: unknown) => ({
@@ -391,13 +391,13 @@ export const toVolApi = marked(
 
 // ---------------------------------------------------------------- charging
 
-export const isHaveCarApi = marked('charging_car', 'is_have_car', none)
-export const carPerfectApi = marked(
+export const isHaveCarApi = /* @__PURE__ */ marked('charging_car', 'is_have_car', none)
+export const carPerfectApi = /* @__PURE__ */ marked(
   'charging_car',
   'car_perfect',
   (license_plate?: unknown, file?: unknown, brand: unknown = '') => ({ license_plate, brand, file }),
 )
-export const addAppointmentApi = marked(
+export const addAppointmentApi = /* @__PURE__ */ marked(
   'charging_appointment',
   'add_appointment',
   (start_time?: unknown, end_time?: unknown, charging_station_id?: unknown, charging_car_id?: unknown) => ({
@@ -407,13 +407,13 @@ export const addAppointmentApi = marked(
     charging_car_id,
   }),
 )
-export const appointmentCompleteApi = marked(
+export const appointmentCompleteApi = /* @__PURE__ */ marked(
   'charging_appointment',
   'appointment_complete',
   (id?: unknown) => ({
     id,
   }),
 )
-export const appointmentCancelApi = marked('charging_appointment', 'appointment_cancel', (id?: unknown) => ({
+export const appointmentCancelApi = /* @__PURE__ */ marked('charging_appointment', 'appointment_cancel', (id?: unknown) => ({
   id,
 }))

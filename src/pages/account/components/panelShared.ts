@@ -5,7 +5,6 @@ import appConfig from '@/config/appConfig'
 import { error, log, platform } from '@/platform'
 import { selectEnvelope, type SelectQuery } from '@/utils/api/protocol'
 import { send } from '@/utils/api/request'
-import { QRcodeWeixin } from '@/utils/api/wexinapi'
 import { failureOf, replyFailure, type LoadFailure, type Row } from '../account'
 
 /** A scan handler: scans, reloads the totals, and a second later shows the server's word.
@@ -18,17 +17,20 @@ export function useScanReload(reload: () => unknown): () => void {
     timers.forEach(clearTimeout)
   })
   return () => {
-    QRcodeWeixin().then((reply) => {
-      if (!alive) return
-      void reload()
-      if (!reply) return
-      const t = setTimeout(() => {
-        timers.delete(t)
-        const d = reply?.data?.description
-        platform.ui.showToast({ title: typeof d === 'string' && d ? d : '成功', icon: 'none' })
-      }, 1000)
-      timers.add(t)
-    })
+    // the scan code is loaded on the first tap, not with the entry page
+    void import('@/utils/api/wexinapi')
+      .then(({ QRcodeWeixin }) => QRcodeWeixin())
+      .then((reply) => {
+        if (!alive) return
+        void reload()
+        if (!reply) return
+        const t = setTimeout(() => {
+          timers.delete(t)
+          const d = reply?.data?.description
+          platform.ui.showToast({ title: typeof d === 'string' && d ? d : '成功', icon: 'none' })
+        }, 1000)
+        timers.add(t)
+      })
   }
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '../../../../tests/mountPage'
 import { ok, type FakePlatform } from '../../../../tests/fakes/platform'
@@ -14,6 +13,7 @@ import {
   RESIDENT,
   serve,
   unitRoutes,
+  settle,
 } from '../accountFixtures'
 import loginCompany from './loginCompany.vue'
 import loginPerson from './loginPerson.vue'
@@ -24,7 +24,7 @@ const texts = (w: any, sel: string) => w.findAll(sel).map((x: any) => x.text())
 async function person(info: Record<string, unknown> = RESIDENT) {
   login(info)
   const page = await mountPage(loginPerson)
-  await flushPromises()
+  await settle()
   return page
 }
 
@@ -70,7 +70,7 @@ describe('person panel: who the user is', () => {
     serve(personRoutes({ '/qhc/data/toDidi': ok({ url: 'https://ride.example/a?b=1&c=2' }) }))
     const page = await person({ ...MEMBER, departments_id: 1 })
     await page.wrapper.find('[data-testid="lp-didi"]').trigger('click')
-    await flushPromises()
+    await settle()
     const call = fp().sent.at(-1)!
     expect(call.header).toEqual({ token: 'tok' })
     expect(fp().navCalls.at(-1)).toEqual({
@@ -95,12 +95,12 @@ describe('person panel: loads', () => {
     )
     let settled = false
     void (page.wrapper.vm as any).init().then(() => (settled = true))
-    await flushPromises()
+    await settle()
     ranking.release(ok({ result: 'success', data: [] }))
-    await flushPromises()
+    await settle()
     expect(settled).toBe(false)
     today.release(ok({ result: 'fail', description: 'x' }))
-    await flushPromises()
+    await settle()
     expect(settled).toBe(true)
   })
 
@@ -231,10 +231,10 @@ describe('scan on both panels', () => {
         'qhc_qr_table.use_sn': ok({ result: 'success', data: { code: 200, description: '获得5绿币' } }),
       })
       const page = await mountPage(panel)
-      await flushPromises()
+      await settle()
       fp().sent.length = 0
       await page.wrapper.find('.lp-scan__icon').trigger('click')
-      await flushPromises()
+      await settle()
       expect(fp().sent.map(keyOf)).toEqual(['qhc_qr_table.use_sn', totals])
       vi.advanceTimersByTime(999)
       expect(fp().toasts).toEqual([])
@@ -251,11 +251,11 @@ describe('scan on both panels', () => {
       'qhc_play.play_code_scan_active': ok({ result: 'success', code: 200, description: '签到成功' }),
     })
     const page = await mountPage(loginPerson)
-    await flushPromises()
+    await settle()
     await page.wrapper.find('.lp-scan__icon').trigger('click')
-    await flushPromises()
+    await settle()
     vi.advanceTimersByTime(5000)
-    await flushPromises()
+    await settle()
     vi.advanceTimersByTime(5000)
     expect(fp().toasts.map((t) => t.title)).toEqual(['签到成功'])
   })
@@ -265,10 +265,10 @@ describe('unit panel', () => {
   it('loads nothing on its own; init sends the five loads with the unit id as stored and as text', async () => {
     login(MEMBER)
     const page = await mountPage(loginCompany)
-    await flushPromises()
+    await settle()
     expect(fp().sent).toHaveLength(0)
     await (page.wrapper.vm as any).init()
-    await flushPromises()
+    await settle()
     const [latest, totals, today, blue, avg] = fp().sent
     expect(argsOf(latest).filter).toEqual([{ where: 'departments_id = ?', value: 11 }])
     expect(argsOf(totals)).toEqual({ departments_id: '11' })
@@ -293,12 +293,12 @@ describe('unit panel', () => {
     login(MEMBER)
     const page = await mountPage(loginCompany)
     await (page.wrapper.vm as any).init()
-    await flushPromises()
+    await settle()
     serve(
       unitRoutes({ 'departments_tran.departmentBlueOrder': ok({ result: 'success', data: { code: 500 } }) }),
     )
     await (page.wrapper.vm as any).init()
-    await flushPromises()
+    await settle()
     expect(texts(page.wrapper, '[data-testid="rank-row"]')).toEqual(['1青禾市生态环境局4200'])
     await page.wrapper.find('[data-testid="lc-gocarbon"]').trigger('click')
     expect(fp().navCalls).toEqual([{ api: 'reLaunch', url: '/pages/getCarbon/getCarbon?tab=1' }])
