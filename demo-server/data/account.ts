@@ -100,9 +100,9 @@ seedTable('departments_tran', () => [
 seedTable('advertising', () => [
   {
     id: 1,
-    picture1: '{"thumbnailsurl":"/download/image/ad-walk.png"}',
+    picture1: '{"thumbnailsurl":"/download/image/ad-walk.jpg"}',
     url1: '/pagesDetail/pages/walk/walk',
-    picture2: '{"thumbnailsurl":"/download/image/ad-news.png"}',
+    picture2: '{"thumbnailsurl":"/download/image/ad-news.jpg"}',
     url2: '/pagesDetail/pages/index/info/index',
     picture3: '',
     url3: '',
