@@ -26,6 +26,7 @@ const stack = createPageStack({
   tabBar: TAB_BAR,
   loaders: TAB_PAGE_LOADERS,
   moreLoaders: loadAllPageLoaders,
+  onPageUnavailable: () => platform.ui.showToast({ title: '出错啦~', icon: 'none' }),
 })
 const browser = createBrowserPlatform({
   stack,

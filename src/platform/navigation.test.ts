@@ -274,6 +274,37 @@ describe('page loaders fetched later', () => {
   })
 })
 
+describe('a page whose code does not load', () => {
+  it('fails the call, changes nothing and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const told = vi.fn()
+    const stack = createPageStack({
+      routes: [route('/pages/a/a', true), route('/pages/p/p')],
+      entry: '/pages/a/a',
+      tabBar: {
+        color: '',
+        selectedColor: '',
+        borderStyle: '',
+        backgroundColor: '',
+        height: 50,
+        list: [{ pagePath: 'pages/a/a', text: 'A', iconPath: '', selectedIconPath: '' }],
+      },
+      loaders: {
+        '/pages/a/a': async () => recordingPage('a'),
+        '/pages/p/p': () => Promise.reject(new TypeError('boom')),
+      },
+      onPageUnavailable: told,
+    })
+    mount(AppShell, { props: { stack, ui: createUi().state } })
+    await stack.launch()
+    await expect(stack.navigateTo('/pages/p/p')).rejects.toEqual({
+      errMsg: 'navigateTo:fail page not available',
+    })
+    expect(told).toHaveBeenCalledTimes(1)
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a'])
+  })
+})
+
 describe('global event bus', () => {
   it('delivers $on every time, $once once, and stops after $off', () => {
     const { stack } = setup()

@@ -59,6 +59,8 @@ export interface StackConfig {
   loaders: Record<string, PageLoader>
   /** the rest of the page loaders, fetched when first needed (keeps the start script small) */
   moreLoaders?: () => Promise<Record<string, PageLoader>>
+  /** tells the user that a page could not be opened (its code did not load) */
+  onPageUnavailable?: () => void
 }
 
 export type PageHook = (...args: any[]) => unknown
@@ -295,8 +297,9 @@ export function createPageStack(config: StackConfig): PageStack {
         error('navigation failed:', (e as PlatformFailure).errMsg)
         throw e
       }
-      staleChunk(e)
       error(`${api} failed to open the page:`, e)
+      // a page whose code cannot be fetched: reload once into the current build, else say so
+      if (!staleChunk(e)) config.onPageUnavailable?.()
       throw failure(api, 'page not available')
     }
   }
@@ -431,7 +434,10 @@ export function createPageStack(config: StackConfig): PageStack {
         syncAlive()
         notify('replace')
       } catch (e) {
-        if (!staleChunk(e)) throw e
+        if (!staleChunk(e)) {
+          config.onPageUnavailable?.()
+          throw e
+        }
       }
     },
 
