@@ -80,7 +80,7 @@ void stack.launch(deepLink || undefined).then(() => {
   log('launched on', top?.route.path)
   // the start screen stays until the first page has been drawn
   requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
-  // the other pages' loaders, once the first screen has what it needs
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
-  idle(() => void stack.preload(), { timeout: 3000 })
+  // the other pages' loaders, once the first screen has had its data (a page opened
+  // before then fetches them itself)
+  setTimeout(() => void stack.preload(), 3000)
 })

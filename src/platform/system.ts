@@ -5,6 +5,7 @@ import { parseQuery, splitUrl } from './query'
 import type { LaunchOptions, NetworkStatus, SystemInfo, SystemService, UpdateManager } from './types'
 
 export const DEFAULT_SCENE = 1001
+const FIRST_CHECK_DELAY = 3000
 
 function platformName(ua: string): string {
   if (/android/i.test(ua)) return 'android'
@@ -83,7 +84,10 @@ export function createSystem(o: BrowserSystemOptions): SystemService {
     // the update check is not needed for the first screen: its code loads after it
     getUpdateManager: () =>
       (manager ??= lazyService<UpdateManager>(() =>
-        import('./updates').then((m) => m.createUpdateManager(o)),
+        // not while the first screen is loading its data
+        new Promise((r) => setTimeout(r, FIRST_CHECK_DELAY))
+          .then(() => import('./updates'))
+          .then((m) => m.createUpdateManager(o)),
       )),
     getLaunchOptions: () => launch,
     restart: () => location.reload(),

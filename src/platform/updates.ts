@@ -4,8 +4,6 @@
 import type { BrowserSystemOptions } from './system'
 import type { UpdateManager } from './types'
 
-const FIRST_CHECK_DELAY = 3000
-
 export function createUpdateManager(o: BrowserSystemOptions): UpdateManager {
   const onCheck: ((r: { hasUpdate: boolean }) => void)[] = []
   const onReady: (() => void)[] = []
@@ -43,8 +41,7 @@ export function createUpdateManager(o: BrowserSystemOptions): UpdateManager {
   function start() {
     if (started) return
     started = true
-    // not while the first screen is loading its data
-    setTimeout(check, FIRST_CHECK_DELAY)
+    queueMicrotask(check)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void check()
     })
