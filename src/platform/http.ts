@@ -10,7 +10,6 @@ import type {
   RequestOptions,
   UploadOptions,
   UploadProgress,
-  UploadResponse,
   UploadTask,
 } from './types'
 
@@ -89,58 +88,32 @@ export function createHttp(options: { timeout?: () => number } = {}): HttpServic
   }
 
   function uploadFile(o: UploadOptions): UploadTask {
-    const xhr = new XMLHttpRequest()
+    // the transfer code loads with the first upload; the task is there at once
     const progress: ((p: UploadProgress) => void)[] = []
-    const promise = (async () => {
-      const blob = await (await fetch(o.filePath)).blob()
-      const form = new FormData()
-      for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
-      const name = (blob as File).name || o.filePath.split('/').pop() || 'file'
-      form.append(o.name, blob, name)
-      return new Promise<UploadResponse>((resolve, reject) => {
-        xhr.open('POST', o.url)
-        xhr.timeout = timeoutOf(o.timeout)
-        for (const [k, v] of Object.entries(o.header ?? {})) {
-          // the browser writes the multipart boundary itself
-          if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v)
-        }
-        xhr.upload.onprogress = (e) => {
-          const p = {
-            progress: e.total ? Math.round((e.loaded / e.total) * 100) : 0,
-            totalBytesSent: e.loaded,
-            totalBytesExpectedToSend: e.total,
-          }
-          for (const fn of progress) fn(p)
-        }
-        xhr.onload = () => resolve({ data: xhr.responseText, statusCode: xhr.status })
-        xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies PlatformFailure)
-        xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies PlatformFailure)
-        xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies PlatformFailure)
-        xhr.send(form)
-      })
-    })()
-    const task = promise as UploadTask
+    let abort: (() => void) | undefined
+    let aborted = false
+    const promise = import('./transfer').then((t) => {
+      const task = t.uploadFile(o, timeoutOf(o.timeout))
+      task.onProgressUpdate((p) => progress.forEach((fn) => fn(p)))
+      abort = task.abort
+      if (aborted) task.abort()
+      return task
+    })
+    const task = promise as unknown as UploadTask
     task.onProgressUpdate = (fn) => void progress.push(fn)
-    task.abort = () => xhr.abort()
+    task.abort = () => {
+      aborted = true
+      abort?.()
+    }
     return task
   }
 
-  async function downloadFile(o: {
+  function downloadFile(o: {
     url: string
     header?: Record<string, string>
     timeout?: number
   }): Promise<DownloadResponse> {
-    const ctrl = new AbortController()
-    const timer = setTimeout(() => ctrl.abort(), timeoutOf(o.timeout))
-    try {
-      const res = await fetch(o.url, { headers: o.header, signal: ctrl.signal })
-      const blob = await res.blob()
-      return { tempFilePath: URL.createObjectURL(blob), statusCode: res.status }
-    } catch (e) {
-      throw { errMsg: `downloadFile:fail ${(e as Error).message}` } satisfies PlatformFailure
-    } finally {
-      clearTimeout(timer)
-    }
+    return import('./transfer').then((t) => t.downloadFile(o, timeoutOf(o.timeout)))
   }
 
   return { request, uploadFile, downloadFile }
