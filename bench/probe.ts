@@ -36,6 +36,12 @@ export function installProbe(): void {
   if (window.__bench) return
   performance.setResourceTimingBufferSize(5000)
   let markResolve: (t: number) => void = () => {}
+  // drawn and not hidden (a page below the top is kept laid out but hidden)
+  const shown = (el: Element) =>
+    el.getClientRects().length > 0 &&
+    (el.checkVisibility
+      ? el.checkVisibility({ visibilityProperty: true })
+      : getComputedStyle(el).visibility !== 'hidden')
   const B: Probe = {
     tapAt: 0,
     lastBodyAt: 0,
@@ -44,12 +50,12 @@ export function installProbe(): void {
     entry: new Promise<number>((r) => (markResolve = r)),
     armed: null,
     visible(sel) {
-      for (const el of document.querySelectorAll(sel)) if (el.getClientRects().length > 0) return true
+      for (const el of document.querySelectorAll(sel)) if (shown(el)) return true
       return false
     },
     count(pageSel, rowSel) {
       for (const page of document.querySelectorAll(pageSel))
-        if (page.getClientRects().length > 0) return page.querySelectorAll(rowSel).length
+        if (shown(page)) return page.querySelectorAll(rowSel).length
       return 0
     },
     watch(cond, timeoutMs = 15000) {

@@ -1,7 +1,8 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect } from './fixtures'
+import { test, expect, loginAs } from './fixtures'
+import { DEMO_USERS } from '../demo-server/data/base'
 import { startDemoServer } from '../demo-server/server'
 
 const TABS = [
@@ -113,4 +114,28 @@ test('a pushed page and the browser back button: the page below keeps its state'
   await expect(page.locator('.qh-page[data-route="/pagesDetail/pages/link/link"]')).toBeVisible()
   await page.goBack()
   await expect(page.getByTestId('login-phone')).toHaveValue('13800000001')
+})
+
+test('back from a pushed page returns to the same scroll place of the page below', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  const u = DEMO_USERS.resident
+  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
+  await loginAs(page, demo.url, { token: u.token, info })
+  await openApp()
+  const side = page.getByTestId('acc-page-0')
+  await expect(side.getByTestId('na-records')).toBeVisible()
+  const top = await side.evaluate((el) => {
+    el.scrollTo({ top: Math.floor((el.scrollHeight - el.clientHeight) / 2) })
+    return el.scrollTop
+  })
+  expect(top).toBeGreaterThan(50)
+  await side.getByTestId('na-records').click({ force: true })
+  await expect(page.getByTestId('record-row').first()).toBeVisible()
+  await expect(side).toBeHidden()
+  await page.locator('.qh-page:visible [data-testid="title-back"]').click()
+  await expect(side).toBeVisible()
+  expect(await side.evaluate((el) => el.scrollTop)).toBe(top)
 })

@@ -75,7 +75,7 @@ function setup() {
   const visible = () =>
     wrapper
       .findAll('.qh-page')
-      .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+      .filter((w) => !w.classes().includes('qh-page--hidden'))
       .map((w) => w.attributes('data-route'))
   return { stack, wrapper, settle, visible }
 }
