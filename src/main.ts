@@ -64,9 +64,8 @@ document.addEventListener('visibilitychange', () => {
 })
 
 const launch = platform.system.getLaunchOptions()
-const deepLink = launch.path
-  ? '/' + launch.path + (location.hash.includes('?') ? location.hash.slice(location.hash.indexOf('?')) : '')
-  : ''
+// "#/<route>?<query>" opens that page, its query as written
+const deepLink = launch.path ? location.hash.slice(1) : ''
 
 app.mount('#app')
 void stack.launch(deepLink || undefined).then(() => {

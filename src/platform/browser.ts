@@ -9,8 +9,6 @@ import { createUi } from './ui'
 import { createWechat } from './wechat'
 import { lazyService } from './lazy'
 
-export { lazyService }
-
 export function createBrowserPlatform(o: {
   stack: PageStack
   system: BrowserSystemOptions

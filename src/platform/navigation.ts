@@ -159,8 +159,6 @@ export interface PageStack extends NavigationService {
   readonly config: StackConfig
   top(): StackEntry | undefined
   isTab(path: string): boolean
-  /** whether a route has a page, as far as the loaders fetched so far know */
-  hasPage(path: string): boolean
   /** fetches the rest of the page loaders now */
   preload(): Promise<void>
   /** opens the first page; a deep link that leads nowhere opens the entry page */
@@ -315,7 +313,6 @@ export function createPageStack(config: StackConfig): PageStack {
     config,
     bus,
     isTab,
-    hasPage,
     top: () => stack[stack.length - 1],
 
     navigateTo(url: string, options?: NavigateToOptions) {

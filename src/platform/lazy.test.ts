@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyService } from './browser'
+import { lazyService } from './lazy'
 
 describe('lazily loaded services', () => {
   it('loads the code once, on the first call, and keeps members given now', async () => {
