@@ -14,9 +14,13 @@ async function logIn(page: Page, demo: Demo, role: Role, patch: Record<string, u
 const person = (page: Page) => page.getByTestId('acc-page-0')
 const unit = (page: Page) => page.getByTestId('acc-page-1')
 
-/** Swipes the account swiper by scrolling it, as a finger would. */
+/** Swipes the account swiper with a finger across the profile card (the banner strip takes its own swipes), to the unit side (1) or back (0). */
 async function swipeTo(page: Page, index: number) {
-  await page.getByTestId('page-swiper').evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth }), index)
+  await drag(
+    page,
+    index ? { x: 330, y: 240 } : { x: 40, y: 240 },
+    index ? { x: 40, y: 240 } : { x: 330, y: 240 },
+  )
 }
 
 /** A finger pulling the page down from its top. */
@@ -30,6 +34,46 @@ async function pullDown(page: Page) {
 }
 
 const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key).length
+
+const TAB_BAR = 50
+const VIEW = { width: 390, height: 844 }
+
+/** A finger dragged from one point to another in small steps, then lifted. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Finger-scrolls a side up until it stops moving. */
+async function fingerScrollToEnd(page: Page, side: ReturnType<typeof person>) {
+  let last = -1
+  for (let i = 0; i < 20; i++) {
+    await drag(page, { x: 200, y: 700 }, { x: 200, y: 300 }, 10)
+    // let the fling settle before measuring
+    await page.waitForTimeout(150)
+    const top = await side.evaluate((el) => el.scrollTop)
+    if (top === last) return
+    last = top
+  }
+}
+
+/** The element lies wholly on screen, above the tab bar. */
+async function expectAboveTabBar(loc: ReturnType<Page['getByTestId']>) {
+  const box = await loc.boundingBox()
+  expect(box, 'element has a box').not.toBeNull()
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+  expect(box!.y + box!.height).toBeLessThanOrEqual(VIEW.height - TAB_BAR + 0.5)
+  expect(box!.x).toBeGreaterThanOrEqual(0)
+  expect(box!.x + box!.width).toBeLessThanOrEqual(VIEW.width + 0.5)
+}
 
 test('not logged in: both sides ask to log in and the entry screen is marked complete', async ({
   page,
@@ -147,3 +191,81 @@ test('ride-hailing: a member of a listed unit opens the outside page under its o
   await page.getByTestId('didi-close').click()
   await expect(page.getByTestId('account-tab')).toBeVisible()
 })
+
+test('a finger swipe changes the side both ways, loads it, and never starts the pull-down', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'member')
+  await openApp()
+  await expect(person(page).getByTestId('na-balance')).toHaveText('860')
+  await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
+  const unitLoads = calls(demo, 'departments_tran.getInitData')
+  const personLoads = calls(demo, 'qhc_user_total.getInitData')
+  const banners = calls(demo, 'select:advertising')
+  // records whether the pull-down's indicator ever shows during the swipes
+  await page.getByTestId('pull-indicator').evaluate((el) => {
+    const w = window as unknown as { pullShown: boolean }
+    w.pullShown = false
+    new MutationObserver(() => {
+      if (getComputedStyle(el).opacity !== '0') w.pullShown = true
+    }).observe(el, { attributes: true, attributeFilter: ['style', 'class'] })
+  })
+  const pullShown = () => page.evaluate(() => (window as unknown as { pullShown: boolean }).pullShown)
+  // a swipe drifts down a little, as a thumb does
+  await drag(page, { x: 330, y: 450 }, { x: 40, y: 490 })
+  await expect(page.getByRole('tab', { name: '单位碳账户' })).toHaveAttribute('aria-selected', 'true')
+  await expect(unit(page).getByTestId('lc-name')).toBeInViewport()
+  await expect.poll(() => calls(demo, 'departments_tran.getInitData')).toBe(unitLoads + 1)
+  expect(await pullShown()).toBe(false)
+
+  await drag(page, { x: 40, y: 450 }, { x: 330, y: 490 })
+  await expect(page.getByRole('tab', { name: '个人碳账户' })).toHaveAttribute('aria-selected', 'true')
+  await expect(person(page).getByTestId('lp-name')).toBeInViewport()
+  await expect.poll(() => calls(demo, 'qhc_user_total.getInitData')).toBe(personLoads + 1)
+  expect(await pullShown()).toBe(false)
+  // a side's reload is not a pull-down: no success toast, the banners are not fetched again by a pull
+  await expect(page.getByTestId('toast')).toBeHidden()
+  expect(calls(demo, 'select:advertising')).toBe(banners + 1)
+})
+
+const LAST_ROWS: [Role, string, string][] = [
+  ['resident', 'lp-goget', 'noauth'],
+  ['member', 'lp-goget', 'lc-gocarbon'],
+  ['company', 'lp-goget', 'noauth'],
+  ['unauthenticated', 'lp-goget', 'noauth'],
+]
+
+for (const [role, personMore, unitEnd] of LAST_ROWS) {
+  test(`${role}: a finger scroll brings every side's last row above the tab bar`, async ({
+    page,
+    demo,
+    openApp,
+  }) => {
+    await logIn(page, demo, role)
+    await openApp()
+    const side = person(page)
+    await expect(side.getByTestId('rank-row').first()).toBeVisible()
+    await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
+    await fingerScrollToEnd(page, side)
+    await expectAboveTabBar(side.getByTestId(personMore))
+    await expectAboveTabBar(side.getByTestId('rank-row').last())
+    await page.screenshot({ path: `${SHOTS}/account-end-${role}.png` })
+    // the platform ranking is the longer one
+    await side.getByRole('tab', { name: '平台累计绿币榜' }).click()
+    await fingerScrollToEnd(page, side)
+    await expectAboveTabBar(side.getByTestId('rank-row').last())
+
+    await drag(page, { x: 330, y: 400 }, { x: 40, y: 400 })
+    await expect(page.getByRole('tab', { name: '单位碳账户' })).toHaveAttribute('aria-selected', 'true')
+    const other = unit(page)
+    if (unitEnd === 'lc-gocarbon') await expect(other.getByTestId('rank-row')).toHaveCount(5)
+    await fingerScrollToEnd(page, other)
+    await expectAboveTabBar(other.getByTestId(unitEnd))
+    if (unitEnd === 'lc-gocarbon') {
+      await expectAboveTabBar(other.getByTestId('rank-row').last())
+      await page.screenshot({ path: `${SHOTS}/account-end-${role}-unit.png` })
+    }
+  })
+}
