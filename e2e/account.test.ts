@@ -152,6 +152,32 @@ test('a pull-down reloads the person side and says 刷新成功; a failed load s
   await expect(page.getByTestId('toast')).toHaveText('统计服务维护中')
 })
 
+test('a pull-down whose banner call meets an expired login says so', async ({ page, demo, openApp }) => {
+  await logIn(page, demo, 'resident')
+  await openApp()
+  await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
+  await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
+  demo.override({ key: 'select:advertising', fault: 'noLogin', times: 1 })
+  await pullDown(page)
+  await expect(page.getByTestId('toast')).toHaveText('登录已过期')
+})
+
+test('the join pop-up keeps the typed invitation code when closed and opened again', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'resident')
+  await openApp()
+  await swipeTo(page, 1)
+  await unit(page).getByTestId('noauth').click()
+  await page.getByTestId('join-code').fill('QH10')
+  await page.getByTestId('mini-dep-pop-mask').click({ position: { x: 20, y: 20 } })
+  await expect(page.getByTestId('join-code')).toBeHidden()
+  await unit(page).getByTestId('noauth').click()
+  await expect(page.getByTestId('join-code')).toHaveValue('QH10')
+})
+
 test('the record list pages past 20 rows as the user scrolls', async ({ page, demo, openApp }) => {
   await logIn(page, demo, 'resident')
   await openApp()
