@@ -123,7 +123,7 @@ for (const [role, label, balance, unitSide] of ROLES) {
       await expect(unit(page).getByTestId('lc-name')).toHaveText('青禾市生态环境局')
       await expect(unit(page).getByTestId('ma-total')).not.toHaveText('0')
       await expect(unit(page).getByTestId('ledger-row')).toHaveCount(4)
-      await expect(unit(page).getByTestId('rank-row')).toHaveCount(5)
+      await expect(unit(page).getByTestId('rank-row')).toHaveCount(6)
       expect(calls(demo, 'departments_tran.getInitData')).toBe(before + 1)
       await page.screenshot({ path: `${SHOTS}/account-unit.png`, fullPage: true })
     } else expect(calls(demo, 'departments_tran.getInitData')).toBe(before)
@@ -197,23 +197,27 @@ test('the record list pages past 20 rows as the user scrolls', async ({ page, de
   expect(sent.at(-1)).toMatchObject({ start: 20, limit: 20 })
 })
 
-test('ride-hailing: a member of a listed unit opens the outside page under its own bar; close comes back', async ({
+test('ride-hailing: the seeded member of a listed unit opens the demo page under its own bar; close comes back', async ({
   page,
   demo,
   openApp,
 }) => {
-  await page.route('https://ride.example.com/**', (r) =>
-    r.fulfill({ contentType: 'text/html', body: '<html><body><h1>滴滴企业版</h1></body></html>' }),
-  )
-  await logIn(page, demo, 'member', { departments_id: 1 })
+  await logIn(page, demo, 'rider')
   await openApp()
+  await expect(person(page).getByTestId('lp-label')).toHaveText('青禾市公务用车服务中心')
   await person(page).getByTestId('lp-didi').click()
-  await expect(page).toHaveURL(/didi\/didi\?url=https%3A%2F%2Fride\.example\.com/)
+  await expect(page).toHaveURL(/didi\/didi\?url=http%3A%2F%2F127\.0\.0\.1/)
   await expect(page.getByTestId('didi-bar')).toContainText('新公务出行')
   await expect(page.getByTestId('didi-view')).toHaveAttribute(
     'src',
-    'https://ride.example.com/official?from=qinghe',
+    `${demo.url}/download/ride/index.html?from=qinghe&ticket=a%2Bb%3D%3D`,
   )
+  const ride = page.frameLocator('[data-testid="didi-view"]')
+  // the ticket's escapes arrive as the server sent them
+  await expect(ride.locator('#ticket')).toHaveText('a+b==')
+  // a page on the app's own server can be reached: the name is rewritten, the advert hidden
+  await expect(ride.getByTestId('ride-title')).toHaveText('新公务出行', { timeout: 3000 })
+  await expect(ride.locator('img[alt="发现望月广告位"]')).toBeHidden()
   await page.getByTestId('didi-close').click()
   await expect(page.getByTestId('account-tab')).toBeVisible()
 })
@@ -261,6 +265,7 @@ const LAST_ROWS: [Role, string, string][] = [
   ['member', 'lp-goget', 'lc-gocarbon'],
   ['company', 'lp-goget', 'noauth'],
   ['unauthenticated', 'lp-goget', 'noauth'],
+  ['rider', 'lp-goget', 'lc-gocarbon'],
 ]
 
 for (const [role, personMore, unitEnd] of LAST_ROWS) {
@@ -286,7 +291,7 @@ for (const [role, personMore, unitEnd] of LAST_ROWS) {
     await drag(page, { x: 330, y: 400 }, { x: 40, y: 400 })
     await expect(page.getByRole('tab', { name: '单位碳账户' })).toHaveAttribute('aria-selected', 'true')
     const other = unit(page)
-    if (unitEnd === 'lc-gocarbon') await expect(other.getByTestId('rank-row')).toHaveCount(5)
+    if (unitEnd === 'lc-gocarbon') await expect(other.getByTestId('rank-row')).toHaveCount(6)
     await fingerScrollToEnd(page, other)
     await expectAboveTabBar(other.getByTestId(unitEnd))
     if (unitEnd === 'lc-gocarbon') {
