@@ -151,6 +151,41 @@ test('a failed chart load shows the empty state there while the other charts dra
   await page.screenshot({ path: `${SHOTS}/hub-failed-chart.png` })
 })
 
+test('a hanging chart reply keeps only its own chart waiting, with a sign of it; the others draw', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  demo.override({ key: 'qhc_user_total.user_total', fault: 'hang' })
+  await open(page, demo, 'resident', HUB)
+  await expectDrawn(page, 'in', 'out')
+  await expect(area(page, 'in').getByTestId('chart-loading')).toHaveCount(0)
+  await expect(area(page, 'out').getByTestId('chart-loading')).toHaveCount(0)
+  const waiting = area(page, 'radar').getByTestId('chart-loading')
+  await waiting.scrollIntoViewIfNeeded()
+  await expect(waiting).toBeInViewport()
+  await expect(waiting).toHaveText('加载中...')
+  await page.screenshot({ path: `${SHOTS}/hub-radar-waiting.png` })
+})
+
+test("the personal report logs how many ranking rows came, never the colleagues' names", async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  await open(page, demo, 'member', HUB)
+  await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
+  await expect
+    .poll(() => lines.filter((l) => l.includes('个人排行')))
+    .toEqual([expect.stringMatching(/个人排行\D*6\b/)])
+  for (const name of ['赵一鸣', '钱多多', '孙小梅', '周文涛', '陈青山'])
+    expect(lines.join('\n')).not.toContain(name)
+})
+
 test('the personal detail page draws the radar and picks a month', async ({ page, demo, pageErrors }) => {
   void pageErrors
   await open(page, demo, 'resident', HUB)
