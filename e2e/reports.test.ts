@@ -68,6 +68,9 @@ test('a resident sees only the personal tab, with totals, three charts and both 
   await expect(page.locator('.rp-tiles')).toContainText('5230g')
   await expectDrawn(page, 'in', 'out', 'radar')
   await shoot(page, 'hub-resident', 4)
+  await area(page, 'radar').scrollIntoViewIfNeeded()
+  await page.waitForTimeout(600) // the chart's entry animation
+  await page.screenshot({ path: `${SHOTS}/report-radar-resident.png` })
   // not in a unit: the in-unit ranking is empty; the platform top list has everybody
   await page.locator('[data-testid="panel-private"] [role="tab"]').nth(1).click()
   await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
