@@ -140,7 +140,7 @@ test('a pull-down reloads the person side and says 刷新成功; a failed load s
   await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
   const before = calls(demo, 'select:advertising')
   await pullDown(page)
-  await expect(page.getByTestId('toast')).toHaveText(/刷新成功$/)
+  await expect(page.getByTestId('toast')).toHaveText('刷新成功')
   expect(calls(demo, 'select:advertising')).toBe(before + 1)
 
   await expect(page.getByTestId('toast')).toBeHidden({ timeout: 4000 })
@@ -176,6 +176,71 @@ test('the join pop-up keeps the typed invitation code when closed and opened aga
   await expect(page.getByTestId('join-code')).toBeHidden()
   await unit(page).getByTestId('noauth').click()
   await expect(page.getByTestId('join-code')).toHaveValue('QH10')
+})
+
+/** Font and place of every element of the account tab, as drawn now. */
+function tabLook(page: Page) {
+  return page.getByTestId('account-tab').evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('*')).map((el) => {
+      const cs = getComputedStyle(el)
+      const r = el.getBoundingClientRect()
+      return `${el.className} ${cs.fontFamily} ${cs.fontSize} ${cs.fontWeight} ${cs.lineHeight} ${Math.round(r.top)} ${Math.round(r.left)} ${Math.round(r.height)}`
+    }),
+  )
+}
+
+test("the tab looks the same before and after the UI kit's stylesheet arrives with another page", async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'unauthenticated')
+  await openApp()
+  await expect(person(page).getByTestId('lp-ledger').getByTestId('ledger-row')).toHaveCount(2)
+  await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
+  const kitLoaded = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1') !== '')
+  expect(await kitLoaded()).toBe(false)
+  const before = await tabLook(page)
+  // the record list brings the month picker and with it the kit's base stylesheet
+  await person(page).getByTestId('na-records').click()
+  await expect(page.getByTestId('record-row').first()).toBeVisible()
+  expect(await kitLoaded()).toBe(true)
+  await page.getByTestId('title-back').click()
+  await expect(page.getByTestId('account-tab')).toBeVisible()
+  expect(await tabLook(page)).toEqual(before)
+})
+
+test('the success toast draws its mark, taps show no tap rectangle, search fields no native clear cross', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'resident')
+  await openApp()
+  await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
+  // before any stylesheet of the UI kit has come
+  expect(
+    await person(page)
+      .getByTestId('na-records')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-tap-highlight-color')),
+  ).toBe('rgba(0, 0, 0, 0)')
+  await pullDown(page)
+  const toast = page.getByTestId('toast')
+  await expect(toast).toHaveText('刷新成功')
+  await expect(toast.locator('svg[data-testid="toast-icon"] path')).toHaveCount(1)
+  const mark = await toast.getByTestId('toast-icon').boundingBox()
+  expect(mark!.width).toBeGreaterThanOrEqual(30)
+
+  // a search field with text looks exactly as a plain text field with it: no native cross
+  await page.goto(`${demo.url}/#/pages/login/units/units?role=1`)
+  const search = page.getByTestId('units-search')
+  // the native cross shows on a focused field with text
+  await search.fill('青禾')
+  const asSearch = await search.screenshot({ caret: 'hide' })
+  await search.evaluate((el) => el.setAttribute('type', 'text'))
+  await expect(search).toBeFocused()
+  expect((await search.screenshot({ caret: 'hide' })).equals(asSearch)).toBe(true)
 })
 
 test('the record list pages past 20 rows as the user scrolls', async ({ page, demo, openApp }) => {
