@@ -365,3 +365,71 @@ for (const [role, personMore, unitEnd] of LAST_ROWS) {
     }
   })
 }
+
+for (const role of ['resident', 'rider'] as const)
+  test(`${role}: a throttled cold start of the entry screen moves nothing once drawn (layout shift 0)`, async ({
+    page,
+    demo,
+    openApp,
+  }) => {
+    test.setTimeout(60000)
+    await logIn(page, demo, role)
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: { value: number; sources: string[] }[] }
+      w.shifts = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as {
+          value: number
+          hadRecentInput: boolean
+          sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[]
+        }[]) {
+          if (e.hadRecentInput) continue
+          w.shifts.push({
+            value: e.value,
+            sources: (e.sources ?? []).map(
+              (s) =>
+                `${(s.node as Element | undefined)?.className ?? s.node?.nodeName} ${JSON.stringify(s.previousRect)} -> ${JSON.stringify(s.currentRect)}`,
+            ),
+          })
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // a slow server for the figures and the banners, a slow phone on a slow network, cold
+    await page.route(
+      (url) => /getInitData|advertising|qhc_user_total/.test(decodeURIComponent(url.search)),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.continue()
+      },
+    )
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await openApp()
+    await expect(page.getByTestId('account-tab')).toBeVisible({ timeout: 20000 })
+    await expect(page.getByTestId('banner-pending')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/cold-start-${role}-first.png` })
+    await page.waitForFunction(
+      () => performance.getEntriesByName('entry-screen-complete').length === 1,
+      null,
+      {
+        timeout: 30000,
+      },
+    )
+    // every picture of the first screen has come
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, {
+      timeout: 30000,
+    })
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `${SHOTS}/cold-start-${role}-last.png` })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)
+    expect(shifts).toEqual([])
+  })
