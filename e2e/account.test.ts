@@ -433,3 +433,101 @@ for (const role of ['resident', 'rider'] as const)
     const shifts = await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)
     expect(shifts).toEqual([])
   })
+
+// ---------------------------------------------------------------- long server text, huge figures
+
+const LONG = 'QINGHELONGUNBROKENSERVERTEXT'.repeat(4)
+const HUGE = 123456789012345
+
+/** Seeds the member's world with unbroken long names and huge figures. */
+function hostileData(demo: Demo) {
+  const db = demo.server.db()
+  const me = db.tables.users.find((u) => u.user_id === 1002)!
+  Object.assign(me, { user_name: '陈' + LONG, dept_name: LONG, address: LONG })
+  for (const r of db.tables.qhc_user_total)
+    Object.assign(r, {
+      usable_integral: HUGE,
+      reduce_carbon: HUGE,
+      all_integral: HUGE,
+      all_play: HUGE,
+      all_certificate: HUGE,
+      ...(r.users_id__user_name ? { users_id__user_name: '赵' + LONG } : {}),
+    })
+  for (const r of [...db.tables.qhc_tran, ...db.tables.departments_tran])
+    Object.assign(r, { integral: HUGE, carbon_integral: HUGE })
+  for (const r of db.tables.departments_total ?? []) Object.assign(r, { dept_name: LONG, all_integral: HUGE })
+  const huge = {
+    result: 'success',
+    data: { certificate: HUGE, todayCarbon: HUGE, todayGet: HUGE, todayPlay: HUGE, todaySpend: 0 },
+  }
+  demo.override({ key: 'qhc_user_total.getInitData', reply: huge })
+  const units = {
+    result: 'success',
+    data: [1, 2, 3].map(() => ({ dept_name: LONG, integrals: HUGE, avg_blue: HUGE })),
+  }
+  demo.override({ key: 'departments_tran.departmentBlueOrder', reply: units })
+  demo.override({ key: 'departments_tran.departmentBlueAVG', reply: units })
+  const unitFigures = {
+    result: 'success',
+    data: { carbon: HUGE, certificate: HUGE, integral: HUGE, play: HUGE },
+  }
+  demo.override({ key: 'departments_tran.getInitData', reply: unitFigures })
+  demo.override({ key: 'departments_tran.getTodayData', reply: unitFigures })
+}
+
+/**
+ * Every box under `root` that shows its content unclipped holds it: nothing is wider than
+ * its box, and nothing reaches past the screen's sides. Scrolling strips and clipped boxes
+ * hold their content by design.
+ */
+async function spills(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluateAll((roots) => {
+    const out: string[] = []
+    for (const rootEl of roots)
+      for (const el of [rootEl, ...Array.from(rootEl.querySelectorAll<HTMLElement>('*'))] as HTMLElement[]) {
+        const cs = getComputedStyle(el)
+        if (cs.display === 'inline' || cs.display === 'none' || !el.clientWidth) continue
+        if (el.closest('canvas, svg') && el.tagName !== 'svg') continue
+        const r = el.getBoundingClientRect()
+        // the swiper's other side lies off screen by design
+        if (r.right <= 0 || r.left >= innerWidth) continue
+        const clipped = cs.overflowX !== 'visible'
+        if (!clipped && el.scrollWidth > el.clientWidth + 1)
+          out.push(
+            `${el.className || el.tagName} spills: ${el.scrollWidth} > ${el.clientWidth} "${el.textContent?.slice(0, 30)}"`,
+          )
+        // a box inside a scrolling strip or a clipped box may lie outside the screen
+        let held = false
+        for (let a = el.parentElement; a && a !== rootEl; a = a.parentElement)
+          if (getComputedStyle(a).overflowX !== 'visible') held = true
+        if (!held && (r.right > innerWidth + 1 || r.left < -1))
+          out.push(`${el.className || el.tagName} off screen: ${Math.round(r.left)}..${Math.round(r.right)}`)
+      }
+    return out
+  })
+}
+
+test('long unbroken server text and huge figures stay inside their cards on the account tab and the record list', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  hostileData(demo)
+  await logIn(page, demo, 'member')
+  await openApp()
+  await expect(person(page).getByTestId('rank-row').first()).toContainText('**')
+  await expect(person(page).getByTestId('lp-ledger').getByTestId('ledger-row')).toHaveCount(4)
+  await expect(person(page).getByTestId('na-balance')).toHaveText(String(HUGE))
+  await page.screenshot({ path: `${SHOTS}/account-hostile-person.png` })
+  expect(await spills(page, '[data-testid="acc-page-0"]')).toEqual([])
+  await swipeTo(page, 1)
+  await expect(unit(page).getByTestId('ma-total')).toHaveText(String(HUGE))
+  await expect(unit(page).getByTestId('rank-row')).toHaveCount(3)
+  await page.screenshot({ path: `${SHOTS}/account-hostile-unit.png` })
+  expect(await spills(page, '[data-testid="acc-page-1"]')).toEqual([])
+  await swipeTo(page, 0)
+  await person(page).getByTestId('na-records').click()
+  await expect(page.getByTestId('record-row').first()).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/records-hostile.png` })
+  expect(await spills(page, '.qh-page:visible')).toEqual([])
+})
