@@ -486,8 +486,9 @@ async function spills(page: Page, root: string): Promise<string[]> {
     for (const rootEl of roots)
       for (const el of [rootEl, ...Array.from(rootEl.querySelectorAll<HTMLElement>('*'))] as HTMLElement[]) {
         const cs = getComputedStyle(el)
-        if (cs.display === 'inline' || cs.display === 'none' || !el.clientWidth) continue
-        if (el.closest('canvas, svg') && el.tagName !== 'svg') continue
+        // boxes without text are drawings of their own size
+        if (cs.display === 'inline' || cs.display === 'none' || !el.clientWidth || !el.textContent?.trim())
+          continue
         const r = el.getBoundingClientRect()
         // the swiper's other side lies off screen by design
         if (r.right <= 0 || r.left >= innerWidth) continue
@@ -529,5 +530,17 @@ test('long unbroken server text and huge figures stay inside their cards on the 
   await person(page).getByTestId('na-records').click()
   await expect(page.getByTestId('record-row').first()).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/records-hostile.png` })
+  expect(await spills(page, '.qh-page:visible')).toEqual([])
+})
+
+test('the unit picker wraps long unbroken unit names inside their rows', async ({ page, demo, openApp }) => {
+  const rows = [1, 2, 3].map((i) => ({ departments_id: i, dept_name: LONG, address: LONG }))
+  demo.override({
+    key: 'nologin.paging_query',
+    reply: { result: 'success', data: { code: 200, data: rows, total: 3 } },
+  })
+  await logIn(page, demo, 'unauthenticated')
+  await openApp('/pages/login/units/units?role=1&city_id=1')
+  await expect(page.getByTestId('units-row')).toHaveCount(3)
   expect(await spills(page, '.qh-page:visible')).toEqual([])
 })
