@@ -1,5 +1,6 @@
 // Each test worker runs its own demo server (serving dist/) on a free loopback port;
-// every test starts from fresh seed data and fails on any uncaught page error.
+// every test starts from fresh seed data and fails on any uncaught page error or
+// anything the page's Content-Security-Policy blocks.
 
 import { test as base, expect, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
@@ -36,8 +37,12 @@ export const test = base.extend<
   pageErrors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    // the demo server sends the app's Content-Security-Policy: anything it blocks is a fault too
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())
+    })
     await use(errors)
-    expect(errors, 'uncaught page errors').toEqual([])
+    expect(errors, 'uncaught page errors and blocked loads').toEqual([])
   },
   openApp: async ({ page, demo, pageErrors }, use) => {
     void pageErrors
