@@ -105,15 +105,16 @@ export const LIMITS = {
 
 /**
  * What the app's pages may load: its own scripts and styles (Vue and Vant set style
- * attributes), pictures and videos, picked files read back by fetch (blob:, data:),
- * and outside pages only in a frame over https. No inline script.
+ * attributes); pictures and videos of its own, picked (blob:, data:) or, in server
+ * articles, from https addresses; picked files read back by fetch; outside pages only
+ * in a frame over https. No inline script.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
   "connect-src 'self' blob: data:",
   "font-src 'self' data:",
   "frame-src 'self' https:",
@@ -293,8 +294,16 @@ function callKey(path: string, q: Record<string, string>): string {
 }
 
 export async function startDemoServer(
-  options: { port?: number; host?: string; distDir?: string; quiet?: boolean } = {},
+  options: {
+    port?: number
+    host?: string
+    distDir?: string
+    quiet?: boolean
+    /** the policy sent with pages; false sends none (a test of the sanitiser on its own) */
+    contentSecurityPolicy?: string | false
+  } = {},
 ): Promise<DemoServer> {
+  const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ? resolve(options.distDir) : undefined
   let db = createDb()
@@ -471,7 +480,7 @@ export async function startDemoServer(
     const reply = await dispatch(key, ctx)
     if (reply && typeof reply === 'object' && '__status' in reply) {
       const replyType = (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8'
-      if (/^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      if (policy && /^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', policy)
       res.writeHead(Number(reply.__status), { 'Content-Type': replyType })
       res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
     } else sendJson(res, 200, reply)
@@ -501,9 +510,12 @@ export async function startDemoServer(
     const type = TYPES[ext] ?? 'application/octet-stream'
     res.setHeader('Content-Type', type)
     res.setHeader('Cache-Control', cache)
-    if (ext === '.html') res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    if (policy && ext === '.html') res.setHeader('Content-Security-Policy', policy)
     if (COMPRESSIBLE.has(ext)) {
-      res.setHeader('Vary', 'Accept-Encoding')
+      res.setHeader(
+        'Vary',
+        res.hasHeader('Vary') ? `${String(res.getHeader('Vary'))}, Accept-Encoding` : 'Accept-Encoding',
+      )
       const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
       const c = cached(file, gzip)
       const bytes = gzip && c.zipped ? c.zipped : c.raw

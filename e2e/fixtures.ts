@@ -37,9 +37,17 @@ export const test = base.extend<
   pageErrors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    // the demo server sends the app's Content-Security-Policy: anything it blocks is a fault too
+    // the demo server sends the app's Content-Security-Policy: a load or script of the app it
+    // blocks is a fault too. Inline handlers in server HTML are the policy doing its work
+    // (Chromium reports them even from the sanitiser's detached documents).
     page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())
+      const text = m.text()
+      if (
+        m.type() === 'error' &&
+        /Content Security Policy/i.test(text) &&
+        !/inline event handler/i.test(text)
+      )
+        errors.push(text)
     })
     await use(errors)
     expect(errors, 'uncaught page errors and blocked loads').toEqual([])
