@@ -95,6 +95,16 @@ describe('selects of users', () => {
     }
   })
 
+  it('cannot find another user by their phone or openid', async () => {
+    const find = (where: string, value: string) =>
+      get(selectQuery({ filter: [{ where, value }], tablename: 'users' }), RESIDENT)
+    expect((await find('phone = ?', '13800000002')).totalcount).toBe(0)
+    expect((await find('phone like ?', '138%')).data.map((r: { user_id: number }) => r.user_id)).toEqual([
+      1001,
+    ])
+    expect((await find('openid = ?', 'demo-openid-1001')).totalcount).toBe(1)
+  })
+
   it('and joined user fields of other tables keep the same rule', async () => {
     const q = (users_id: number) =>
       selectQuery({ limit: 1, filter: [{ where: 'users_id = ?', value: users_id }], tablename: 'qhc_tran' })

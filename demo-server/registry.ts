@@ -1,5 +1,12 @@
 // What the demo server knows: seeded tables, table methods and plain paths. Each
 // area of the app registers its own in data/<area>.ts.
+//
+// Like the real server, it asks for a login: a call with a missing or unknown token is
+// answered `noLogin()` unless it is a "nologin" command or marked `{ open: true }` (only
+// what the app sends while logged out). A record update is taken only from the row's
+// owner (`owner` field) or an administrator of its unit (`unit` field); a table with
+// neither takes no record updates. Other users' phone, openid and token never leave
+// selects of the users table.
 
 export type Row = Record<string, any>
 

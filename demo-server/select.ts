@@ -143,12 +143,17 @@ export function runSelect(
   if (!q || typeof q.tablename !== 'string') throw new RequestError('select without a table')
   if (q.filter !== undefined && !Array.isArray(q.filter)) throw new RequestError('filter is no list')
   if (q.sort !== undefined && !Array.isArray(q.sort)) throw new RequestError('sort is no list')
+  // another user's phone or openid can be neither searched for nor sorted by
+  const isPrivate = (field: unknown) =>
+    q.tablename === 'users' && PRIVATE_USER_FIELDS.includes(String(field ?? ''))
   let rows = [...(db.tables[q.tablename] ?? [])]
   for (const f of q.filter ?? []) {
     const match = compileWhere(f?.where, f?.value)
-    rows = rows.filter(match)
+    const own = isPrivate(WHERE.exec(String(f?.where))?.[2])
+    rows = rows.filter(own ? (r) => isViewer(viewer, r.user_id) && match(r) : match)
   }
   for (const s of [...(q.sort ?? [])].reverse()) {
+    if (isPrivate(s?.fieldname)) continue
     const dir = String(s?.direction ?? 'asc').toLowerCase() === 'desc' ? -1 : 1
     rows.sort((x, y) => {
       const a = x[s.fieldname]

@@ -164,7 +164,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 }
 
 class TooLarge extends Error {
-  /** `cut`: the connection was closed before the body's end */
+  /** `cut`: the connection was closed before the body's end (by us, or by the client) */
   constructor(
     readonly size: number,
     readonly cut = false,
@@ -193,6 +193,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     })
     req.on('end', () => (over ? fail(new TooLarge(size)) : ok(Buffer.concat(parts))))
     req.on('error', fail)
+    // a client gone before the body's end leaves nothing to answer
+    req.on('close', () => {
+      if (!req.complete) fail(new TooLarge(size, true))
+    })
   })
 }
 
