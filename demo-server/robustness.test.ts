@@ -269,6 +269,30 @@ describe('a repeated request is the same request', () => {
     expect(check.data.code).toBe(200)
   })
 
+  it('a resent authentication or unit join gets the same reply and changes nothing more', async () => {
+    const calls = [
+      methodQuery('users', 'user_info', {
+        user_name: '林新禾',
+        phone: '13800000004',
+        phone_code: '246810',
+        role: 1,
+        city_id: 1,
+        departments_id: 11,
+        dept_name: '青禾市生态环境局',
+      }),
+      methodQuery('admin_apply', 'code_add_department', { code: 'QH2024' }),
+    ]
+    for (const q of calls) {
+      const [a, b] = await Promise.all([
+        json(`/qhc/q?${q}`, 'demo-token-new'),
+        json(`/qhc/q?${q}`, 'demo-token-new'),
+      ])
+      expect(a.data.code).toBe(200)
+      expect(b).toEqual(a)
+    }
+    expect(s.db().tables.users.filter((u) => u.user_name === '林新禾')).toHaveLength(1)
+  })
+
   it('a resent renewal of the login gets the same new token', async () => {
     const renew = `/qhc/q?cmdtype=nologin&cmdname=openid_login&openid=demo-openid-1001&token=${RESIDENT}`
     const [a, b] = await Promise.all([json(renew), json(renew)])
