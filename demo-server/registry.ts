@@ -165,6 +165,8 @@ export class RequestError extends Error {
   readonly status = 400
 }
 
+const KEPT_REPLIES = 5000
+
 /**
  * The reply given to the same call `key` within the last `ms`, else a new one. A
  * browser resends a GET whose connection dropped, so one tap may arrive twice: a
@@ -183,7 +185,14 @@ export function sameReply(
   const reply = Promise.resolve().then(make)
   db.replies.set(key, { at: now, reply })
   reply.catch(() => db.replies.delete(key))
-  if (db.replies.size > 5000) for (const [k, v] of db.replies) if (now - v.at >= ms) db.replies.delete(k)
+  // bounded: expired ones go first, then the oldest
+  if (db.replies.size > KEPT_REPLIES) {
+    for (const [k, v] of db.replies) if (now - v.at >= ms) db.replies.delete(k)
+    for (const k of db.replies.keys()) {
+      if (db.replies.size <= KEPT_REPLIES) break
+      db.replies.delete(k)
+    }
+  }
   return reply
 }
 
