@@ -228,9 +228,12 @@ test('the success toast draws its mark, taps show no tap rectangle, search field
   await pullDown(page)
   const toast = page.getByTestId('toast')
   await expect(toast).toHaveText('刷新成功')
-  await expect(toast.locator('svg[data-testid="toast-icon"] path')).toHaveCount(1)
-  const mark = await toast.getByTestId('toast-icon').boundingBox()
-  expect(mark!.width).toBeGreaterThanOrEqual(30)
+  // a drawn mark: a box of its own with its strokes, and no text
+  const mark = toast.getByTestId('toast-icon')
+  await expect(mark).toHaveText('')
+  expect((await mark.boundingBox())!.width).toBeGreaterThanOrEqual(30)
+  expect(await mark.evaluate((el) => getComputedStyle(el, '::after').width)).not.toBe('auto')
+  await toast.screenshot({ path: `${SHOTS}/toast-success.png` })
 
   // a search field with text looks exactly as a plain text field with it: no native cross
   await page.goto(`${demo.url}/#/pages/login/units/units?role=1`)
