@@ -1,37 +1,286 @@
 // Low-carbon learning: the question bank by knowledge class, today's quiz and the
 // practice quizzes, mock exams with their papers and results, and the wrong answers,
 // all worked out from what each user has answered.
-import { defineMethod, definePath, seedTable, success, withUser, type CallContext, type Db, type Row } from '../registry'
+import {
+  defineMethod,
+  definePath,
+  seedTable,
+  success,
+  withUser,
+  type CallContext,
+  type Db,
+  type Row,
+} from '../registry'
 
 type Letter = 'A' | 'B' | 'C' | 'D'
 // stem, options A-D, answer, difficulty, worked answer, knowledge class
 type Q = [string, string, string, string, string, Letter, number, string, number]
 
 const QUESTIONS: Q[] = [
-  ['下列哪种气体是最主要的人为温室气体？', '氧气', '二氧化碳', '氮气', '氩气', 'B', 1, '人类活动排放的温室气体中，二氧化碳占比最大。\n其主要来源是化石能源燃烧。', 11],
-  ['甲烷的全球增温潜势约是二氧化碳的多少倍（百年尺度）？', '约2倍', '约8倍', '约28倍', '约300倍', 'C', 3, '按百年尺度计，甲烷的增温潜势约为二氧化碳的28倍。', 11],
-  ['温室效应主要是由于温室气体吸收了哪种辐射？', '紫外线', '可见光', '长波红外辐射', 'X射线', 'C', 2, '地表向外发出的长波红外辐射被温室气体吸收后再放出，使近地面升温。', 11],
-  ['“碳达峰”指的是什么？', '碳排放量达到历史最高值后不再增长', '碳排放量降为零', '碳汇量达到最大', '碳价达到最高', 'A', 1, '碳达峰是指二氧化碳排放量达到峰值，之后逐步回落。', 12],
-  ['我国提出力争在哪一年前实现碳中和？', '2030年', '2045年', '2050年', '2060年', 'D', 1, '我国力争2030年前实现碳达峰，2060年前实现碳中和。', 12],
-  ['“碳中和”是指排放与哪一项相抵消？', '碳交易', '碳吸收', '碳税', '碳足迹', 'B', 2, '通过植树造林、节能减排等形式抵消自身产生的二氧化碳排放，实现正负抵消。', 12],
-  ['全国碳排放权交易市场首先纳入的是哪个行业？', '钢铁', '发电', '航空', '造纸', 'B', 2, '全国碳市场第一个履约周期纳入的是发电行业。', 21],
-  ['“双碳”目标首次对外宣布是在哪一年？', '2015年', '2018年', '2020年', '2022年', 'C', 2, '2020年9月，我国在联合国大会上宣布了“双碳”目标。', 21],
-  ['下列哪项属于我国能源结构调整的方向？', '扩大散煤使用', '大力发展非化石能源', '限制可再生能源', '提高燃油车比例', 'B', 1, '提高非化石能源消费比重是实现双碳目标的关键路径。', 21],
-  ['城市推进低碳发展，优先发展的交通方式是？', '私家车', '公共交通', '摩托车', '出租车', 'B', 1, '公共交通人均排放低，是城市低碳交通的重点。', 22],
-  ['社区开展低碳行动，下列做法最合适的是？', '夜间景观灯彻夜长明', '推广屋顶光伏', '鼓励一次性用品', '扩大硬化地面', 'B', 2, '屋顶光伏就地发电，减少化石能源用电。', 22],
-  ['短途出行（3公里内）最低碳的方式是？', '驾车', '打车', '步行或骑行', '乘坐摩托车', 'C', 1, '步行和骑行几乎不产生碳排放，还有益健康。', 31],
-  ['乘坐公交车与独自驾车相比，人均碳排放大约？', '更高', '相同', '更低', '无法比较', 'C', 1, '公交车载客多，人均排放远低于独自驾车。', 31],
-  ['新能源汽车减碳效果最好的充电方式是？', '使用煤电充电', '使用绿电充电', '深夜充电', '快充', 'B', 3, '电力来源越清洁，电动汽车全生命周期的减碳效果越好。', 31],
-  ['空调夏季温度设置在多少度较为节能？', '18℃', '22℃', '26℃', '30℃', 'C', 1, '夏季空调设在26℃左右，既舒适又节能。', 32],
-  ['家用电器待机时是否耗电？', '不耗电', '耗电', '只有电视耗电', '只有冰箱耗电', 'B', 1, '多数电器待机仍会耗电，不用时应拔掉插头或关闭电源。', 32],
-  ['下列照明方式中最节能的是？', '白炽灯', '卤素灯', 'LED灯', '高压汞灯', 'C', 2, 'LED灯的光效远高于白炽灯，同样亮度耗电更少。', 32],
-  ['废旧电池应投放到哪类垃圾桶？', '可回收物', '有害垃圾', '厨余垃圾', '其他垃圾', 'B', 1, '废电池含有重金属，属于有害垃圾。', 33],
-  ['果皮菜叶属于哪类垃圾？', '可回收物', '有害垃圾', '厨余垃圾', '其他垃圾', 'C', 1, '果皮、菜叶、剩饭剩菜属于厨余垃圾。', 33],
-  ['废旧报纸属于哪类垃圾？', '可回收物', '有害垃圾', '厨余垃圾', '其他垃圾', 'A', 1, '纸类可以回收再造，属于可回收物。', 33],
-  ['森林生态系统吸收二氧化碳的主要过程是？', '呼吸作用', '光合作用', '蒸腾作用', '分解作用', 'B', 1, '植物通过光合作用吸收二氧化碳并释放氧气。', 4],
-  ['下列哪种生态系统被称为“蓝碳”？', '森林', '草原', '海洋与滨海湿地', '荒漠', 'C', 3, '海洋和滨海湿地（红树林、海草床、盐沼）固定的碳称为蓝碳。', 4],
-  ['增加碳汇最直接有效的措施是？', '植树造林', '焚烧秸秆', '填埋湿地', '开垦草原', 'A', 1, '植树造林可以增加森林面积，持续吸收二氧化碳。', 4],
-  ['一棵成年树一年大约能吸收多少二氧化碳？', '约0.1千克', '约1千克', '约18千克', '约500千克', 'C', 2, '常用估算是一棵成年树每年吸收约18千克二氧化碳。', 4],
+  [
+    '下列哪种气体是最主要的人为温室气体？',
+    '氧气',
+    '二氧化碳',
+    '氮气',
+    '氩气',
+    'B',
+    1,
+    '人类活动排放的温室气体中，二氧化碳占比最大。\n其主要来源是化石能源燃烧。',
+    11,
+  ],
+  [
+    '甲烷的全球增温潜势约是二氧化碳的多少倍（百年尺度）？',
+    '约2倍',
+    '约8倍',
+    '约28倍',
+    '约300倍',
+    'C',
+    3,
+    '按百年尺度计，甲烷的增温潜势约为二氧化碳的28倍。',
+    11,
+  ],
+  [
+    '温室效应主要是由于温室气体吸收了哪种辐射？',
+    '紫外线',
+    '可见光',
+    '长波红外辐射',
+    'X射线',
+    'C',
+    2,
+    '地表向外发出的长波红外辐射被温室气体吸收后再放出，使近地面升温。',
+    11,
+  ],
+  [
+    '“碳达峰”指的是什么？',
+    '碳排放量达到历史最高值后不再增长',
+    '碳排放量降为零',
+    '碳汇量达到最大',
+    '碳价达到最高',
+    'A',
+    1,
+    '碳达峰是指二氧化碳排放量达到峰值，之后逐步回落。',
+    12,
+  ],
+  [
+    '我国提出力争在哪一年前实现碳中和？',
+    '2030年',
+    '2045年',
+    '2050年',
+    '2060年',
+    'D',
+    1,
+    '我国力争2030年前实现碳达峰，2060年前实现碳中和。',
+    12,
+  ],
+  [
+    '“碳中和”是指排放与哪一项相抵消？',
+    '碳交易',
+    '碳吸收',
+    '碳税',
+    '碳足迹',
+    'B',
+    2,
+    '通过植树造林、节能减排等形式抵消自身产生的二氧化碳排放，实现正负抵消。',
+    12,
+  ],
+  [
+    '全国碳排放权交易市场首先纳入的是哪个行业？',
+    '钢铁',
+    '发电',
+    '航空',
+    '造纸',
+    'B',
+    2,
+    '全国碳市场第一个履约周期纳入的是发电行业。',
+    21,
+  ],
+  [
+    '“双碳”目标首次对外宣布是在哪一年？',
+    '2015年',
+    '2018年',
+    '2020年',
+    '2022年',
+    'C',
+    2,
+    '2020年9月，我国在联合国大会上宣布了“双碳”目标。',
+    21,
+  ],
+  [
+    '下列哪项属于我国能源结构调整的方向？',
+    '扩大散煤使用',
+    '大力发展非化石能源',
+    '限制可再生能源',
+    '提高燃油车比例',
+    'B',
+    1,
+    '提高非化石能源消费比重是实现双碳目标的关键路径。',
+    21,
+  ],
+  [
+    '城市推进低碳发展，优先发展的交通方式是？',
+    '私家车',
+    '公共交通',
+    '摩托车',
+    '出租车',
+    'B',
+    1,
+    '公共交通人均排放低，是城市低碳交通的重点。',
+    22,
+  ],
+  [
+    '社区开展低碳行动，下列做法最合适的是？',
+    '夜间景观灯彻夜长明',
+    '推广屋顶光伏',
+    '鼓励一次性用品',
+    '扩大硬化地面',
+    'B',
+    2,
+    '屋顶光伏就地发电，减少化石能源用电。',
+    22,
+  ],
+  [
+    '短途出行（3公里内）最低碳的方式是？',
+    '驾车',
+    '打车',
+    '步行或骑行',
+    '乘坐摩托车',
+    'C',
+    1,
+    '步行和骑行几乎不产生碳排放，还有益健康。',
+    31,
+  ],
+  [
+    '乘坐公交车与独自驾车相比，人均碳排放大约？',
+    '更高',
+    '相同',
+    '更低',
+    '无法比较',
+    'C',
+    1,
+    '公交车载客多，人均排放远低于独自驾车。',
+    31,
+  ],
+  [
+    '新能源汽车减碳效果最好的充电方式是？',
+    '使用煤电充电',
+    '使用绿电充电',
+    '深夜充电',
+    '快充',
+    'B',
+    3,
+    '电力来源越清洁，电动汽车全生命周期的减碳效果越好。',
+    31,
+  ],
+  [
+    '空调夏季温度设置在多少度较为节能？',
+    '18℃',
+    '22℃',
+    '26℃',
+    '30℃',
+    'C',
+    1,
+    '夏季空调设在26℃左右，既舒适又节能。',
+    32,
+  ],
+  [
+    '家用电器待机时是否耗电？',
+    '不耗电',
+    '耗电',
+    '只有电视耗电',
+    '只有冰箱耗电',
+    'B',
+    1,
+    '多数电器待机仍会耗电，不用时应拔掉插头或关闭电源。',
+    32,
+  ],
+  [
+    '下列照明方式中最节能的是？',
+    '白炽灯',
+    '卤素灯',
+    'LED灯',
+    '高压汞灯',
+    'C',
+    2,
+    'LED灯的光效远高于白炽灯，同样亮度耗电更少。',
+    32,
+  ],
+  [
+    '废旧电池应投放到哪类垃圾桶？',
+    '可回收物',
+    '有害垃圾',
+    '厨余垃圾',
+    '其他垃圾',
+    'B',
+    1,
+    '废电池含有重金属，属于有害垃圾。',
+    33,
+  ],
+  [
+    '果皮菜叶属于哪类垃圾？',
+    '可回收物',
+    '有害垃圾',
+    '厨余垃圾',
+    '其他垃圾',
+    'C',
+    1,
+    '果皮、菜叶、剩饭剩菜属于厨余垃圾。',
+    33,
+  ],
+  [
+    '废旧报纸属于哪类垃圾？',
+    '可回收物',
+    '有害垃圾',
+    '厨余垃圾',
+    '其他垃圾',
+    'A',
+    1,
+    '纸类可以回收再造，属于可回收物。',
+    33,
+  ],
+  [
+    '森林生态系统吸收二氧化碳的主要过程是？',
+    '呼吸作用',
+    '光合作用',
+    '蒸腾作用',
+    '分解作用',
+    'B',
+    1,
+    '植物通过光合作用吸收二氧化碳并释放氧气。',
+    4,
+  ],
+  [
+    '下列哪种生态系统被称为“蓝碳”？',
+    '森林',
+    '草原',
+    '海洋与滨海湿地',
+    '荒漠',
+    'C',
+    3,
+    '海洋和滨海湿地（红树林、海草床、盐沼）固定的碳称为蓝碳。',
+    4,
+  ],
+  [
+    '增加碳汇最直接有效的措施是？',
+    '植树造林',
+    '焚烧秸秆',
+    '填埋湿地',
+    '开垦草原',
+    'A',
+    1,
+    '植树造林可以增加森林面积，持续吸收二氧化碳。',
+    4,
+  ],
+  [
+    '一棵成年树一年大约能吸收多少二氧化碳？',
+    '约0.1千克',
+    '约1千克',
+    '约18千克',
+    '约500千克',
+    'C',
+    2,
+    '常用估算是一棵成年树每年吸收约18千克二氧化碳。',
+    4,
+  ],
 ]
 
 interface KClass {
@@ -40,8 +289,22 @@ interface KClass {
   child: KClass[]
 }
 const TREE: KClass[] = [
-  { id: 1, name: '基础概念', child: [{ id: 11, name: '温室气体', child: [] }, { id: 12, name: '碳达峰与碳中和', child: [] }] },
-  { id: 2, name: '政策法规', child: [{ id: 21, name: '国家政策', child: [] }, { id: 22, name: '地方行动', child: [] }] },
+  {
+    id: 1,
+    name: '基础概念',
+    child: [
+      { id: 11, name: '温室气体', child: [] },
+      { id: 12, name: '碳达峰与碳中和', child: [] },
+    ],
+  },
+  {
+    id: 2,
+    name: '政策法规',
+    child: [
+      { id: 21, name: '国家政策', child: [] },
+      { id: 22, name: '地方行动', child: [] },
+    ],
+  },
   {
     id: 3,
     name: '低碳生活',
@@ -106,7 +369,13 @@ function dayQuestionIds(day: string): number[] {
 }
 
 function addPracticeList(db: Db, users_id: number, key: string, ids: number[], exchanged = 0): Row {
-  const list = { id: db.nextId('practice_list'), users_id, key, is_exchange: exchanged, createdatetime: stamp(Date.now()) }
+  const list = {
+    id: db.nextId('practice_list'),
+    users_id,
+    key,
+    is_exchange: exchanged,
+    createdatetime: stamp(Date.now()),
+  }
   db.tables.practice_list.push(list)
   for (const qid of ids) {
     db.tables.practice_record.push({
@@ -171,7 +440,13 @@ function seedPractice(db: Db): void {
     r.user_selected = i === 1 ? wrongLetter(r.correct_answer) : r.correct_answer
     r.answered_at = Date.now() - 3600000 + i * 60000
   })
-  const old = addPracticeList(db, 1001, 'knowledge_child_id:33', classIds(findClass(33)!).flatMap(idsOfClass(db)), 1)
+  const old = addPracticeList(
+    db,
+    1001,
+    'knowledge_child_id:33',
+    classIds(findClass(33)!).flatMap(idsOfClass(db)),
+    1,
+  )
   db.tables.practice_record
     .filter((r) => r.practice_list_id === old.id)
     .forEach((r) => {
@@ -186,7 +461,13 @@ const idsOfClass = (db: Db) => (cid: number) =>
     .map((q) => Number(q.id))
 
 // the tables are seeded together: one made-up world per server start or reset
-const QUIZ_TABLES = ['question_bank', 'practice_list', 'practice_record', 'exam_list', 'exam_details'] as const
+const QUIZ_TABLES = [
+  'question_bank',
+  'practice_list',
+  'practice_record',
+  'exam_list',
+  'exam_details',
+] as const
 let world: Record<string, Row[]> | undefined
 function buildWorld(): Record<string, Row[]> {
   const tables: Record<string, Row[]> = Object.fromEntries(QUIZ_TABLES.map((t) => [t, []]))
@@ -240,18 +521,26 @@ function newExam(db: Db, users_id: number, start: number): Row {
 function finish(db: Db, exam: Row, at: number): void {
   const details = db.tables.exam_details.filter((d) => d.exam_list_id === exam.id)
   const each = EXAM_RULES.exam_score_total / details.length
-  const right = details.filter((d) => d.user_selected && d.user_selected === question(db, d.question_id)?.correct_answer)
+  const right = details.filter(
+    (d) => d.user_selected && d.user_selected === question(db, d.question_id)?.correct_answer,
+  )
   exam.exam_score = Math.round(right.length * each)
   exam.status = 1
   exam.end_time = stamp(at)
 }
 
 const ownExam = (ctx: CallContext & { user: Row }) =>
-  ctx.db.tables.exam_list.find((e) => e.id === Number(ctx.args.exam_list_id) && e.users_id === ctx.user.user_id)
+  ctx.db.tables.exam_list.find(
+    (e) => e.id === Number(ctx.args.exam_list_id) && e.users_id === ctx.user.user_id,
+  )
 
 const refused = (description: string) => success({ code: 500 }, { description })
 
-defineMethod('exam_list', 'get_exam_role', withUser(({ db }) => (ensure(db), success({ ...EXAM_RULES }))))
+defineMethod(
+  'exam_list',
+  'get_exam_role',
+  withUser(({ db }) => (ensure(db), success({ ...EXAM_RULES }))),
+)
 
 defineMethod(
   'exam_list',
@@ -288,7 +577,9 @@ defineMethod(
     if (exam.status !== 0) return refused('该考试已提交')
     const picks: Row[] = Array.isArray(args.user_data) ? args.user_data : []
     for (const p of picks) {
-      const d = db.tables.exam_details.find((x) => x.id === Number(p.exam_details_id) && x.exam_list_id === exam.id)
+      const d = db.tables.exam_details.find(
+        (x) => x.id === Number(p.exam_details_id) && x.exam_list_id === exam.id,
+      )
       const letter = String(p.user_selected ?? '')
       if (d && /^[A-D]?$/.test(letter)) {
         d.user_selected = letter
@@ -330,7 +621,12 @@ defineMethod(
       db.tables.exam_list
         .filter((e) => e.users_id === user.user_id && e.status === 1)
         .sort((a, b) => b.start_ms - a.start_ms)
-        .map(({ id, exam_score, exam_score_total, start_time }) => ({ id, exam_score, exam_score_total, start_time })),
+        .map(({ id, exam_score, exam_score_total, start_time }) => ({
+          id,
+          exam_score,
+          exam_score_total,
+          start_time,
+        })),
     )
   }),
 )
@@ -360,8 +656,9 @@ defineMethod(
     if (!kind || !cls) return refused('没有这个知识分类')
     const key = `${kind}:${cls.id}`
     const list =
-      db.tables.practice_list.find((l) => l.users_id === user.user_id && l.key === key && l.is_exchange === 0) ??
-      addPracticeList(db, user.user_id, key, classIds(cls).flatMap(idsOfClass(db)))
+      db.tables.practice_list.find(
+        (l) => l.users_id === user.user_id && l.key === key && l.is_exchange === 0,
+      ) ?? addPracticeList(db, user.user_id, key, classIds(cls).flatMap(idsOfClass(db)))
     return success(practiceSet(db, list))
   }),
 )
@@ -388,10 +685,14 @@ defineMethod(
   'get_day_question_integral',
   withUser(({ db, user, args }) => {
     ensure(db)
-    const list = db.tables.practice_list.find((l) => l.id === Number(args.practice_list_id) && l.users_id === user.user_id)
+    const list = db.tables.practice_list.find(
+      (l) => l.id === Number(args.practice_list_id) && l.users_id === user.user_id,
+    )
     if (!list) return refused('练习不存在')
     if (list.is_exchange) return refused('本次练习的绿币已经领取过了')
-    const answered = db.tables.practice_record.filter((r) => r.practice_list_id === list.id && r.user_selected)
+    const answered = db.tables.practice_record.filter(
+      (r) => r.practice_list_id === list.id && r.user_selected,
+    )
     if (!answered.length) return refused('至少答一道题才能领取绿币')
     list.is_exchange = 1
     user.usable_integral = Number(user.usable_integral ?? 0) + QUIZ_COINS
@@ -489,7 +790,9 @@ defineMethod(
     ensure(db)
     const best = Math.max(
       0,
-      ...db.tables.exam_list.filter((e) => e.users_id === user.user_id && e.status === 1).map((e) => e.exam_score),
+      ...db.tables.exam_list
+        .filter((e) => e.users_id === user.user_id && e.status === 1)
+        .map((e) => e.exam_score),
     )
     const have = best >= EXAM_RULES.exam_score_pass
     return success({

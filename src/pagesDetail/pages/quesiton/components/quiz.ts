@@ -64,7 +64,11 @@ const isLetter = (v: string): v is Letter => (LETTERS as string[]).includes(v)
  * Marks the correct option and, when the choice differs, the chosen one.
  * Answers whether the choice was right, wrong, or not made.
  */
-export function markResult(card: QuestionCard, correct: unknown, selected: unknown): 'right' | 'wrong' | 'none' {
+export function markResult(
+  card: QuestionCard,
+  correct: unknown,
+  selected: unknown,
+): 'right' | 'wrong' | 'none' {
   const ok = text(correct)
   const pick = text(selected)
   if (isLetter(ok)) card.option[ok].status = 1
@@ -119,7 +123,11 @@ export function viewCards(rows: QuestionRow[]): {
     if (r === 'right') right++
     if (r === 'wrong') wrong++
     cards.push(card)
-    records.push({ id: row.id, user_selected: text(row.user_selected), correct_answer: text(row.correct_answer) })
+    records.push({
+      id: row.id,
+      user_selected: text(row.user_selected),
+      correct_answer: text(row.correct_answer),
+    })
   }
   return { cards, records, right, wrong }
 }

@@ -27,7 +27,10 @@ export interface CertLine {
 
 /** the certificate line from the reply's payload; undefined when it lacks its members */
 export function certLine(data: unknown): CertLine | undefined {
-  const d = data as { cer?: { have_cer?: unknown; certificate_url?: unknown }; exam?: { exam_score?: unknown } }
+  const d = data as {
+    cer?: { have_cer?: unknown; certificate_url?: unknown }
+    exam?: { exam_score?: unknown }
+  }
   if (!d || typeof d !== 'object' || !d.cer || typeof d.cer !== 'object') return undefined
   const best = Number(d.exam?.exam_score)
   return {

@@ -1,12 +1,19 @@
 // Today's quiz and the practice quiz of one knowledge class: what to load, and the
 // cards built from the loaded set.
 import { innerCode, type TableReply } from '@/utils/api/protocol'
-import { buildCard, markResult, type AnswerRecord, type QuestionCard, type QuestionRow } from '../components/quiz'
+import {
+  buildCard,
+  markResult,
+  type AnswerRecord,
+  type QuestionCard,
+  type QuestionRow,
+} from '../components/quiz'
 
 /** the member names a practice quiz may send its class under */
 export const KNOWLEDGE_KINDS = ['knowledge_id', 'knowledge_child_id'] as const
 
-export type QuizSource = { kind: 'day' } | { kind: 'class'; args: Record<string, string> } | { kind: 'unknown' }
+export type QuizSource =
+  { kind: 'day' } | { kind: 'class'; args: Record<string, string> } | { kind: 'unknown' }
 
 /** which quiz the query asks for; a class kind we do not know is never sent */
 export function quizSource(query: Record<string, unknown>): QuizSource {

@@ -20,11 +20,17 @@ export function examPaper(data: unknown): ExamPaper | undefined {
   if (!Array.isArray(d.question_list)) return undefined
   const cards: QuestionCard[] = []
   const records: AnswerRecord[] = []
-  for (const row of d.question_list as { exam_details?: { id?: unknown; user_selected?: unknown }; question?: QuestionRow }[]) {
+  for (const row of d.question_list as {
+    exam_details?: { id?: unknown; user_selected?: unknown }
+    question?: QuestionRow
+  }[]) {
     if (!row?.exam_details || !row.question) return undefined
     const selected = row.exam_details.user_selected ? String(row.exam_details.user_selected) : ''
     cards.push(buildCard(row.question, selected, false))
-    records.push({ exam_details_id: row.exam_details.id as AnswerRecord['exam_details_id'], user_selected: selected })
+    records.push({
+      exam_details_id: row.exam_details.id as AnswerRecord['exam_details_id'],
+      user_selected: selected,
+    })
   }
   const pass = Number(d.exam_score_pass)
   return { id: d.exam_list_id, pass: Number.isFinite(pass) ? pass : 60, start, minutes, cards, records }
@@ -43,7 +49,8 @@ export type SubmitOutcome =
 export function submitOutcome(reply: TableReply | undefined): SubmitOutcome {
   const text = reply?.description ? String(reply.description) : ''
   const inner = innerCode(reply)
-  const data = reply?.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined
+  const data =
+    reply?.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined
   const scored = data && data.exam_score !== undefined && data.exam_score !== null && data.exam_score !== ''
   if (inner !== undefined && inner !== 200) return { kind: 'refused', text }
   if (scored) return { kind: 'scored', score: Number(data.exam_score), text }

@@ -37,7 +37,11 @@ export function recordDays(rows: unknown): { day: string; records: RecordItem[] 
   if (!Array.isArray(rows)) return days
   for (const r of rows as Record<string, unknown>[]) {
     const day = appConfig.formatDate(r.start_time as string).split(' ')[0]
-    const item = { exam_score: r.exam_score, percent: wholePercent(r.exam_score, r.exam_score_total) + '%', id: r.id }
+    const item = {
+      exam_score: r.exam_score,
+      percent: wholePercent(r.exam_score, r.exam_score_total) + '%',
+      id: r.id,
+    }
     const known = days.find((d) => d.day === day)
     if (known) known.records.push(item)
     else days.push({ day, records: [item] })
