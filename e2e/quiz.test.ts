@@ -38,7 +38,10 @@ async function drag(page: Page, x1: number, x2: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x1) })
   const steps = 8
   for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x1 + ((x2 - x1) * i) / steps) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x1 + ((x2 - x1) * i) / steps),
+    })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -85,16 +88,20 @@ test('an exam taken to its score; its wrong answers are then in the wrong-questi
   for (let i = 0; i < paper.length; i++) {
     await expect(currentStem(page)).toHaveText(paper[i].question_stem)
     await expect(top(page).getByTestId('quiz-counter')).toContainText(`${i + 1}/${paper.length}`)
-    await top(page).getByTestId('flip-current').getByTestId('option-' + pickOf(i)).click()
+    await top(page)
+      .getByTestId('flip-current')
+      .getByTestId('option-' + pickOf(i))
+      .click()
     if (i === 4) {
       // a finger swipe back shows the card before, and one forward the card again
       await expect(currentStem(page)).toHaveText(paper[5].question_stem)
       await drag(page, 60, 340)
       await expect(currentStem(page)).toHaveText(paper[4].question_stem)
-      await expect(top(page).getByTestId('flip-current').getByTestId('option-' + pickOf(4))).toHaveAttribute(
-        'data-status',
-        '3',
-      )
+      await expect(
+        top(page)
+          .getByTestId('flip-current')
+          .getByTestId('option-' + pickOf(4)),
+      ).toHaveAttribute('data-status', '3')
       await drag(page, 330, 40)
     }
   }
@@ -166,7 +173,10 @@ test("today's quiz: earlier answers are marked, a new one is judged and sent, th
   const list = db.tables.practice_list.find((l) => l.users_id === DEMO_USERS.resident.user_id)!
   const rec = db.tables.practice_record.filter((r) => r.practice_list_id === list.id)[3]
   const wrong = rec.correct_answer === 'A' ? 'B' : 'A'
-  await top(page).getByTestId('flip-current').getByTestId('option-' + wrong).click()
+  await top(page)
+    .getByTestId('flip-current')
+    .getByTestId('option-' + wrong)
+    .click()
   await expect(top(page).getByTestId('count-wrong')).toHaveText('2')
   await expect(counter).toContainText('4/10')
   await expect(top(page).getByTestId('flip-current').getByTestId('result-choice')).toHaveText(wrong)
@@ -197,7 +207,9 @@ test('the question bank: certificate, best score, progress bars and a class pane
   await top(page).getByTestId('cert-open').click()
   await expect(page.getByTestId('cert-overlay').locator('img')).toHaveJSProperty('complete', true)
   await shot(page, 'bank-certificate')
-  await top(page).getByTestId('cert-overlay').click({ position: { x: 10, y: 10 } })
+  await top(page)
+    .getByTestId('cert-overlay')
+    .click({ position: { x: 10, y: 10 } })
   await expect(page.getByTestId('cert-overlay')).toBeHidden()
 
   await top(page).getByTestId('class-go-3').click()
