@@ -225,10 +225,56 @@ test('a user without real-name authentication stays on the hub', async ({ page, 
   await expect(page).toHaveURL(/quesiton\/quesiton/)
 })
 
+test('leaving an exam midway asks first; the list then shows it under way with its time running', async ({
+  page,
+  demo,
+}) => {
+  await open(page, demo, 'resident', '/pagesDetail/pages/quesiton/subpage/exam')
+  await top(page).getByTestId('exam-card').click()
+  await page.getByTestId('modal-confirm').click()
+  await expect(currentStem(page)).toBeVisible()
+  await top(page).getByTestId('exam-back').click()
+  await expect(page.getByTestId('modal')).toContainText(
+    '中途退出将清空记录，且考试时间不会停止，是否确定返回',
+  )
+  await page.getByTestId('modal-confirm').click()
+  await expect(top(page).getByTestId('exam-state')).toHaveText(/^进行中：(20:00|19:[0-5]\d)$/)
+  const first = await top(page).getByTestId('exam-clock').textContent()
+  await expect(top(page).getByTestId('exam-clock')).not.toHaveText(first!)
+  await shot(page, 'exam-list-running')
+})
+
 test('an exam whose time ran out while away is handed in on opening', async ({ page, demo }) => {
   await open(page, demo, 'member', '/pagesDetail/pages/quesiton/subpage/examDetail')
   await expect(page.getByTestId('score-modal').getByTestId('score')).toHaveText('0')
   await expect(top(page).getByTestId('exam-clock')).toHaveText('00:00')
   await shot(page, 'exam-expired')
   await page.getByTestId('score-back').click()
+})
+
+test('waiting, empty and failed screens', async ({ page, demo }) => {
+  // the company user has no exams and no wrong answers yet
+  await open(page, demo, 'company', '/pagesDetail/pages/quesiton/subpage/examRecord')
+  await expect(top(page).getByTestId('staff-data')).toHaveText('暂无考试记录')
+  await shot(page, 'records-empty')
+  await page.goto(`${demo.url}/#/pagesDetail/pages/quesiton/subpage/wrongQuestion`)
+  await expect(top(page).getByTestId('staff-data')).toHaveText('暂无错题')
+  await shot(page, 'wrong-empty')
+
+  // a slow paper shows that it is coming; one that cannot be read says so
+  demo.override({ key: 'exam_list.get_exam_question', delay: 1500, fault: 'http500', times: 1 })
+  await page.goto('about:blank')
+  await page.goto(`${demo.url}/#/pagesDetail/pages/quesiton/subpage/examDetail`)
+  await expect(top(page).getByTestId('quiz-loading')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/exam-loading.png` })
+  await expect(top(page).getByTestId('staff-data')).toHaveText('试卷没有加载出来，请返回重试')
+  await expect(top(page).getByTestId('exam-clock')).toHaveText('00:00')
+  expect(await page.evaluate(() => localStorage.getItem('qh:exam'))).toBeNull()
+  await shot(page, 'exam-failed')
+
+  demo.override({ key: 'practice_list.get_day_question', fault: 'drop', times: 0 })
+  await page.goto('about:blank')
+  await page.goto(`${demo.url}/#${DAY}`)
+  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
+  await shot(page, 'day-failed')
 })

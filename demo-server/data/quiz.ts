@@ -510,7 +510,7 @@ function newExam(db: Db, users_id: number, start: number): Row {
     db.tables.exam_details.push({
       id: db.nextId('exam_details'),
       exam_list_id: exam.id,
-      question_id: ((first + i * 3) % n) + 1,
+      question_id: ((first + i * 5) % n) + 1, // 5 and 24 share no factor: no repeats
       user_selected: '',
       answered_at: 0,
     })
@@ -576,6 +576,7 @@ defineMethod(
     if (!exam) return refused('考试不存在')
     if (exam.status !== 0) return refused('该考试已提交')
     const picks: Row[] = Array.isArray(args.user_data) ? args.user_data : []
+    const at = Date.now()
     for (const p of picks) {
       const d = db.tables.exam_details.find(
         (x) => x.id === Number(p.exam_details_id) && x.exam_list_id === exam.id,
@@ -583,10 +584,10 @@ defineMethod(
       const letter = String(p.user_selected ?? '')
       if (d && /^[A-D]?$/.test(letter)) {
         d.user_selected = letter
-        d.answered_at = Date.now()
+        d.answered_at = at
       }
     }
-    finish(db, exam, Date.now())
+    finish(db, exam, at)
     const passed = exam.exam_score >= exam.exam_score_pass
     return success(
       { code: 200, exam_score: exam.exam_score },
