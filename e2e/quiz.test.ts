@@ -1,14 +1,15 @@
 // Learning quizzes and exams on the demo server at phone size: an exam taken to its
 // score with the wrong answers then found in the wrong-question book, the page-flip
 // swipe, today's quiz and its claim, and the question bank.
-import { mkdirSync } from 'node:fs'
+import { copyFileSync, mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, type Demo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 type Who = keyof typeof DEMO_USERS
-const SHOTS = process.env.QUIZ_SHOTS ?? '/tmp/quiz-shots'
-mkdirSync(SHOTS, { recursive: true })
+// pictures go to each test's output folder, and to QUIZ_SHOTS too when it is set
+const SHOTS = process.env.QUIZ_SHOTS
+if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 
 const HUB = '/pagesDetail/pages/quesiton/quesiton'
 const BANK = '/pagesDetail/pages/quesiton/subpage/answer'
@@ -24,9 +25,11 @@ async function open(page: Page, demo: Demo, who: Who, route: string) {
 
 const top = (page: Page) => page.locator('.qh-page:visible')
 /** a picture of the screen once its pop-up and panel animations have ended */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+async function shot(page: Page, name: string, settled = true) {
+  if (settled) await page.waitForTimeout(600)
+  const path = test.info().outputPath(name + '.png')
+  await page.screenshot({ path })
+  if (SHOTS) copyFileSync(path, `${SHOTS}/${name}.png`)
 }
 
 /** A finger dragging across the card pager, from x1 to x2 at mid height. */
@@ -266,7 +269,7 @@ test('waiting, empty and failed screens', async ({ page, demo }) => {
   await page.goto('about:blank')
   await page.goto(`${demo.url}/#/pagesDetail/pages/quesiton/subpage/examDetail`)
   await expect(top(page).getByTestId('quiz-loading')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/exam-loading.png` })
+  await shot(page, 'exam-loading', false)
   await expect(top(page).getByTestId('staff-data')).toHaveText('试卷没有加载出来，请返回重试')
   await expect(top(page).getByTestId('exam-clock')).toHaveText('00:00')
   expect(await page.evaluate(() => localStorage.getItem('qh:exam'))).toBeNull()
