@@ -221,6 +221,8 @@ test('the question bank: certificate, best score, progress bars and a class pane
 
 test('a user without real-name authentication stays on the hub', async ({ page, demo }) => {
   await open(page, demo, 'unauthenticated', HUB)
+  await expect(top(page).getByTestId('hub-tile-1')).toHaveText('答题')
+  await shot(page, 'hub')
   await page.getByTestId('hub-tile-0').click()
   await expect(page.getByTestId('modal')).toContainText('当前用户未实名')
   await shot(page, 'hub-unauthenticated')
