@@ -105,6 +105,8 @@ for (const [role, label, balance, unitSide] of ROLES) {
     await openApp()
     const side = person(page)
     await expect(side.getByTestId('lp-label')).toHaveText(label)
+    // every seeded user has a name
+    await expect(side.getByTestId('lp-name')).toHaveText(/\S/)
     await expect(side.getByTestId('na-balance')).toHaveText(balance)
     await expect(side.getByTestId('lp-authbar')).toBeVisible({ visible: role === 'unauthenticated' })
     await expect(side.getByTestId('lp-ledger').getByTestId('ledger-row')).toHaveCount(
@@ -121,6 +123,7 @@ for (const [role, label, balance, unitSide] of ROLES) {
     await expect(page.getByRole('tab', { name: '单位碳账户' })).toHaveAttribute('aria-selected', 'true')
     if (unitSide === 'login-company') {
       await expect(unit(page).getByTestId('lc-name')).toHaveText('青禾市生态环境局')
+      await expect(unit(page).locator('.lc-unit__address')).toHaveText('青禾市青禾区环保路18号')
       await expect(unit(page).getByTestId('ma-total')).not.toHaveText('0')
       await expect(unit(page).getByTestId('ledger-row')).toHaveCount(4)
       await expect(unit(page).getByTestId('rank-row')).toHaveCount(6)
