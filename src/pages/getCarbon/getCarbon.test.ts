@@ -1,52 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import { mountPage } from '../../../tests/mountPage'
-import {
-  ok,
-  transportFailure,
-  useFakePlatform,
-  type FakePlatform,
-  type HttpReply,
-} from '../../../tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
+import { ok } from '~tests/fakes/platform'
+import { failed, fakeServer, held, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import getCarbon from './getCarbon.vue'
 import detailCarbon from './components/detailCarbon.vue'
 import { PERSON_CARDS, PERSON_CODES } from './components/detailCarbon'
 import { swiperHeight, tabIndexOf } from './getCarbon'
 
-let fp: FakePlatform
-
-type Req = { data?: unknown }
-const fields = (req: Req) => (req.data ?? {}) as Record<string, unknown>
-const keyOf = (req: Req) => `${fields(req).tablename}.${fields(req).methodname}`
-
-/** Answers each call by its table and method. */
-function answer(routes: Record<string, HttpReply>) {
-  fp.defaultReply = (req) => {
-    const hit = routes[keyOf(req)]
-    if (!hit) return ok({ result: 'fail', description: 'no route ' + keyOf(req) })
-    return typeof hit === 'function' ? hit(req) : hit
-  }
-}
-const calls = (key: string) => fp.sent.filter((r) => keyOf(r) === key).length
-
-const personReply = (list: unknown[]) => ok({ result: 'success', data: { list } })
-const unitReply = (data: unknown[]) => ok({ result: 'success', data })
-
-function login(info: Record<string, unknown>) {
-  platform.storage.set('isLogin', true)
-  platform.storage.set('vesk_token', 'tok')
-  platform.storage.set('userInfo', info)
-}
+let fp: FakeServer
+const calls = (key: string) => fp.calls(key).length
+const personReply = (list: unknown[]) => rows({ list })
 
 const RESIDENT = { user_id: 1001, role: 0, perfect: 1 }
 const MEMBER = { user_id: 1002, role: 1, perfect: 1, departments_id: 11 }
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 async function openTab(query: Record<string, unknown> = {}) {
   const page = await mountPage(getCarbon, { route: '/pages/getCarbon/getCarbon', query: query as never })
@@ -55,12 +22,9 @@ async function openTab(query: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  fp = useFakePlatform()
-  answer({
+  fp = fakeServer({
     'qhc_user_total.getIntegralTotal': personReply([{ behavior_cord: 'green_traffic_walk', integral: 5 }]),
-    'departments_tran.getIntegralTotal': unitReply([
-      { departments_behavior_cord: 'hold_play', integrals: 40 },
-    ]),
+    'departments_tran.getIntegralTotal': rows([{ departments_behavior_cord: 'hold_play', integrals: 40 }]),
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -89,7 +53,7 @@ describe('earn tab', () => {
     await settle()
     expect(fp.sent).toHaveLength(0)
     expect(stopped()).toBe(1)
-    expect(fp.toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: undefined }])
+    expect(fp.toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: 2000 }])
   })
 
   it.each([
@@ -147,10 +111,10 @@ describe('earn tab', () => {
     await settle()
     expect(fp.toasts.at(-1)).toMatchObject({ title: '刷新成功', icon: 'success' })
 
-    fp.replyWith(transportFailure())
+    fp.replyWith(failed())
     await fire('pullDownRefresh')
     await settle()
-    expect(fp.toasts.at(-1)).toEqual({ title: '服务器繁忙，请重试', icon: 'none', duration: undefined })
+    expect(fp.toasts.at(-1)).toEqual({ title: '服务器繁忙，请重试', icon: 'none', duration: 2000 })
 
     fp.replyWith(ok({ result: 'fail', description: '统计维护中' }))
     await fire('pullDownRefresh')
@@ -161,9 +125,9 @@ describe('earn tab', () => {
   it('after a join the unit catalogue takes the place of the join card', async () => {
     vi.useFakeTimers()
     login(RESIDENT)
-    answer({
+    serve({
       'qhc_user_total.getIntegralTotal': personReply([]),
-      'departments_tran.getIntegralTotal': unitReply([]),
+      'departments_tran.getIntegralTotal': rows([]),
       'admin_apply.code_add_department': ok({
         result: 'success',
         data: { code: 200, department_id: 11, department_name: '青禾市生态环境局' },
@@ -186,7 +150,7 @@ describe('earn tab', () => {
 describe('person catalogue', () => {
   async function openCatalogue(list: unknown[]) {
     login(RESIDENT)
-    answer({ 'qhc_user_total.getIntegralTotal': personReply(list) })
+    serve({ 'qhc_user_total.getIntegralTotal': personReply(list) })
     const page = await mountPage(detailCarbon)
     await settle()
     return page
@@ -210,15 +174,12 @@ describe('person catalogue', () => {
     const init = (wrapper.vm as unknown as { init(): Promise<unknown> }).init
     expect(wrapper.get('[data-testid="earn-sum"]').text()).toContain('20')
 
-    let releaseOld!: (v: unknown) => void
-    fp.replyWith(
-      () => new Promise((r) => (releaseOld = r)) as never,
-      personReply([{ behavior_cord: 'green_traffic_walk', integral: 3 }]),
-    )
+    const old = held()
+    fp.replyWith(old.reply as never, ok(personReply([{ behavior_cord: 'green_traffic_walk', integral: 3 }])))
     const older = init()
     await init()
     await flushPromises()
-    releaseOld(personReply([{ behavior_cord: 'plant_tree', integral: 99 }]))
+    old.release(ok(personReply([{ behavior_cord: 'plant_tree', integral: 99 }])))
     await older
     await flushPromises()
     expect(wrapper.get('[data-testid="earn-sum"]').text()).toBe('今日已累计绿币3绿币')
@@ -227,7 +188,7 @@ describe('person catalogue', () => {
 
   it('keeps the figures when a load fails', async () => {
     const { wrapper } = await openCatalogue([{ behavior_cord: 'plant_tree', integral: 20 }])
-    fp.replyWith(transportFailure(), ok({ result: 'success', data: {} }))
+    fp.replyWith(failed(), ok({ result: 'success', data: {} }))
     const vm = wrapper.vm as unknown as { init(): Promise<unknown> }
     expect(await vm.init()).toBe('服务器繁忙，请重试')
     expect(await vm.init()).toBe('出错啦~')
@@ -245,7 +206,7 @@ describe('person catalogue', () => {
     expect(fp.navCalls.map((c) => c.url)).toEqual(
       PERSON_CARDS.flatMap((c) => (c.action.kind === 'push' ? [c.action.url] : [])),
     )
-    expect(fp.toasts).toEqual([{ title: '维护中', icon: 'none', duration: undefined }])
+    expect(fp.toasts).toEqual([{ title: '维护中', icon: 'none', duration: 2000 }])
     expect(launched).toEqual([
       { id: '', path: 'pages/index/index', type: 0 },
       { id: '', path: 'pages/index/index', type: 0 },
@@ -258,7 +219,7 @@ describe('person catalogue', () => {
     vi.useFakeTimers()
     const { wrapper } = await openCatalogue([])
     fp.scanAnswers.push({ result: 'QH2024000001', scanType: 'QR_CODE' } as never)
-    answer({
+    serve({
       'qhc_qr_table.use_sn': ok({
         result: 'success',
         qhc_qr_table: { tan_integral: 6 },
@@ -270,7 +231,7 @@ describe('person catalogue', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(fp.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fp.toasts).toEqual([{ title: '扫码成功，获得6绿币', icon: 'none', duration: undefined }])
+    expect(fp.toasts).toEqual([{ title: '扫码成功，获得6绿币', icon: 'none', duration: 2000 }])
     expect(calls('qhc_user_total.getIntegralTotal')).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mountPage } from '../../../../tests/mountPage'
-import { ok, useFakePlatform, type FakePlatform } from '../../../../tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
+import { ok, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import live from './live.vue'
 
 let fp: FakePlatform

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
-import { mountPage } from '../../../../../tests/mountPage'
-import { ok, transportFailure, useFakePlatform, type FakePlatform } from '../../../../../tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
+import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
+import { login } from '~tests/fakes/server'
 import liveRecord from './liveRecord.vue'
 import { KEY_TABLE, entryOf, inviteShare, recordFilters } from './liveRecord'
 
@@ -30,12 +30,6 @@ const rowsOf = (n: number, from = 0) =>
     createdatetime: '2024-03-05 09:30:00',
   }))
 const page = (n: number, from = 0) => ok({ result: 'success', data: rowsOf(n, from), totalcount: 99 })
-
-function login(info: Record<string, unknown>) {
-  platform.storage.set('isLogin', true)
-  platform.storage.set('vesk_token', 'tok')
-  platform.storage.set('userInfo', info)
-}
 
 async function open(key: string | undefined, user: Record<string, unknown> = MEMBER) {
   login(user)
@@ -194,7 +188,7 @@ describe('monthly record list', () => {
     if (opens) expect(fp.navCalls.map((c) => c.url)).toEqual(['/pagesDetail/pages/pusActivity/pusActivity'])
     else {
       expect(fp.navCalls).toEqual([])
-      expect(fp.toasts).toEqual([{ title: '单位管理员才有权限', icon: 'none', duration: undefined }])
+      expect(fp.toasts).toEqual([{ title: '单位管理员才有权限', icon: 'none', duration: 2000 }])
     }
   })
 
