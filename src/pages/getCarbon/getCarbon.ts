@@ -1,5 +1,7 @@
 // Pure helpers of the earn tab.
 
+import { detailPageUrl } from '@/config/routes'
+
 /** The unit page opens only for `tab` 1, as a number or as the text "1". */
 export function tabIndexOf(tab: unknown): 0 | 1 {
   return tab === 1 || tab === '1' ? 1 : 0
@@ -23,5 +25,5 @@ export const TABLIST = [
 
 /** The coin rules a help mark opens. */
 export function rulesUrl(key: unknown): string {
-  return `/pagesDetail/pages/detail/index?id=${key === 'company' ? 137 : 136}&tablename=set_information`
+  return detailPageUrl(key === 'company' ? 137 : 136, 'set_information')
 }

@@ -2,7 +2,8 @@
 // each card leading to the unit's records of that behaviour.
 
 import * as B from '@/config/behaviourCode'
-import { LIVE_RECORD, tallyOf, type EarnCard, type Tally } from './detailCarbon'
+import { monthlyRecordsUrl } from '@/config/routes'
+import { tallyOf, type EarnCard, type Tally } from './detailCarbon'
 
 export const UNIT_CODES = [
   B.UNIT_REGISTRATION,
@@ -23,7 +24,7 @@ export const UNIT_CODES = [
 export function unitTarget(code: string): string {
   if (code === B.PLANT_TREE) return '/pagesDetail/pages/plantTree/plantTree?submission_type=dep'
   if (code === B.GARBAGE_SORTING) return '/pagesDetail/pages/rubbish/rubbish'
-  return `${LIVE_RECORD}?key=${code}`
+  return monthlyRecordsUrl(code)
 }
 
 const card = (

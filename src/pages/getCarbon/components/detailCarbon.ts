@@ -2,6 +2,7 @@
 // lead to each way of earning them.
 
 import * as B from '@/config/behaviourCode'
+import { activityListUrl, detailPageUrl, monthlyRecordsUrl } from '@/config/routes'
 
 /** A per-behaviour total row of the person form. */
 export interface PersonTotalRow {
@@ -104,10 +105,8 @@ export function cardScore(card: { codes: string[] }, total: Tally): number {
   return card.codes.reduce((s, c) => s + (total[c] ?? 0), 0)
 }
 
-export const RULES_URL = '/pagesDetail/pages/detail/index?id=217&tablename=set_information'
+export const RULES_URL = detailPageUrl(217, 'set_information')
 export const NEWS_LIST = '/pagesDetail/pages/index/info/index'
-export const ACTIVITY_LIST = '/pagesDetail/pages/activity/activity'
-export const LIVE_RECORD = '/pagesDetail/pages/live/liveRecord/liveRecord'
 
 const VIDEO = 'icon-shipin_tianchong'
 const push = (url: string): CardAction => ({ kind: 'push', url })
@@ -172,7 +171,7 @@ export const PERSON_CARDS: EarnCard[] = [
     icon: 'icon-ditie2xiao',
     codes: [B.GREEN_TRAFFIC_SUBWAY],
     btnText: '去查看',
-    action: push(`${LIVE_RECORD}?key=${B.GREEN_TRAFFIC_SUBWAY}`),
+    action: push(monthlyRecordsUrl(B.GREEN_TRAFFIC_SUBWAY)),
   },
   {
     section: '低碳活动',
@@ -182,7 +181,7 @@ export const PERSON_CARDS: EarnCard[] = [
     icon: VIDEO,
     codes: [B.GREEN_ACTIVITY],
     btnText: '去参与',
-    action: push(`${ACTIVITY_LIST}?index=1`),
+    action: push(activityListUrl(1)),
   },
   {
     section: '低碳活动',
@@ -192,7 +191,7 @@ export const PERSON_CARDS: EarnCard[] = [
     icon: 'icon-zhiyuanzhe',
     codes: [],
     btnText: '去参与',
-    action: push(`${ACTIVITY_LIST}?index=0`),
+    action: push(activityListUrl(0)),
   },
   {
     section: '低碳活动',

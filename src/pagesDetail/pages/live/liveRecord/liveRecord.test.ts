@@ -116,7 +116,7 @@ describe('monthly record list', () => {
     const { wrapper } = await open('save_water')
     expect(selects()[0].tablename).toBe('departments_tran')
     expect(wrapper.get('[data-testid="lr-heading"]').text()).toBe('蓝币明细')
-    expect(wrapper.get('[data-testid="lr-band"]').attributes('style')).toContain('#0081ff')
+    expect(wrapper.get('[data-testid="lr-band"]').attributes('style')).toContain('var(--qh-blue)')
   })
 
   it.each([['t1'], ['nope'], [undefined]])(

@@ -85,7 +85,7 @@ export function entryOf(key: unknown): RecordEntry {
 }
 
 export const GREEN = '#81b337'
-export const BLUE = '#0081ff'
+export const BLUE = 'var(--qh-blue)'
 
 export function typecolorOf(entry: RecordEntry): string {
   return entry.type === 1 ? BLUE : GREEN
