@@ -72,6 +72,12 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   await expectOnScreen(page, person.getByTestId('earn-sum'))
   await page.screenshot({ path: `${SHOTS}/earn-person.png` })
 
+  // a finger pulling the tab down reloads today's figures, then says so
+  const loads = calls(demo, 'qhc_user_total.getIntegralTotal').length
+  await fingerScroll(page, 195, 100, 0, 300)
+  await expect(page.getByTestId('toast')).toHaveText(/刷新成功$/)
+  expect(calls(demo, 'qhc_user_total.getIntegralTotal').length).toBe(loads + 1)
+
   // the unit side of a resident offers to join a unit
   await page.getByRole('tab', { name: /单位蓝币/ }).tap()
   await expect(page.getByTestId('earn-page-1').getByTestId('noauth')).toBeInViewport()
@@ -130,6 +136,17 @@ test('unit member: a swipe shows the unit’s blue coins; a card opens its month
   const rows = page.getByTestId('lr-row')
   await expect(rows).toHaveCount(20)
   await page.screenshot({ path: `${SHOTS}/earn-records.png` })
+  await page.getByTestId('lr-month').tap()
+  await expect(page.locator('.van-picker')).toBeVisible()
+  // the sheet has slid in: its box sits at the bottom of the screen
+  await expect
+    .poll(async () =>
+      Math.round(((b) => (b ? b.y + b.height : 0))(await page.locator('.van-popup').boundingBox())),
+    )
+    .toBe(844)
+  await page.screenshot({ path: `${SHOTS}/earn-records-month.png` })
+  await page.getByRole('button', { name: '确认' }).tap()
+  await expect(page.locator('.van-picker')).toBeHidden()
   await scrollUntil(page, rows, 26)
   const sent = calls(demo, 'select:departments_tran').map(argsOf)
   expect(sent.map((s) => s.start)).toEqual([0, 20])
