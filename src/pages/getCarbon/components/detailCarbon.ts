@@ -3,12 +3,7 @@
 
 import * as B from '@/config/behaviourCode'
 import { activityListUrl, detailPageUrl, monthlyRecordsUrl } from '@/config/routes'
-
-/** A per-behaviour total row of the person form. */
-export interface PersonTotalRow {
-  behavior_cord?: unknown
-  integral?: unknown
-}
+import type { BehaviourTotal } from '@/utils/api/records'
 
 /** What a card's button does. */
 export type CardAction =
@@ -72,15 +67,15 @@ export function coins(v: unknown): number {
 export function tallyOf(
   codes: readonly string[],
   rows: readonly unknown[],
-  codeField: string,
-  valueField: string,
+  codeField: keyof BehaviourTotal,
+  valueField: keyof BehaviourTotal,
 ): Tally {
   const total = emptyTally(codes)
   for (const row of rows) {
     if (!row || typeof row !== 'object') continue
-    const code = (row as Record<string, unknown>)[codeField]
+    const code = (row as BehaviourTotal)[codeField]
     if (typeof code === 'string' && Object.hasOwn(total, code))
-      total[code] = coins((row as Record<string, unknown>)[valueField])
+      total[code] = coins((row as BehaviourTotal)[valueField])
   }
   return total
 }
