@@ -4,7 +4,9 @@ import { mountPage } from '~tests/mountPage'
 import { ok } from '~tests/fakes/platform'
 import { failed, fakeServer, held, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import getCarbon from './getCarbon.vue'
+import companyCarbon from './components/companyCarbon.vue'
 import detailCarbon from './components/detailCarbon.vue'
+import { UNIT_CARDS } from './components/companyCarbon'
 import { PERSON_CARDS, PERSON_CODES } from './components/detailCarbon'
 import { swiperHeight, tabIndexOf } from './getCarbon'
 
@@ -233,5 +235,28 @@ describe('person catalogue', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(fp.toasts).toEqual([{ title: '扫码成功，获得6绿币', icon: 'none', duration: 2000 }])
     expect(calls('qhc_user_total.getIntegralTotal')).toBe(1)
+  })
+})
+
+describe('unit catalogue', () => {
+  it('asks for the member’s unit, shows only unit codes, and opens each card’s page', async () => {
+    login(MEMBER)
+    serve({
+      'departments_tran.getIntegralTotal': rows([
+        { departments_behavior_cord: 'green_go_out', integrals: 130 },
+        { departments_behavior_cord: 'green_traffic_walk', integrals: 7 },
+      ]),
+    })
+    const { wrapper } = await mountPage(companyCarbon)
+    await settle()
+    expect(
+      fp
+        .calls('departments_tran.getIntegralTotal')
+        .map((r) => JSON.parse(decodeURI(String((r.data as { json: string }).json)))),
+    ).toEqual([{ departments_id: '11' }])
+    const scores = wrapper.findAll('[data-testid="earn-card-score"]').map((s) => s.text())
+    expect(scores).toEqual(UNIT_CARDS.map((c) => (c.mainTitle === '低碳公务出行' ? '130个' : '0个')))
+    for (const b of wrapper.findAll('[data-testid="earn-card-btn"]')) await b.trigger('click')
+    expect(fp.navCalls.map((c) => c.url)).toEqual(UNIT_CARDS.map((c) => (c.action as { url: string }).url))
   })
 })
