@@ -82,6 +82,7 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   await page.getByRole('tab', { name: /单位蓝币/ }).tap()
   await expect(page.getByTestId('earn-page-1').getByTestId('noauth')).toBeInViewport()
   await settledAtLeft(page.getByTestId('earn-page-1'))
+  await expectOnScreen(page, page.getByTestId('earn-page-1').getByTestId('noauth'))
   await page.screenshot({ path: `${SHOTS}/earn-resident-unit.png` })
   await page.getByRole('tab', { name: /个人绿币/ }).tap()
   await settledAtLeft(person)
@@ -126,6 +127,7 @@ test('unit member: a swipe shows the unit’s blue coins; a card opens its month
   expect(argsOf(calls(demo, 'departments_tran.getIntegralTotal').at(-1)!)).toEqual({ departments_id: '11' })
   const goOut = unit.locator('[data-card="低碳公务出行"]')
   await expect(goOut.getByTestId('earn-card-score')).toHaveText('130个')
+  await expectOnScreen(page, goOut)
   await page.screenshot({ path: `${SHOTS}/earn-unit.png` })
 
   await fingerScroll(page, 195, 640, 0, -200)
