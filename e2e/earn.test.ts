@@ -46,6 +46,12 @@ async function settledAtLeft(el: Locator) {
   await expect.poll(async () => Math.round((await el.boundingBox())?.x ?? -1)).toBeGreaterThanOrEqual(0)
 }
 
+async function isAboveTabBar(page: Page, el: Locator): Promise<boolean> {
+  const box = await el.boundingBox()
+  const bar = await page.locator('.qh-tabbar').boundingBox()
+  return !!box && !!bar && box.y >= 90 && box.y + box.height <= bar.y
+}
+
 /** The box of an element lies on screen, above the tab bar. */
 async function expectOnScreen(page: Page, el: Locator) {
   const box = (await el.boundingBox())!
@@ -87,9 +93,15 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   await page.getByRole('tab', { name: /个人绿币/ }).tap()
   await settledAtLeft(person)
 
-  // the card sits below the fold of the person page: a finger brings it up
+  // a finger reaches the last card of the catalogue above the tab bar, and comes back up
+  const last = person.locator('[data-card="惠民宝"]')
+  for (let i = 0; i < 8 && !(await isAboveTabBar(page, last)); i++)
+    await fingerScroll(page, 195, 700, 0, -480)
+  await expectOnScreen(page, last)
+  await page.screenshot({ path: `${SHOTS}/earn-person-end.png` })
   const busCard = person.locator('[data-card="公交出行"] button')
-  await fingerScroll(page, 195, 640, 0, -160)
+  for (let i = 0; i < 8 && !(await isAboveTabBar(page, busCard)); i++)
+    await fingerScroll(page, 195, 300, 0, 400)
   await busCard.tap()
   await expect(page).toHaveURL(/#\/pagesDetail\/pages\/bus\/bus$/)
   const rows = page.getByTestId('bus-row')
