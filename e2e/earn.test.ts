@@ -83,6 +83,7 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   await fingerScroll(page, 195, 100, 0, 300)
   await expect(page.getByTestId('toast')).toHaveText(/刷新成功$/)
   expect(calls(demo, 'qhc_user_total.getIntegralTotal').length).toBe(loads + 1)
+  await expect(page.getByTestId('toast')).toBeHidden()
 
   // the unit side of a resident offers to join a unit
   await page.getByRole('tab', { name: /单位蓝币/ }).tap()
@@ -168,11 +169,17 @@ test('unit member: a swipe shows the unit’s blue coins; a card opens its month
   await page.screenshot({ path: `${SHOTS}/earn-records-more.png` })
 })
 
-test('the other screens: no bus rides, the garbage page, a month without records, a failed load, the life page', async ({
+test('the other screens: logged out, no bus rides, the garbage page, a month without records, a failed load, the life page', async ({
   page,
   demo,
   openApp,
 }) => {
+  await openApp()
+  await page.locator('.qh-tabbar [data-tab="pages/getCarbon/getCarbon"]').tap()
+  await expect(page.getByTestId('earn-page-0').getByTestId('no-login-person')).toBeVisible()
+  await expectOnScreen(page, page.getByTestId('earn-page-0').getByTestId('no-login-person'))
+  await page.screenshot({ path: `${SHOTS}/earn-logged-out.png` })
+
   await logIn(page, demo, 'company')
   await openApp('/pagesDetail/pages/bus/bus')
   await expect(page.getByTestId('staff-data')).toHaveText('暂无数据')
