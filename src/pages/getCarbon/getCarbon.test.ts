@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { ok } from '~tests/fakes/platform'
 import { failed, fakeServer, held, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import PageSwiper from '@/components/PageSwiper.vue'
 import getCarbon from './getCarbon.vue'
 import companyCarbon from './components/companyCarbon.vue'
 import detailCarbon from './components/detailCarbon.vue'
@@ -97,13 +98,22 @@ describe('earn tab', () => {
     expect(calls('qhc_user_total.getIntegralTotal')).toBe(2)
     expect(calls('departments_tran.getIntegralTotal')).toBe(1)
 
-    // the strip selects the unit page: its catalogue reloads, the person one does not
-    await wrapper.findAll('[role="tab"]')[1].trigger('click')
-    await (wrapper.vm as unknown as { refresh(): Promise<unknown> }).refresh()
+    // the swiper settles on the unit page: its catalogue reloads, the person one does not
+    const swiper = wrapper.findComponent(PageSwiper)
+    swiper.vm.$emit('change', 1)
     await settle()
     expect(calls('departments_tran.getIntegralTotal')).toBe(2)
     expect(calls('qhc_user_total.getIntegralTotal')).toBe(2)
     expect(wrapper.get('[data-testid="company-carbon"]').text()).toContain('40个')
+    // and back
+    swiper.vm.$emit('change', 0)
+    await settle()
+    expect(calls('qhc_user_total.getIntegralTotal')).toBe(3)
+    expect(calls('departments_tran.getIntegralTotal')).toBe(2)
+
+    // a tap in the strip moves the swiper
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    expect(swiper.props('current')).toBe(1)
   })
 
   it('a pull-down says 刷新成功 only after the reload came back whole, and why when it did not', async () => {
