@@ -165,6 +165,19 @@ test('a pull-down whose banner call meets an expired login says so', async ({ pa
   await expect(page.getByTestId('toast')).toHaveText('登录已过期')
 })
 
+test('the banner box held on the first screen gives way when the banner call fails', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  demo.override({ key: 'select:advertising', fault: 'drop' })
+  await logIn(page, demo, 'resident')
+  await openApp()
+  await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
+  await expect(person(page).getByTestId('banner-pending')).toHaveCount(0)
+  await expect(person(page).getByTestId('banner')).toHaveCount(0)
+})
+
 test('the join pop-up keeps the typed invitation code when closed and opened again', async ({
   page,
   demo,
