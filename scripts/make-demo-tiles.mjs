@@ -178,7 +178,7 @@ write(
   join(ROOT, 'thumbnailsfile', 'demo', 'meeting-1.png'),
   scene(480, 270, MEETING_COLOURS, (u, v) => {
     if (v > 0.15 && v < 0.55 && u > 0.15 && u < 0.85) return v < 0.22 ? 1 : 3 // screen
-    if (v > 0.7 && ((u * 12) % 1 < 0.6) && v < 0.9) return 2 // rows of seats
+    if (v > 0.7 && (u * 12) % 1 < 0.6 && v < 0.9) return 2 // rows of seats
     return 0
   }),
 )

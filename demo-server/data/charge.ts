@@ -10,11 +10,11 @@ const picture = (path: string) => JSON.stringify({ thumbnailsurl: path, url: pat
 
 /** Station addresses and where they are, for the geocoding answers and the map tiles. */
 export const STATION_PLACES: Record<string, { lat: number; lng: number }> = {
-  '青禾市观山湖区林城东路18号': { lat: 26.6172, lng: 106.6453 },
-  '青禾市南明区花果园大街66号': { lat: 26.5621, lng: 106.6938 },
-  '青禾市云岩区北京路109号': { lat: 26.5867, lng: 106.7128 },
-  '青禾市花溪区清溪路8号': { lat: 26.4312, lng: 106.6701 },
-  '青禾市乌当区新添大道北段210号': { lat: 26.6301, lng: 106.7612 },
+  青禾市观山湖区林城东路18号: { lat: 26.6172, lng: 106.6453 },
+  青禾市南明区花果园大街66号: { lat: 26.5621, lng: 106.6938 },
+  青禾市云岩区北京路109号: { lat: 26.5867, lng: 106.7128 },
+  青禾市花溪区清溪路8号: { lat: 26.4312, lng: 106.6701 },
+  青禾市乌当区新添大道北段210号: { lat: 26.6301, lng: 106.7612 },
 }
 
 seedTable('charging_station', () => [
@@ -190,7 +190,9 @@ defineMethod(
     const end = Number(args.end_time)
     if (!start || !end) return code(201, '请选择预约时间')
     if (end <= start) return code(201, '结束时间须晚于开始时间')
-    const station = (db.tables.charging_station ?? []).find((s) => String(s.id) === String(args.charging_station_id))
+    const station = (db.tables.charging_station ?? []).find(
+      (s) => String(s.id) === String(args.charging_station_id),
+    )
     if (!station || station.charing_station_state !== 'normal') return code(201, '该充电站暂停服务')
     db.tables.charging_appointment.push({
       id: db.nextId('charging_appointment'),
@@ -249,7 +251,14 @@ seedTable('qhc_meeting_table', () => [
 ])
 
 seedTable('qhc_meeting_user_line', () => [
-  { id: 1, users_id: 1002, qhc_meeting_table_id: 1, seat: 'B排12号', travel_way: '地铁', dept_name: '青禾市生态环境局' },
+  {
+    id: 1,
+    users_id: 1002,
+    qhc_meeting_table_id: 1,
+    seat: 'B排12号',
+    travel_way: '地铁',
+    dept_name: '青禾市生态环境局',
+  },
 ])
 
 const MEETING_UNITS: Record<string, string[]> = {
@@ -287,7 +296,8 @@ defineMethod(
     if (!args.name && !args.phone) return code(201, '手机号或名字不能为空')
     const lines = (db.tables.qhc_meeting_user_line ??= [])
     let line = lines.find(
-      (l) => String(l.users_id) === String(user.user_id) && String(l.qhc_meeting_table_id) === String(meeting.id),
+      (l) =>
+        String(l.users_id) === String(user.user_id) && String(l.qhc_meeting_table_id) === String(meeting.id),
     )
     if (!line) {
       const taken = lines.filter((l) => String(l.qhc_meeting_table_id) === String(meeting.id)).length
@@ -308,7 +318,10 @@ defineMethod(
 // ---------------------------------------------------------------- question-answer chat
 
 const ANSWERS: [RegExp, string][] = [
-  [/充电|电车|新能源/, '新能源车充电时尽量选择谷电时段，既省钱又能减轻电网压力。在"充电站列表"里可以预约附近的充电桩。'],
+  [
+    /充电|电车|新能源/,
+    '新能源车充电时尽量选择谷电时段，既省钱又能减轻电网压力。在"充电站列表"里可以预约附近的充电桩。',
+  ],
   [/绿币|积分/, '绿币可以通过步行、公交出行、光盘行动等低碳行为获得，在"花绿币"页面兑换商品。'],
   [/碳|低碳|减排/, '日常低碳小贴士：少开车多步行、随手关灯、减少一次性用品，每一点都能减少碳排放。'],
 ]
@@ -317,13 +330,16 @@ defineMethod(
   'users',
   'useGPT',
   withUser(({ args }) => {
-    if (!/^\d{3}$/.test(String(args.token ?? ''))) return { result: 'success', code: 401, description: '问答服务未授权' }
+    if (!/^\d{3}$/.test(String(args.token ?? '')))
+      return { result: 'success', code: 401, description: '问答服务未授权' }
     const content = String(args.content ?? '')
     const hit = ANSWERS.find(([re]) => re.test(content))
     return {
       result: 'success',
       code: 200,
-      data: hit ? hit[1] : `关于"${content.slice(0, 40)}"：建议从绿色出行、节约用电和垃圾分类做起，践行低碳生活。`,
+      data: hit
+        ? hit[1]
+        : `关于"${content.slice(0, 40)}"：建议从绿色出行、节约用电和垃圾分类做起，践行低碳生活。`,
     }
   }),
 )

@@ -3,11 +3,22 @@ import { flushPromises } from '@vue/test-utils'
 import { SETTINGS } from '@/config/settings'
 import { platform } from '@/platform'
 import { ok, transportFailure, type FakePlatform } from '../../../tests/fakes/platform'
-import { CHAT_KEY, NO_CHAT_TOKEN, readChatList, saveChatList, useChatGpt, type ChatMessage } from './useChatGpt'
+import {
+  CHAT_KEY,
+  NO_CHAT_TOKEN,
+  readChatList,
+  saveChatList,
+  useChatGpt,
+  type ChatMessage,
+} from './useChatGpt'
 
 const fp = () => platform as unknown as FakePlatform
 const settings = SETTINGS as { chatToken: string }
-const msg = (i: number): ChatMessage => ({ id: (i % 2) as 0 | 1, text: `第${i}条`, time: '2024-03-05 10:00:00' })
+const msg = (i: number): ChatMessage => ({
+  id: (i % 2) as 0 | 1,
+  text: `第${i}条`,
+  time: '2024-03-05 10:00:00',
+})
 
 /** a store that refuses any value longer than `room` characters, as a full one does */
 function limitStore(room: number) {

@@ -27,7 +27,9 @@ export function readChatList(): ChatMessage[] {
   if (typeof text !== 'string' || !text) return []
   try {
     const list = JSON.parse(text)
-    return Array.isArray(list) ? list.filter(isMessage).map((m) => ({ ...m, text: String(m.text ?? '') })) : []
+    return Array.isArray(list)
+      ? list.filter(isMessage).map((m) => ({ ...m, text: String(m.text ?? '') }))
+      : []
   } catch {
     return []
   }

@@ -11,7 +11,10 @@ import {
 } from './charging'
 
 describe('charging list: entry check', () => {
-  const car = (code: number, extra: Record<string, unknown> = {}) => ({ result: 'success', data: { code, ...extra } })
+  const car = (code: number, extra: Record<string, unknown> = {}) => ({
+    result: 'success',
+    data: { code, ...extra },
+  })
   it.each([
     ['not logged in', false, car(200), { perfect: 1 }, 'login'],
     ['expired login wins over the car', true, { error_code: 'no_login_error' }, { perfect: 1 }, 'login'],
@@ -27,7 +30,10 @@ describe('charging list: entry check', () => {
   })
 
   it('takes the car id only when the reply carries the car', () => {
-    expect(entryStep(true, { data: { code: 200, charging_car: { id: 7 } } }, { perfect: 1 })).toEqual({ go: 'list', carId: 7 })
+    expect(entryStep(true, { data: { code: 200, charging_car: { id: 7 } } }, { perfect: 1 })).toEqual({
+      go: 'list',
+      carId: 7,
+    })
     expect(entryStep(true, { data: { code: 200 } }, { perfect: 1 })).toEqual({ go: 'list', carId: 0 })
   })
 })
@@ -93,7 +99,9 @@ describe('charging list: paging', () => {
 
 describe('charging: pictures', () => {
   it('uses the first picture of image_url, else the default station picture', () => {
-    expect(stationPicture(JSON.stringify({ thumbnailsurl: '/download/a.png' }))).toMatch(/\/download\/a\.png$/)
+    expect(stationPicture(JSON.stringify({ thumbnailsurl: '/download/a.png' }))).toMatch(
+      /\/download\/a\.png$/,
+    )
     expect(stationPicture('')).toMatch(/\/download\/dian\.jpg$/)
     expect(stationPicture(undefined)).toMatch(/\/download\/dian\.jpg$/)
   })
@@ -106,7 +114,7 @@ describe('booking times', () => {
     ['another date', at(5, 10), at(6, 9), '请选择与开始时间同一天'],
     ['just past midnight', at(5, 23, 30), at(6, 0, 10), '请选择与开始时间同一天'],
     ['same date, later', at(5, 10), at(5, 12), undefined],
-    ['same date, earlier is the picker\'s to accept', at(5, 10), at(5, 8), undefined],
+    ["same date, earlier is the picker's to accept", at(5, 10), at(5, 8), undefined],
   ])('end pick: %s', (_, start, end, problem) => {
     expect(endPickProblem(start, end)).toBe(problem)
   })
@@ -121,7 +129,7 @@ describe('booking times', () => {
     expect(emptyProblem(at(5, 10), at(5, 11))).toBeUndefined()
   })
 
-  it('offers nothing earlier than the page\'s opening', () => {
+  it("offers nothing earlier than the page's opening", () => {
     const now = at(5, 14, 25)
     expect(timeFloor(['2024', '03', '05'], now)).toEqual({ hour: 14, minute: 25 })
     expect(timeFloor(['2024', '03', '06'], now)).toEqual({ hour: 0, minute: 0 })

@@ -34,7 +34,12 @@ export type EntryStep =
  * What the list does once `is_have_car` answered: login first, then real-name
  * authentication, then a registered car. `reply` is the reply body.
  */
-export function entryStep(isLogin: boolean, reply: unknown, user: Row, carId: number | string = 0): EntryStep {
+export function entryStep(
+  isLogin: boolean,
+  reply: unknown,
+  user: Row,
+  carId: number | string = 0,
+): EntryStep {
   const body = reply && typeof reply === 'object' ? (reply as Row) : {}
   if (!isLogin || body.error_code === NO_LOGIN_ERROR) return { go: 'login', url: LOGIN_PAGE }
   if (!user.perfect || user.perfect === '0') return { go: 'auth', url: AUTH_PAGE }
@@ -62,7 +67,10 @@ export function appointmentsSelect(userId: unknown, limit: number) {
 
 /** The station select of the detail page: one id, no limit. */
 export function stationSelect(id: unknown) {
-  return selectEnvelope({ filter: [{ where: 'id = ?', value: id }], start: 0, tablename: 'charging_station' }, { auth: false })
+  return selectEnvelope(
+    { filter: [{ where: 'id = ?', value: id }], start: 0, tablename: 'charging_station' },
+    { auth: false },
+  )
 }
 
 /** The user's active appointment, at `stationId` when given, else at any station. */
