@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SETTINGS } from '@/config/settings'
 import { platform } from '@/platform'
-import { ok, transportFailure, type FakePlatform } from '../../../tests/fakes/platform'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import {
   CHAT_KEY,
   NO_CHAT_TOKEN,

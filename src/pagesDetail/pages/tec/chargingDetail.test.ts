@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SETTINGS } from '@/config/settings'
 import { platform } from '@/platform'
-import { ok, transportFailure, type FakePlatform, type SentRequest } from '../../../../tests/fakes/platform'
-import { argsOf, freshPlatform, login, serve, type Route } from '@/pages/account/accountFixtures'
-import { mountPage } from '../../../../tests/mountPage'
+import { ok, transportFailure, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
+import { argsOf, freshPlatform, login, serve, type Answer as Route } from '~tests/fakes/server'
+import { mountPage } from '~tests/mountPage'
 import ChargingDetail from './chargingDetail.vue'
 
 const fp = () => platform as unknown as FakePlatform
@@ -25,7 +25,7 @@ const rows = (...r: object[]) => ok({ result: 'success', data: r, totalcount: r.
 const code = (c: number, description: string) => ok({ result: 'success', data: { code: c }, description })
 
 /** the active-appointment test: here (with the station item) or anywhere */
-function activeRoute(here: object[], anywhere: object[] = here): Route {
+function activeRoute(here: object[], anywhere: object[] = here) {
   return (req: SentRequest) => (argsOf(req).filter.length === 3 ? rows(...here) : rows(...anywhere))
 }
 const isActiveTest = (r: SentRequest) => argsOf(r).tablename === 'charging_appointment'

@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { ok, transportFailure, type FakePlatform, type SentRequest } from '../../../../tests/fakes/platform'
-import { argsOf, freshPlatform, held, login, serve, type Route } from '@/pages/account/accountFixtures'
-import { mountPage } from '../../../../tests/mountPage'
+import { ok, transportFailure, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
+import { argsOf, freshPlatform, held, login, serve, type Answer as Route } from '~tests/fakes/server'
+import { mountPage } from '~tests/mountPage'
 import ChargingList from './chargingList.vue'
 
 const fp = () => platform as unknown as FakePlatform
@@ -63,13 +63,17 @@ function selects(table: string) {
 // the list's own reach-bottom check sees every end in view under happy-dom; the tests
 // reach the bottom themselves
 const ListStub = defineComponent({
-  props: ['loading', 'finished', 'error', 'finishedText', 'errorText'],
-  template: '<div><slot /><div v-if="finished">{{ finishedText }}</div><div v-if="error">{{ errorText }}</div></div>',
+  props: { loading: Boolean, finished: Boolean, error: Boolean, finishedText: String, errorText: String },
+  template:
+    '<div><slot /><div v-if="finished">{{ finishedText }}</div><div v-if="error">{{ errorText }}</div></div>',
 })
 
 async function open(routes: Record<string, Route>) {
   serve(routes)
-  const page = await mountPage(ChargingList, { route: ROUTE, mount: { global: { stubs: { VanList: ListStub } } } })
+  const page = await mountPage(ChargingList, {
+    route: ROUTE,
+    mount: { global: { stubs: { VanList: ListStub } } },
+  })
   await flushPromises()
   return page
 }
@@ -197,7 +201,7 @@ describe('charging list: paging', () => {
     let fail = false
     const page = await open({
       'charging_car.is_have_car': car(200),
-      'select:charging_station': (req) => (fail ? transportFailure() : stationTable(20)(req)),
+      'select:charging_station': (req: SentRequest) => (fail ? transportFailure() : stationTable(20)(req)),
     })
     const vm = page.wrapper.vm as unknown as { onReachBottom(): void }
     fail = true
