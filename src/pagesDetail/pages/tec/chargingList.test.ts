@@ -63,7 +63,7 @@ function selects(table: string) {
 // the list's own reach-bottom check sees every end in view under happy-dom; the tests
 // reach the bottom themselves
 const ListStub = defineComponent({
-  props: { loading: Boolean, finished: Boolean, error: Boolean, finishedText: String, errorText: String },
+  props: { loading: Boolean, finished: Boolean, error: Boolean, finishedText: { type: String, default: '' }, errorText: { type: String, default: '' } },
   template:
     '<div><slot /><div v-if="finished">{{ finishedText }}</div><div v-if="error">{{ errorText }}</div></div>',
 })
