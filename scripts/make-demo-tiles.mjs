@@ -80,7 +80,7 @@ function mapPixel(z, gx, gy) {
   const scale = 2 ** (z - 16) // screen pixels per zoom-16 pixel
   const wx = gx / scale
   const wy = gy / scale
-  if (Math.abs(wy - (RIVER_Y + 900 * Math.sin(wx / 2600))) < Math.max(260, 3 / scale)) return WATER
+  if (Math.abs(wy - (RIVER_Y + 900 * Math.sin(wx / 2600))) < Math.max(70, 3 / scale)) return WATER
   const main = Math.max(2, 12 * scale) / scale
   if (wx % 4096 < main || wy % 4096 < main) return MAIN_ROAD
   if (z >= 13) {
@@ -99,7 +99,7 @@ const lat2y = (lat, z) => {
   return ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** z
 }
 
-const RIVER_Y = lat2y(26.575, 16) * 256
+const RIVER_Y = lat2y(26.548, 16) * 256
 
 function tile(z, x, y) {
   write(

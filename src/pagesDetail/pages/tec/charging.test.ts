@@ -134,6 +134,7 @@ describe('booking times', () => {
     expect(timeFloor(['2024', '03', '05'], now)).toEqual({ hour: 14, minute: 25 })
     expect(timeFloor(['2024', '03', '06'], now)).toEqual({ hour: 0, minute: 0 })
     expect(fromPicker(['2024', '03', '05'], ['09', '00'], now)).toBe(now)
+    expect(fromPicker(['2024', '03', '05'], ['14', '25'], now + 42_000)).toBe(now)
     expect(fromPicker(['2024', '03', '06'], ['09', '30'], now)).toBe(at(6, 9, 30))
   })
 })

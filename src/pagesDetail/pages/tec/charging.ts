@@ -194,12 +194,12 @@ export function pickerParts(ms: number): { date: string[]; time: string[] } {
   }
 }
 
-/** The moment of the picker's values; never earlier than `min`. */
+/** The moment of the picker's values, to the minute; never before the minute of `min`. */
 export function fromPicker(date: string[], time: string[], min: number): number {
   const [y, m, d] = date.map(Number)
   const [h, mi] = time.map(Number)
   const ms = new Date(y, m - 1, d, h || 0, mi || 0, 0, 0).getTime()
-  return Math.max(ms, min)
+  return Math.max(ms, min - (min % 60000))
 }
 
 /** The earliest hour and minute the time column offers on `date` (today: now). */
