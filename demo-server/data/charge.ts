@@ -99,10 +99,11 @@ seedTable('charging_car', () => [
   { id: 302, users_id: 1003, license_plate: '青A·F67890', brand: '', file: '' },
 ])
 
+/** `hour` o'clock of a day `daysBack` days ago (negative: ahead), on the app's UTC+8 clock */
 function dayAt(daysBack: number, hour: number): number {
-  const d = new Date(Date.now() - daysBack * DAY)
-  d.setHours(hour, 0, 0, 0)
-  return d.getTime()
+  const zone = 8 * HOUR
+  const d = new Date(Date.now() - daysBack * DAY + zone)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), hour) - zone
 }
 
 seedTable('charging_appointment', () => [

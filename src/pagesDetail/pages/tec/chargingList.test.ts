@@ -63,7 +63,13 @@ function selects(table: string) {
 // the list's own reach-bottom check sees every end in view under happy-dom; the tests
 // reach the bottom themselves
 const ListStub = defineComponent({
-  props: { loading: Boolean, finished: Boolean, error: Boolean, finishedText: { type: String, default: '' }, errorText: { type: String, default: '' } },
+  props: {
+    loading: Boolean,
+    finished: Boolean,
+    error: Boolean,
+    finishedText: { type: String, default: '' },
+    errorText: { type: String, default: '' },
+  },
   template:
     '<div><slot /><div v-if="finished">{{ finishedText }}</div><div v-if="error">{{ errorText }}</div></div>',
 })
@@ -214,6 +220,34 @@ describe('charging list: paging', () => {
     await flushPromises()
     expect(selects('charging_station').map((r) => argsOf(r).limit)).toEqual([6, 12, 12])
     expect(page.wrapper.findAll('[data-testid="station-row"]')).toHaveLength(12)
+  })
+})
+
+describe('charging list: states', () => {
+  beforeEach(() => login(USER))
+
+  it('shows progress, then an empty view; a failed first load offers a retry', async () => {
+    const slow = held<ReturnType<typeof ok>>()
+    let mineFails = true
+    const page = await open({
+      'charging_car.is_have_car': car(200),
+      'select:charging_station': () => slow.reply(),
+      'select:charging_appointment': () =>
+        mineFails ? transportFailure() : ok({ result: 'success', data: appointments, totalcount: 3 }),
+    })
+    expect(page.wrapper.find('[data-testid="charging-loading"]').exists()).toBe(true)
+    slow.release(ok({ result: 'success', data: [], totalcount: 0 }))
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="staff-data"]').text()).toContain('暂无可预约的充电站')
+
+    await page.wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    const failedView = page.wrapper.find('[data-testid="charging-failed"]')
+    expect(failedView.text()).toContain('加载失败')
+    mineFails = false
+    await failedView.find('button').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-testid="appointment-row"]')).toHaveLength(3)
   })
 })
 
