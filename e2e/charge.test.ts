@@ -5,7 +5,6 @@ import jsQR from 'jsqr'
 import { test, expect, loginAs, type Demo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
-const SHOTS = process.env.CHARGE_SHOTS ?? 'test-results/charge'
 type Role = keyof typeof DEMO_USERS
 
 test.use({
@@ -49,7 +48,7 @@ test('a booking from the station list through to the confirmed charge', async ({
   await openApp('/pagesDetail/pages/tec/chargingList')
   const list = top(page)
   await expect(list.getByTestId('station-row')).toHaveCount(6)
-  await page.screenshot({ path: `${SHOTS}/charging-list.png` })
+  await page.screenshot({ path: test.info().outputPath('charging-list.png') })
   // the end of the list is in view on a phone this tall, so the next page follows by itself
   await list.getByTestId('charging-scroll').evaluate((el) => el.scrollHeight)
   await list.getByTestId('station-row').filter({ hasText: '花溪大学城充电站' }).tap()
@@ -72,14 +71,14 @@ test('a booking from the station list through to the confirmed charge', async ({
   await page.waitForTimeout(600)
   await page.locator('.van-picker-group').getByRole('button', { name: '确认' }).tap()
   await expect(detail.getByTestId('end-time')).toHaveText(/ 11:00:00$/)
-  await page.screenshot({ path: `${SHOTS}/charging-detail-times.png` })
+  await page.screenshot({ path: test.info().outputPath('charging-detail-times.png') })
 
   await detail.getByTestId('book').tap()
   await expect(page.getByTestId('modal')).toContainText('是否确认预约')
   await page.getByTestId('modal-confirm').tap()
   await expect(page.getByTestId('toast')).toHaveText('预约成功')
   await expect(detail.getByTestId('finish-booking')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/charging-detail-booked.png` })
+  await page.screenshot({ path: test.info().outputPath('charging-detail-booked.png') })
   const booked = demo.server
     .db()
     .tables.charging_appointment.filter((a) => a.users_id === 1003 && a.charging_status === 'success')
@@ -102,7 +101,7 @@ test('a booking from the station list through to the confirmed charge', async ({
   const mine = top(page).getByTestId('appointment-row').filter({ hasText: '花溪大学城充电站' })
   await expect(mine.first()).toBeVisible()
   await expect(top(page).getByTestId('appointment-mark').first()).toHaveText('已完成')
-  await page.screenshot({ path: `${SHOTS}/charging-mine.png` })
+  await page.screenshot({ path: test.info().outputPath('charging-mine.png') })
 })
 
 test('an active appointment elsewhere blocks a new booking; cancelling from the list', async ({
@@ -135,7 +134,7 @@ test('a user without a car registers one and comes back to the list', async ({ p
   await form.getByTestId('car-plate').locator('input').fill('青A·K20240')
   await form.getByTestId('car-save').tap()
   await expect(page.getByTestId('toast')).toHaveText('行驶证不能为空')
-  await page.screenshot({ path: `${SHOTS}/car-auth.png` })
+  await page.screenshot({ path: test.info().outputPath('car-auth.png') })
 })
 
 test('the map page draws its tiles, the destination marker and the position', async ({
@@ -160,7 +159,7 @@ test('the map page draws its tiles, the destination marker and the position', as
   expect(pin.y).toBeGreaterThan(area.y)
   expect(pin.y + pin.height).toBeLessThan(area.y + area.height)
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/map.png` })
+  await page.screenshot({ path: test.info().outputPath('map.png') })
 })
 
 /** What a phone camera reads from a printed QR code: the picture decoded. */
@@ -199,7 +198,7 @@ test('a meeting sign-in from a scanned link', async ({ page, demo, openApp }) =>
   const meeting = top(page)
   await expect(meeting.getByTestId('meeting-name')).toHaveText('2024年青禾市绿色低碳发展推进会')
   await expect(meeting.getByTestId('meeting-intro')).toContainText('市民服务中心三楼报告厅')
-  await page.screenshot({ path: `${SHOTS}/meeting.png`, fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('meeting.png'), fullPage: true })
 
   await meeting.getByTestId('sign-in').tap()
   await expect(page.getByTestId('toast')).toHaveText('请选择出行方式')
@@ -218,7 +217,7 @@ test('a meeting sign-in from a scanned link', async ({ page, demo, openApp }) =>
   await search.getByTestId('unit-keyword').locator('input').fill('交通')
   await expect(search.getByTestId('unit-row')).toHaveText(['青禾市交通运输局（公交集团）'])
   await expect(search.locator('.ds-hit')).toHaveText('交通')
-  await page.screenshot({ path: `${SHOTS}/unit-search.png` })
+  await page.screenshot({ path: test.info().outputPath('unit-search.png') })
   await search.getByTestId('unit-row').tap()
 
   await expect(meeting.getByTestId('unit-cell')).toContainText('青禾市交通运输局（公交集团）')
@@ -226,7 +225,7 @@ test('a meeting sign-in from a scanned link', async ({ page, demo, openApp }) =>
   await meeting.getByTestId('sign-in').tap()
   await expect(page.getByTestId('toast')).toHaveText('签到成功')
   await expect(meeting.getByTestId('seat')).toHaveText('A排2号')
-  await page.screenshot({ path: `${SHOTS}/meeting-seat.png` })
+  await page.screenshot({ path: test.info().outputPath('meeting-seat.png') })
   const line = demo.server.db().tables.qhc_meeting_user_line.find((l) => l.users_id === 1001)
   expect(line).toMatchObject({
     qhc_meeting_table_id: 1,
@@ -253,15 +252,15 @@ test('chat without its token says so and sends nothing; contact and car-rental p
   await top(page).getByTestId('chat-send').tap()
   await expect(page.getByTestId('toast')).toHaveText('智能问答服务未配置，暂时无法提问')
   expect(demo.requests().filter((r) => r.key === 'users.useGPT')).toHaveLength(0)
-  await page.screenshot({ path: `${SHOTS}/chat-off.png` })
+  await page.screenshot({ path: test.info().outputPath('chat-off.png') })
 
   await openApp('/pagesDetail/pages/call/call')
   await expect(top(page).getByTestId('join-cell')).toHaveCount(3)
   await top(page).getByTestId('join-cell').first().tap()
   await expect(page.getByTestId('toast')).toHaveText('获取插件配置信息失败')
-  await page.screenshot({ path: `${SHOTS}/call.png` })
+  await page.screenshot({ path: test.info().outputPath('call.png') })
 
   await openApp('/pagesDetail/pages/governmentCar/governmentCar')
   await expect(top(page).getByTestId('car-tile')).toHaveCount(3)
-  await page.screenshot({ path: `${SHOTS}/government-car.png` })
+  await page.screenshot({ path: test.info().outputPath('government-car.png') })
 })

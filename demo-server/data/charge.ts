@@ -221,12 +221,16 @@ defineMethod('charging_appointment', 'appointment_complete', settleAppointment('
 defineMethod('charging_appointment', 'appointment_cancel', settleAppointment('cancel', '预约已取消'))
 
 // the outside geocoding service: address in, position out; it needs a key
-definePath('/ws/geocoder/v1/', ({ args }) => {
-  if (!String(args.key ?? '')) return { status: 311, message: 'key格式错误' }
-  const place = STATION_PLACES[String(args.address ?? '')]
-  if (!place) return { status: 347, message: '查询无结果' }
-  return { status: 0, message: 'query ok', result: { location: place } }
-})
+definePath(
+  '/ws/geocoder/v1/',
+  ({ args }) => {
+    if (!String(args.key ?? '')) return { status: 311, message: 'key格式错误' }
+    const place = STATION_PLACES[String(args.address ?? '')]
+    if (!place) return { status: 347, message: '查询无结果' }
+    return { status: 0, message: 'query ok', result: { location: place } }
+  },
+  { open: true },
+)
 
 // ---------------------------------------------------------------- meetings
 

@@ -1,6 +1,7 @@
 // The question-answer chat: the conversation, its copy on the phone ("chatlist"), and
 // one question at a time to the server's answering method.
 
+import type { TableRow } from '@/utils/api/records'
 import { ref } from 'vue'
 import appConfig from '@/config/appConfig'
 import { SETTINGS } from '@/config/settings'
@@ -80,10 +81,10 @@ export function useChatGpt() {
     loading.value = true
     platform.ui.showLoading({ title: '请求中', mask: true })
     add(0, text)
-    let reply: Record<string, any> | undefined
+    let reply: TableRow | undefined
     try {
       const body = await subrequest(tableMethod('users', 'useGPT', 'user', { token, content: text }))
-      reply = body && typeof body === 'object' ? (body as Record<string, any>) : {}
+      reply = body && typeof body === 'object' ? (body as TableRow) : {}
     } catch {
       loading.value = false
       platform.ui.hideLoading()

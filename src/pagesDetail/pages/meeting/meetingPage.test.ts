@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
-import { argsOf, freshPlatform, login, serve, type Answer as Route } from '~tests/fakes/server'
+import { argsOf, freshPlatform, login, serve, settle, type Answer as Route } from '~tests/fakes/server'
 import { mountPage } from '~tests/mountPage'
 import Meeting from './meeting.vue'
 import UnitSearch from '../depmarmentSearch/index.vue'
@@ -67,6 +67,7 @@ describe('meeting page', () => {
       { where: 'qhc_meeting_table_id=?', value: '12' },
     ])
     expect(page.wrapper.find('[data-testid="meeting-name"]').text()).toBe('绿色低碳推进会')
+    await settle()
     const intro = page.wrapper.find('[data-testid="meeting-intro"]').html()
     expect(intro).toContain('简介')
     expect(intro).not.toContain('onerror')

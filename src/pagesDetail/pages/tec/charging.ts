@@ -1,11 +1,12 @@
 // Charging: the list's entry check, its paging (a limit that doubles, rows always
 // re-read from the first), the station and appointment rows, and the booking's time rules.
 
+import type { TableRow } from '@/utils/api/records'
 import appConfig from '@/config/appConfig'
 import { AUTH_PAGE, LOGIN_PAGE } from '@/config/routes'
 import { NO_LOGIN_ERROR, selectEnvelope, type FilterItem } from '@/utils/api/protocol'
 
-type Row = Record<string, any>
+type Row = TableRow
 
 export const CHARGING_LIST = '/pagesDetail/pages/tec/chargingList'
 export const CAR_AUTH = '/pagesDetail/pages/tec/auth'

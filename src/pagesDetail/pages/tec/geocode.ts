@@ -1,6 +1,7 @@
 // The outside geocoding service: an address to a position. Its origin and key are
 // settings; without a key nothing is sent and the caller says so.
 
+import type { TableRow } from '@/utils/api/records'
 import { SETTINGS } from '@/config/settings'
 import { platform } from '@/platform'
 
@@ -13,7 +14,7 @@ export type GeocodeAnswer = { lat: number; lng: number } | { message: string }
 export async function geocode(address: string): Promise<GeocodeAnswer> {
   const key = SETTINGS.geocodeKey
   if (!key) return { message: NO_GEOCODE_KEY }
-  const res = await platform.http.request<Record<string, any>>({
+  const res = await platform.http.request<TableRow>({
     url: SETTINGS.geocodeOrigin + GEOCODE_PATH,
     method: 'GET',
     data: { address, key },
