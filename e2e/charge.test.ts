@@ -104,11 +104,7 @@ test('a booking from the station list through to the confirmed charge', async ({
   await page.screenshot({ path: test.info().outputPath('charging-mine.png') })
 })
 
-test('an active appointment elsewhere blocks a new booking; cancelling from the list', async ({
-  page,
-  demo,
-  openApp,
-}) => {
+test('cancelling an active appointment from the list', async ({ page, demo, openApp }) => {
   await logIn(page, demo, 'member')
   await openApp('/pagesDetail/pages/tec/chargingList')
   await top(page).getByRole('tab', { name: '我预约的' }).tap()

@@ -69,17 +69,14 @@ export const SETTINGS = {
   mapKey: read('VITE_MAP_KEY', ''),
   /** origin of the outside geocoding service (address to position) */
   geocodeOrigin: read('VITE_GEOCODE_ORIGIN', here).replace(/\/$/, ''),
-  /** map tiles of the map page: a {z}/{x}/{y} address, and the tile shown where one is missing */
+  /** map tiles of the map page, a {z}/{x}/{y} address */
   mapTileUrl: read('VITE_MAP_TILE_URL', here + '/download/tiles/{z}/{x}/{y}.png'),
-  mapTileFallback: read('VITE_MAP_TILE_FALLBACK', here + '/download/tiles/plain.png'),
   /** the address a station detail shows and looks up until its station has loaded */
   chargingDefaultAddress: read('VITE_CHARGING_DEFAULT_ADDRESS', '青禾市云岩区北京路109号'),
   /** the question-answer service's access token (empty: the chat says it is missing) */
   chatToken: read('VITE_CHAT_TOKEN', ''),
   /** join links of the customer-service group chats: unit accounts, personal accounts, business */
-  groupJoinUnit: read('VITE_GROUP_JOIN_UNIT', ''),
-  groupJoinPerson: read('VITE_GROUP_JOIN_PERSON', ''),
-  groupJoinBusiness: read('VITE_GROUP_JOIN_BUSINESS', ''),
+  groupJoinLinks: list('VITE_GROUP_JOIN_LINKS', []),
   /** the build tag written to the log at launch */
   buildTag: read('VITE_BUILD_TAG', '123'),
 } as const

@@ -2,11 +2,10 @@
 
 import { SETTINGS } from '@/config/settings'
 
-export const GROUP_CHATS = [
-  { caption: '单位账户客服', url: SETTINGS.groupJoinUnit },
-  { caption: '个人账户客服', url: SETTINGS.groupJoinPerson },
-  { caption: '商业合作客服', url: SETTINGS.groupJoinBusiness },
-]
+export const GROUP_CHATS = ['单位账户客服', '个人账户客服', '商业合作客服'].map((caption, i) => ({
+  caption,
+  url: SETTINGS.groupJoinLinks[i] ?? '',
+}))
 
 /** The join cell's codes that have a message; 0 (joined) and any other code have none. */
 export const JOIN_MESSAGES: Record<number, string> = {
