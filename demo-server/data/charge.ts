@@ -243,7 +243,7 @@ seedTable('qhc_meeting_table', () => [
       '<table><tr><th>时间</th><th>地点</th></tr><tr><td>上午 9:00</td><td>市民服务中心三楼报告厅</td></tr></table>',
     process:
       '<ol><li>9:00 签到入场</li><li>9:30 领导致辞</li><li>10:00 低碳案例分享</li><li>11:00 碳汇交易说明</li><li>11:45 会议总结</li></ol>' +
-      '<p><a href="#agenda-end">查看会后安排</a></p><p id="agenda-end">会后请参会人员有序离场，优先选择公共交通。</p>',
+      '<p>会后请参会人员有序离场，优先选择公共交通。</p>',
     file: picture('/download/thumbnailsfile/demo/meeting-1.png'),
   },
   {
