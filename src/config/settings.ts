@@ -1,15 +1,16 @@
 // Deployment settings: the one place for origins, identifiers, keys and default
 // pictures. Each reads a VITE_… variable at build time; README lists them all.
-// Nothing secret is committed: keys default to empty.
+// Nothing secret is committed: keys default to empty. Settings that only pages opened
+// later read are in pageSettings.ts, so they stay out of the first screen's script.
 
 const env = import.meta.env as Record<string, string | undefined>
 
-function read(name: string, fallback: string): string {
+export function read(name: string, fallback: string): string {
   const v = env[name]
   return v === undefined || v === '' ? fallback : v
 }
 
-function list(name: string, fallback: string[]): string[] {
+export function list(name: string, fallback: string[]): string[] {
   const v = env[name]
   return v === undefined || v === ''
     ? fallback
@@ -20,7 +21,7 @@ function list(name: string, fallback: string[]): string[] {
 }
 
 /** The page's own origin: the demo server serves the app and the API together. */
-const here = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787'
+export const here = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787'
 
 export const SETTINGS = {
   /** origin of the app's server (table service, uploads, static pictures) */
@@ -67,16 +68,6 @@ export const SETTINGS = {
   /** keys of the outside map services (empty: the feature says it is missing) */
   geocodeKey: read('VITE_GEOCODE_KEY', ''),
   mapKey: read('VITE_MAP_KEY', ''),
-  /** origin of the outside geocoding service (address to position) */
-  geocodeOrigin: read('VITE_GEOCODE_ORIGIN', here).replace(/\/$/, ''),
-  /** map tiles of the map page, a {z}/{x}/{y} address */
-  mapTileUrl: read('VITE_MAP_TILE_URL', here + '/download/tiles/{z}/{x}/{y}.png'),
-  /** the address a station detail shows and looks up until its station has loaded */
-  chargingDefaultAddress: read('VITE_CHARGING_DEFAULT_ADDRESS', '青禾市云岩区北京路109号'),
-  /** the question-answer service's access token (empty: the chat says it is missing) */
-  chatToken: read('VITE_CHAT_TOKEN', ''),
-  /** join links of the customer-service group chats: unit accounts, personal accounts, business */
-  groupJoinLinks: list('VITE_GROUP_JOIN_LINKS', []),
   /** the build tag written to the log at launch */
   buildTag: read('VITE_BUILD_TAG', '123'),
 } as const

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import {
@@ -13,7 +13,7 @@ import {
 } from './useChatGpt'
 
 const fp = () => platform as unknown as FakePlatform
-const settings = SETTINGS as { chatToken: string }
+const settings = PAGE_SETTINGS as { chatToken: string }
 const msg = (i: number): ChatMessage => ({
   id: (i % 2) as 0 | 1,
   text: `第${i}条`,

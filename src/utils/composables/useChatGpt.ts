@@ -4,7 +4,7 @@
 import type { TableRow } from '@/utils/api/records'
 import { ref } from 'vue'
 import appConfig from '@/config/appConfig'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform, error } from '@/platform'
 import { tableMethod } from '@/utils/api/protocol'
 import { subrequest } from '@/utils/composables/useList'
@@ -73,7 +73,7 @@ export function useChatGpt() {
 
   /** Asks one question; settles when it is answered or has failed. */
   async function send(text: string): Promise<void> {
-    const token = SETTINGS.chatToken
+    const token = PAGE_SETTINGS.chatToken
     if (!token) {
       platform.ui.showToast({ title: NO_CHAT_TOKEN, icon: 'none', duration: 2000 })
       return
@@ -105,7 +105,7 @@ export function useChatGpt() {
     }
   }
 
-  return { datalist, send, initList, loading, ready: !!SETTINGS.chatToken }
+  return { datalist, send, initList, loading, ready: !!PAGE_SETTINGS.chatToken }
 }
 
 export default useChatGpt

@@ -1,10 +1,10 @@
 // The contact page's group chats and what a failed join says.
 
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 
 export const GROUP_CHATS = ['单位账户客服', '个人账户客服', '商业合作客服'].map((caption, i) => ({
   caption,
-  url: SETTINGS.groupJoinLinks[i] ?? '',
+  url: PAGE_SETTINGS.groupJoinLinks[i] ?? '',
 }))
 
 /** The join cell's codes that have a message; 0 (joined) and any other code have none. */

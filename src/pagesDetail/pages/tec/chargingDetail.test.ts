@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 import { ok, transportFailure, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
 import { argsOf, freshPlatform, login, serve, type Answer as Route } from '~tests/fakes/server'
@@ -254,6 +255,6 @@ describe('station detail: the place', () => {
     })
     await page.wrapper.find('[data-testid="station-address"]').trigger('click')
     await flushPromises()
-    expect((fp().sent.at(-1)!.data as { address: string }).address).toBe(SETTINGS.chargingDefaultAddress)
+    expect((fp().sent.at(-1)!.data as { address: string }).address).toBe(PAGE_SETTINGS.chargingDefaultAddress)
   })
 })

@@ -3,6 +3,7 @@
 
 import type { TableRow } from '@/utils/api/records'
 import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 
 export const GEOCODE_PATH = '/ws/geocoder/v1/'
@@ -15,7 +16,7 @@ export async function geocode(address: string): Promise<GeocodeAnswer> {
   const key = SETTINGS.geocodeKey
   if (!key) return { message: NO_GEOCODE_KEY }
   const res = await platform.http.request<TableRow>({
-    url: SETTINGS.geocodeOrigin + GEOCODE_PATH,
+    url: PAGE_SETTINGS.geocodeOrigin + GEOCODE_PATH,
     method: 'GET',
     data: { address, key },
   })
