@@ -120,7 +120,7 @@ test('cancelling an active appointment from the list', async ({ page, demo, open
   )
 })
 
-test('a user without a car registers one and comes back to the list', async ({ page, demo, openApp }) => {
+test('a user without a car registers one and comes back to a new list', async ({ page, demo, openApp }) => {
   await logIn(page, demo, 'resident')
   await openApp('/pagesDetail/pages/tec/chargingList')
   const form = top(page)
@@ -130,7 +130,21 @@ test('a user without a car registers one and comes back to the list', async ({ p
   await form.getByTestId('car-plate').locator('input').fill('青A·K20240')
   await form.getByTestId('car-save').tap()
   await expect(page.getByTestId('toast')).toHaveText('行驶证不能为空')
+
+  // the camera hands over a photo of the licence
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByTestId('car-photo').tap()
+  await (await chooser).setFiles('demo-server/static/thumbnailsfile/demo/plate.jpg')
+  await expect(form.getByTestId('car-photo').locator('img')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('car-auth.png') })
+  await form.getByTestId('car-save').tap()
+  await expect(page.getByTestId('toast')).toHaveText('认证成功')
+  const car = demo.server.db().tables.charging_car.find((c) => c.users_id === 1001)
+  expect(car).toMatchObject({ license_plate: '青A·K20240', brand: '' })
+  expect(JSON.parse(car!.file)).toMatchObject({ result: 'success' })
+  // a new list, whose entry check now finds the car
+  await expect(top(page).getByTestId('station-row').first()).toBeVisible()
+  expect(await page.evaluate(() => location.hash)).toContain('/pagesDetail/pages/tec/chargingList')
 })
 
 test('the map page draws its tiles, the destination marker and the position', async ({
