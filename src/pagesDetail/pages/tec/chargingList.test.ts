@@ -147,6 +147,7 @@ describe('charging list: entry gate', () => {
     await open({ 'charging_car.is_have_car': transportFailure() })
     expect(fp().sent).toHaveLength(1)
     expect(fp().navCalls).toEqual([])
+    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
   })
 })
 
