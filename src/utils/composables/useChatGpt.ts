@@ -3,6 +3,7 @@
 
 import type { TableRow } from '@/utils/api/records'
 import { ref } from 'vue'
+import { toast } from '@/common/toast'
 import appConfig from '@/config/appConfig'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform, error } from '@/platform'
@@ -75,7 +76,7 @@ export function useChatGpt() {
   async function send(text: string): Promise<void> {
     const token = PAGE_SETTINGS.chatToken
     if (!token) {
-      platform.ui.showToast({ title: NO_CHAT_TOKEN, icon: 'none', duration: 2000 })
+      toast(NO_CHAT_TOKEN)
       return
     }
     loading.value = true
@@ -98,10 +99,10 @@ export function useChatGpt() {
       platform.ui.hideLoading()
     } else if (reply.result === 'success') {
       platform.ui.hideLoading()
-      platform.ui.showToast({ title: description || '出错啦~', icon: 'none', duration: 2000 })
+      toast(description)
     } else {
       platform.ui.hideLoading()
-      platform.ui.showToast({ title: description || '超时', icon: 'none', duration: 2000 })
+      toast(description, '超时')
     }
   }
 
