@@ -25,12 +25,17 @@ async function drag(page: Page, x: number, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page)
   const at = (y: number) => [{ x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
+  // a slow, steady finger that rests before lifting: the column settles where it is put,
+  // without a fling
   const steps = 8
-  for (let i = 1; i <= steps; i++)
+  for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: at(fromY + ((toY - fromY) * i) / steps),
     })
+    await page.waitForTimeout(50)
+  }
+  await page.waitForTimeout(150)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -65,10 +70,10 @@ test('a booking from the station list through to the confirmed charge', async ({
   // a finger lifts the hour column two places: 11 o'clock
   const hours = page.locator('.van-picker-group .van-tab__panel').nth(1).locator('.van-picker-column').first()
   // the time panel slides in first
-  await expect.poll(async () => (await hours.boundingBox())?.x).toBeLessThan(10)
+  await expect.poll(async () => Math.round((await hours.boundingBox())?.x ?? -1)).toBe(0)
   const box = (await hours.boundingBox())!
   await drag(page, box.x + box.width / 2, box.y + box.height / 2, box.y + box.height / 2 - 88)
-  await page.waitForTimeout(600)
+  await expect(hours.locator('.van-picker-column__item--selected')).toHaveText('11')
   await page.locator('.van-picker-group').getByRole('button', { name: '确认' }).tap()
   await expect(detail.getByTestId('end-time')).toHaveText(/ 11:00:00$/)
   await page.screenshot({ path: test.info().outputPath('charging-detail-times.png') })
