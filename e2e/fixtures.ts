@@ -4,6 +4,7 @@
 
 import { test as base, expect, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
+import { secretsIn } from './sweep/secrets'
 
 export interface Demo {
   server: DemoServer
@@ -13,7 +14,12 @@ export interface Demo {
 }
 
 export const test = base.extend<
-  { demo: Demo; pageErrors: string[]; openApp: (hash?: string, search?: string) => Promise<void> },
+  {
+    demo: Demo
+    pageErrors: string[]
+    openApp: (hash?: string, search?: string) => Promise<void>
+    secretWatch: void
+  },
   { server: DemoServer }
 >({
   server: [
@@ -52,6 +58,49 @@ export const test = base.extend<
     await use(errors)
     expect(errors, 'uncaught page errors and blocked loads').toEqual([])
   },
+  // in every test: no console line carries a secret, and the token goes to no other origin
+  secretWatch: [
+    async ({ page, server }, use) => {
+      const found: string[] = []
+      const lines: Promise<void>[] = []
+      const origin = new URL(server.url).origin
+      page.on('console', (m) => {
+        lines.push(
+          Promise.all(
+            m.args().map((a) =>
+              a
+                .evaluate((v) => {
+                  try {
+                    return typeof v === 'string' ? v : JSON.stringify(v)
+                  } catch {
+                    return String(v)
+                  }
+                })
+                .catch(() => ''),
+            ),
+          ).then((args) => {
+            const text = [m.text(), ...args].join(' ')
+            for (const s of secretsIn(text)) found.push(`console ${s}: ${text.slice(0, 120)}`)
+          }),
+        )
+      })
+      page.on('request', (r) => {
+        let to: string
+        try {
+          to = new URL(r.url()).origin
+        } catch {
+          return
+        }
+        if (to === origin || to === 'null') return
+        const sent = [r.url(), JSON.stringify(r.headers()), r.postData() ?? ''].join(' ')
+        if (/demo-(token|login)-/.test(sent)) found.push(`token sent to ${to}`)
+      })
+      await use()
+      await Promise.all(lines)
+      expect(found, 'secrets in the console or sent to another origin').toEqual([])
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, demo, pageErrors }, use) => {
     void pageErrors
     await use(async (hash = '', search = '') => {

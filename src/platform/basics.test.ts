@@ -40,9 +40,10 @@ describe('storage', () => {
     ['not json at all', '{oops'],
     ['json without the box', '"plain"'],
     ['null', 'null'],
-  ])('reads a stored value that is %s as missing', (_, raw) => {
+  ])('reads a stored value that is %s as missing, and drops it', (_, raw) => {
     localStorage.setItem('qh:broken', raw)
     expect(createStorage(localStorage).get('broken')).toBe('')
+    expect(localStorage.getItem('qh:broken')).toBeNull()
   })
 
   it('clear removes only the app keys', () => {

@@ -1,5 +1,5 @@
 // Synchronous key-value store over localStorage. Values keep their JSON types; a
-// missing key, or one whose text cannot be read back, reads as "".
+// missing key, or one whose text cannot be read back, reads as "" (and the bad text is dropped).
 
 import type { StorageService } from './types'
 
@@ -17,10 +17,12 @@ export function createStorage(backing: Storage = localStorage): StorageService {
       if (raw === null) return ''
       try {
         const box = JSON.parse(raw)
-        return box && typeof box === 'object' && 'v' in box ? box.v : ''
+        if (box && typeof box === 'object' && 'v' in box) return box.v
       } catch {
-        return ''
+        // not ours: dropped below, so it is not read again at every start
       }
+      backing.removeItem(PREFIX + key)
+      return ''
     },
     set(key, value) {
       if (value === undefined) {

@@ -1,0 +1,101 @@
+// Every screen opened while each server fault is injected on each call it makes on
+// opening: no uncaught error, nothing left spinning or busy, no stored state written
+// beyond what a good opening writes, and a message for the user.
+
+import type { Fault } from '../demo-server/server'
+import { pageRoutes, roleFor, shard } from './sweep/routes'
+import {
+  expect,
+  openFresh,
+  screenOf,
+  settle,
+  shortRoute,
+  storageOf,
+  sweepTest as test,
+  table,
+  watchPage,
+  type Snapshot,
+} from './sweep/harness'
+
+const FAULTS: Fault[] = ['http500', 'notJson', 'failNoData', 'noLogin', 'hang', 'drop']
+const SHARDS = 8
+const FAILURE_WORDS = /失败|出错|错误|繁忙|超时|网络|重试|稍后|登录|异常|暂无|没有/
+
+/** Keys written by a faulted opening that a good opening does not write the same way. */
+function strayWrites(before: Snapshot, good: Snapshot, after: Snapshot, fault: Fault): string[] {
+  const out: string[] = []
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (after[k] === before[k] || after[k] === good[k]) continue
+    if (fault === 'noLogin' && k === 'qh:isLogin' && after[k] === JSON.stringify({ v: false })) continue
+    out.push(k.replace(/^qh:/, '') + (after[k] === undefined ? ' removed' : ''))
+  }
+  return out
+}
+
+const only = process.env.SWEEP_ROUTES ? new RegExp(process.env.SWEEP_ROUTES) : null
+const ROUTES = pageRoutes().filter((r) => !only || only.test(r))
+
+for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
+  test(`fault sweep, pages group ${i + 1}`, async ({ page, demo }, testInfo) => {
+    test.setTimeout(240000)
+    const w = await watchPage(page)
+    const rows: string[][] = []
+    const faults: string[] = []
+    for (const route of routes) {
+      const role = roleFor(route)
+      demo.server.reset()
+      await openFresh(page, demo, w, route, role)
+      await settle(page, w)
+      const goodErrors = [...w.errors]
+      const good = await storageOf(page)
+      const goodScreen = await screenOf(page)
+      const keys = [...new Set(demo.requests().map((r) => r.key))]
+      if (goodErrors.length) faults.push(`${route} (no fault): ${goodErrors.join('; ')}`)
+      if (!keys.length) rows.push([shortRoute(route), role, '(no calls)', '', '', '', '', ''])
+      for (const key of keys) {
+        for (const fault of FAULTS) {
+          demo.server.reset()
+          demo.override({ key, fault })
+          await openFresh(page, demo, w, route, role)
+          const before = await page.evaluate(() => ({ ...localStorage }))
+          await settle(page, w)
+          const s = await screenOf(page)
+          const after = await storageOf(page)
+          const stray = strayWrites(
+            Object.fromEntries(Object.entries(before).filter(([k]) => k.startsWith('qh:'))),
+            good,
+            after,
+            fault,
+          )
+          const busy = s.busy.filter((b) => !goodScreen.busy.includes(b))
+          if (s.disabled > goodScreen.disabled) busy.push(`${s.disabled - goodScreen.disabled} disabled`)
+          const newText = s.text
+            .split('\n')
+            .filter((l) => l.trim() && !goodScreen.text.includes(l.trim()))
+            .join(' ')
+          const message = s.seen[0] || (FAILURE_WORDS.test(newText) ? newText.slice(0, 30) : '')
+          const shown = message || (fault === 'noLogin' && /login/.test(s.hash) ? '(login page)' : '')
+          const ok = !w.errors.length && !busy.length && !stray.length && !!shown
+          rows.push([
+            shortRoute(route),
+            role,
+            key.slice(0, 40),
+            fault,
+            w.errors.length ? 'ERROR' : 'ok',
+            busy.join(',') || 'ok',
+            stray.join(',') || 'ok',
+            (shown || 'NONE').replace(/\s+/g, ' ').slice(0, 24),
+          ])
+          if (!ok)
+            faults.push(
+              `${route} ${key} ${fault}: ${[...w.errors, ...busy, ...stray, shown ? '' : 'no message'].filter(Boolean).join('; ')}`,
+            )
+        }
+      }
+    }
+    const text = table(['route', 'user', 'call', 'fault', 'error', 'busy', 'storage', 'message'], rows)
+    console.log(`\nfault sweep, group ${i + 1}\n${text}\n`)
+    await testInfo.attach(`fault-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
+    expect(faults, 'cells that failed').toEqual([])
+  })
+}

@@ -1,0 +1,204 @@
+// What the sweeps share: a build of the app with a short request time-out (so a hanging
+// call ends in well under a second), opening a route as a seeded user, waiting until the
+// page has settled, and reading what the user is left with.
+
+import { execFileSync } from 'node:child_process'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page, Request } from '@playwright/test'
+import { startDemoServer, type DemoServer } from '../../demo-server/server'
+import { DEMO_USERS } from '../../demo-server/data/base'
+import { test as base, expect, type Demo } from '../fixtures'
+import type { Role } from './routes'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+export const SWEEP_TIMEOUT_MS = 600
+
+/** The fixtures with a demo server serving the short time-out build, built once per worker. */
+export const sweepTest = base.extend<object, { server: DemoServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const out = join(ROOT, 'dist-sweep', String(workerInfo.workerIndex))
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        {
+          cwd: ROOT,
+          env: { ...process.env, VITE_REQUEST_TIMEOUT: String(SWEEP_TIMEOUT_MS) },
+          stdio: 'pipe',
+        },
+      )
+      const server = await startDemoServer({ distDir: out })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker', timeout: 120000 },
+  ],
+})
+
+export { expect }
+
+// Records every toast and dialog the page shows (a toast lasts two seconds: it may be gone
+// by the time the page has settled), and turns alert/prompt/confirm into a flag.
+const WATCH = () => {
+  const w = window as unknown as { __seen: string[]; __xss?: string }
+  w.__seen = []
+  for (const name of ['alert', 'prompt', 'confirm'] as const)
+    (window as any)[name] = (...a: unknown[]) => {
+      w.__xss = `${name}(${a.map(String).join(',')})`
+      return name === 'confirm' ? false : null
+    }
+  const SEL = '.qh-toast:not(.qh-toast--loading), [data-testid=modal], .van-toast, .van-dialog, .van-notify'
+  const look = () => {
+    for (const el of document.querySelectorAll<HTMLElement>(SEL)) {
+      const t = (el.innerText || el.textContent || '').trim()
+      if (t && el.getClientRects().length && !w.__seen.includes(t.slice(0, 80))) w.__seen.push(t.slice(0, 80))
+    }
+  }
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+export interface Watch {
+  errors: string[]
+  inflight: number
+  last: number
+  reset(): void
+}
+
+/** Page errors and network activity of a page, for many cells in a row. */
+export async function watchPage(page: Page): Promise<Watch> {
+  await page.addInitScript(WATCH)
+  const w: Watch = {
+    errors: [],
+    inflight: 0,
+    last: Date.now(),
+    reset() {
+      this.errors = []
+      this.inflight = 0
+      this.last = Date.now()
+    },
+  }
+  const counted = new Set<Request>()
+  const TYPES = new Set(['fetch', 'xhr', 'script', 'stylesheet', 'document'])
+  page.on('pageerror', (e) => w.errors.push(e.message.slice(0, 120)))
+  page.on('request', (r) => {
+    w.last = Date.now()
+    if (!TYPES.has(r.resourceType())) return
+    counted.add(r)
+    w.inflight++
+  })
+  const done = (r: Request) => {
+    w.last = Date.now()
+    if (counted.delete(r)) w.inflight = Math.max(0, w.inflight - 1)
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return w
+}
+
+/** Waits until no call is open and none started for a while: the page has done what it does on opening. */
+export async function settle(page: Page, w: Watch, quiet = 300, max = 8000): Promise<void> {
+  const start = Date.now()
+  await page.waitForFunction(() => document.querySelector('.qh-page, [data-page], #app *'), null, {
+    timeout: max,
+  })
+  while (Date.now() - start < max) {
+    if (w.inflight === 0 && Date.now() - w.last > quiet) return
+    await page.waitForTimeout(40)
+  }
+}
+
+export function userOf(demo: Demo, role: Role) {
+  const u = DEMO_USERS[role]
+  const info = demo.server.db().tables.users.find((r) => String(r.user_id) === String(u.user_id))
+  return { token: u.token, info: info ?? { user_id: u.user_id } }
+}
+
+/** Opens a route freshly (a new document), with the stored login of `role` (none for null) and any extra stored keys. */
+export async function openFresh(
+  page: Page,
+  demo: Demo,
+  w: Watch,
+  route: string,
+  role: Role | null,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  // a same-origin page without the app, to write the stored state before the app reads it
+  await page.goto(demo.url + '/sweep-blank')
+  const login = role ? userOf(demo, role) : null
+  await page.evaluate(
+    ([u, more]) => {
+      localStorage.clear()
+      sessionStorage.clear()
+      if (u) {
+        localStorage.setItem('qh:vesk_token', JSON.stringify({ v: u.token }))
+        localStorage.setItem('qh:isLogin', JSON.stringify({ v: true }))
+        localStorage.setItem('qh:userInfo', JSON.stringify({ v: u.info }))
+      }
+      for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v)
+    },
+    [login, extra] as const,
+  )
+  w.reset()
+  await page.goto(`${demo.url}/#${route}`)
+}
+
+export type Snapshot = Record<string, string>
+
+export const storageOf = (page: Page): Promise<Snapshot> =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('qh:'))
+        .map((k) => [k, localStorage.getItem(k) ?? '']),
+    ),
+  )
+
+export interface Screen {
+  /** the loading overlay, spinners, busy or loading buttons still showing */
+  busy: string[]
+  disabled: number
+  seen: string[]
+  text: string
+  hash: string
+  xss?: string
+}
+
+/** What is left on screen once the page has settled. */
+export const screenOf = (page: Page): Promise<Screen> =>
+  page.evaluate(() => {
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    const busy: string[] = []
+    if (document.querySelector('.qh-toast--loading')) busy.push('loading overlay')
+    for (const el of document.querySelectorAll('[aria-busy="true"]'))
+      if (shown(el)) busy.push('aria-busy ' + el.className.toString().slice(0, 30))
+    for (const el of document.querySelectorAll('.van-button--loading'))
+      if (shown(el)) busy.push('loading button')
+    for (const el of document.querySelectorAll('.van-loading'))
+      if (shown(el) && !el.closest('.van-button--loading')) busy.push('spinner')
+    const disabled = [
+      ...document.querySelectorAll('button:disabled, .van-button--disabled, [aria-disabled="true"]'),
+    ].filter(shown).length
+    const w = window as unknown as { __seen?: string[]; __xss?: string }
+    return {
+      busy,
+      disabled,
+      seen: w.__seen ?? [],
+      text: document.body.innerText.slice(0, 4000),
+      hash: location.hash,
+      xss: w.__xss,
+    }
+  })
+
+/** Lines of a table with padded columns. */
+export function table(head: string[], rows: string[][]): string {
+  const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
+  const line = (r: string[]) => r.map((c, i) => (c ?? '').padEnd(width[i])).join(' | ')
+  return [line(head), width.map((n) => '-'.repeat(n)).join('-|-'), ...rows.map(line)].join('\n')
+}
+
+export const shortRoute = (r: string) => r.replace(/^\/pagesDetail\/pages\//, 'D/').replace(/^\/pages\//, '')

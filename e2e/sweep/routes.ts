@@ -1,0 +1,38 @@
+// The routes that have a page file, read from the route table and the source tree, so a
+// page landing on main joins the sweeps without a change here.
+
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { DEMO_USERS } from '../../demo-server/data/base'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+function listOf(text: string, name: string, prefix: string): string[] {
+  const m = new RegExp(`const ${name} = \\[([\\s\\S]*?)\\]\\.map`).exec(text)
+  if (!m) throw new Error(`route list ${name} not found in src/config/routes.ts`)
+  return [...m[1].matchAll(/'([^']+)'/g)].map((x) => prefix + x[1])
+}
+
+export function pageRoutes(): string[] {
+  const text = readFileSync(join(ROOT, 'src/config/routes.ts'), 'utf8')
+  const all = [...listOf(text, 'MAIN', '/pages/'), ...listOf(text, 'DETAIL', '/pagesDetail/pages/')]
+  return [...new Set(all)].filter((r) => existsSync(join(ROOT, 'src', r + '.vue')))
+}
+
+export type Role = keyof typeof DEMO_USERS
+
+/** Who opens a route: a unit member for unit and admin screens, the company user for the vendor ones. */
+export function roleFor(route: string): Role {
+  if (/\/report\/vendor\//.test(route)) return 'company'
+  if (/\/report\/unit\/|adminActivity|activityManange|setAdmin|governmentCar/.test(route)) return 'member'
+  if (/\/didi\//.test(route)) return 'rider'
+  return 'resident'
+}
+
+/** Spread the routes over `n` groups so each test case takes a share of the pages. */
+export function shard<T>(items: T[], n: number): T[][] {
+  const out: T[][] = Array.from({ length: n }, () => [])
+  items.forEach((x, i) => out[i % n].push(x))
+  return out.filter((g) => g.length)
+}
