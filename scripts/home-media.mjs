@@ -18,19 +18,31 @@ const sun = (x, y, r = 40) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffd25
 const tree = (x, y, s = 1) =>
   `<g transform="translate(${x} ${y}) scale(${s})"><rect x="-6" y="0" width="12" height="40" fill="#7a5230"/><circle cx="0" cy="-12" r="30" fill="#2f9e44"/><circle cx="-18" cy="4" r="20" fill="#37b24d"/><circle cx="18" cy="4" r="20" fill="#40c057"/></g>`
 const turbine = (x, y, a) =>
-  `<g transform="translate(${x} ${y})"><rect x="-4" y="0" width="8" height="170" fill="#f1f3f5"/><g transform="rotate(${a})">${[0, 120, 240]
-    .map((r) => `<path transform="rotate(${r})" d="M0 0 L-7 -8 L0 -95 L7 -8Z" fill="#ffffff" stroke="#ced4da"/>`)
+  `<g transform="translate(${x} ${y})"><rect x="-4" y="0" width="8" height="170" fill="#f1f3f5"/><g transform="rotate(${a})">${[
+    0, 120, 240,
+  ]
+    .map(
+      (r) => `<path transform="rotate(${r})" d="M0 0 L-7 -8 L0 -95 L7 -8Z" fill="#ffffff" stroke="#ced4da"/>`,
+    )
     .join('')}</g><circle r="8" fill="#dee2e6"/></g>`
 
 const SCENES = {
   'home-news-1.jpg': `${sky('#a5d8ff', '#e7f5ff')}${sun(480, 90)}${hills('#8ce99a', '#51cf66')}${tree(120, 300)}${tree(190, 320, 0.8)}${tree(430, 330, 1.1)}`,
   'home-news-2.jpg': `${sky('#74c0fc', '#d0ebff')}${hills('#b2f2bb', '#69db7c')}${turbine(180, 150, 10)}${turbine(330, 120, 50)}${turbine(470, 170, 80)}`,
   'home-news-3.jpg': `${sky('#ffe8cc', '#fff4e6')}${sun(110, 110, 50)}<rect x="0" y="330" width="600" height="120" fill="#868e96"/><rect x="0" y="385" width="600" height="8" fill="#f8f9fa"/><g fill="none" stroke="#1c7ed6" stroke-width="10"><circle cx="250" cy="330" r="45"/><circle cx="380" cy="330" r="45"/><path d="M250 330 L300 260 L380 330 M300 260 L350 260 L310 330Z"/></g>`,
-  'home-news-4.jpg': `<rect width="600" height="450" fill="#e6fcf5"/><path d="M300 60 C470 120 480 330 300 400 C120 330 130 120 300 60Z" fill="#20c997"/><path d="M300 80 V390" stroke="#087f5b" stroke-width="8"/>${[140, 200, 260, 320]
-    .map((y) => `<path d="M300 ${y} L${y < 230 ? 380 : 400} ${y - 40} M300 ${y} L${y < 230 ? 220 : 200} ${y - 40}" stroke="#087f5b" stroke-width="5"/>`)
+  'home-news-4.jpg': `<rect width="600" height="450" fill="#e6fcf5"/><path d="M300 60 C470 120 480 330 300 400 C120 330 130 120 300 60Z" fill="#20c997"/><path d="M300 80 V390" stroke="#087f5b" stroke-width="8"/>${[
+    140, 200, 260, 320,
+  ]
+    .map(
+      (y) =>
+        `<path d="M300 ${y} L${y < 230 ? 380 : 400} ${y - 40} M300 ${y} L${y < 230 ? 220 : 200} ${y - 40}" stroke="#087f5b" stroke-width="5"/>`,
+    )
     .join('')}`,
   'home-news-5.jpg': `${sky('#91a7ff', '#dbe4ff')}${sun(500, 80)}${hills('#c0eb75', '#94d82d')}${[0, 1, 2]
-    .map((i) => `<g transform="translate(${90 + i * 150} 250) skewX(-20)"><rect width="120" height="80" fill="#364fc7" stroke="#e7f5ff" stroke-width="4"/><path d="M40 0 V80 M80 0 V80 M0 40 H120" stroke="#e7f5ff" stroke-width="3"/></g>`)
+    .map(
+      (i) =>
+        `<g transform="translate(${90 + i * 150} 250) skewX(-20)"><rect width="120" height="80" fill="#364fc7" stroke="#e7f5ff" stroke-width="4"/><path d="M40 0 V80 M80 0 V80 M0 40 H120" stroke="#e7f5ff" stroke-width="3"/></g>`,
+    )
     .join('')}`,
   'home-news-6.jpg': `${sky('#c3fae8', '#f8f9fa')}${hills('#63e6be', '#38d9a9')}${[60, 140, 220, 300, 380, 460, 540].map((x, i) => tree(x, 280 + (i % 2) * 40, 0.7 + (i % 3) * 0.15)).join('')}`,
   'home-news-7.jpg': `<rect width="600" height="450" fill="#fff9db"/>${[
@@ -38,7 +50,10 @@ const SCENES = {
     ['#37b24d', 250],
     ['#f03e3e', 390],
   ]
-    .map(([c, x]) => `<g transform="translate(${x} 150)"><rect width="100" height="180" rx="10" fill="${c}"/><rect x="-8" y="-20" width="116" height="24" rx="6" fill="${c}"/><path d="M30 60 l20 -30 l20 30 z" fill="#fff"/></g>`)
+    .map(
+      ([c, x]) =>
+        `<g transform="translate(${x} 150)"><rect width="100" height="180" rx="10" fill="${c}"/><rect x="-8" y="-20" width="116" height="24" rx="6" fill="${c}"/><path d="M30 60 l20 -30 l20 30 z" fill="#fff"/></g>`,
+    )
     .join('')}`,
   'home-notice-1.jpg': `<rect width="600" height="450" fill="#d3f9d8"/><circle cx="300" cy="225" r="150" fill="#2b8a3e"/><path d="M230 170 h60 l70 -50 v210 l-70 -50 h-60z" fill="#fff"/>`,
   'home-notice-2.jpg': `<rect width="600" height="450" fill="#e7f5ff"/><rect x="170" y="90" width="260" height="270" rx="18" fill="#1971c2"/><path d="M215 160 h170 M215 215 h170 M215 270 h110" stroke="#fff" stroke-width="16" stroke-linecap="round"/>`,
