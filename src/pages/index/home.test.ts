@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { formatday } from './article'
 import {
   checkInvite,
-  joinedUser,
+  joinFields,
   parseInvite,
   splitActivities,
   toActivityCard,
@@ -133,17 +133,14 @@ describe('the invitation check', () => {
       expect(parseInvite(bad)).toBeUndefined()
   })
 
-  it('joining patches the unit or company name and id, the role and the invitation code; other fields stay', () => {
-    const me = { user_id: 7, user_name: '林', role: 0, perfect: 1, departments_id: '', extra: 'x' }
-    expect(joinedUser(me, UNIT_INVITER)).toEqual({
-      ...me,
+  it('joining patches the unit or company name and id, the role and the invitation code', () => {
+    expect(joinFields(UNIT_INVITER)).toEqual({
       role: 1,
       departments_id: 11,
       dept_name: '青禾市生态环境局',
       invitation_code: 'QH1002',
     })
-    expect(joinedUser(me, COMPANY_INVITER)).toEqual({
-      ...me,
+    expect(joinFields(COMPANY_INVITER)).toEqual({
       role: 2,
       qhc_company_id: 21,
       company_id: 21,

@@ -178,20 +178,16 @@ export function checkInvite(inviter: InviteItem, user: Row): InviteOutcome {
   return { kind: 'dialog', inviter, processType: same(user.perfect, 1) ? 1 : 0 }
 }
 
-/** The stored record after joining the inviter's unit or company: its name and its id. */
-export function joinedUser(user: Row, inviter: InviteItem): Row {
-  const next: Row = { ...user }
-  if (same(inviter.role, 2)) {
-    next.company_name = inviter.company_name
-    next.qhc_company_id = inviter.qhc_company_id
-    if (inviter.company_id !== undefined) next.company_id = inviter.company_id
-  } else {
-    next.dept_name = inviter.dept_name
-    next.departments_id = inviter.departments_id
-  }
-  next.role = inviter.role
-  next.invitation_code = inviter.invitation_code
-  return next
+/** What joining the inviter's unit or company changes in the stored record: its name and id, the role and the code. */
+export function joinFields(inviter: InviteItem): Row {
+  const fields: Row = same(inviter.role, 2)
+    ? {
+        company_name: inviter.company_name,
+        qhc_company_id: inviter.qhc_company_id,
+        ...(inviter.company_id !== undefined ? { company_id: inviter.company_id } : {}),
+      }
+    : { dept_name: inviter.dept_name, departments_id: inviter.departments_id }
+  return { ...fields, role: inviter.role, invitation_code: inviter.invitation_code }
 }
 
 export const authenticationUrl = (inviter: InviteItem, authPage: string) =>

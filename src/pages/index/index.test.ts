@@ -8,8 +8,8 @@ import {
   useFakePlatform,
   type FakePlatform,
   type SentRequest,
-} from '../../../tests/fakes/platform'
-import { mountPage } from '../../../tests/mountPage'
+} from '~tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
 import HomeTab from './index.vue'
 
 type Row = Record<string, any>
@@ -211,7 +211,7 @@ describe('home tab: pull-down refresh', () => {
     expect(page.stopped()).toBe(0)
     vi.advanceTimersByTime(100)
     expect(page.stopped()).toBe(1)
-    expect(fp().toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: undefined }])
+    expect(fp().toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: 2000 }])
   })
 
   it.each([
@@ -269,7 +269,7 @@ describe('home tab: sharing', () => {
     expect(keys()).toEqual(['qhc_play.play_share'])
     expect(argsOf(fp().sent[0])).toEqual({ qhc_play_id: 9 })
     expect(fp().toasts.map((t) => t.title)).toEqual(['成功'])
-    expect(page.wrapper.vm.$.setupState.shareshow).toBe(false)
+    expect((page.wrapper.vm as any).$.setupState.shareshow).toBe(false)
   })
 
   it.each([
@@ -287,7 +287,7 @@ describe('home tab: sharing', () => {
         .toasts.map((t) => t.title)
         .filter((t) => t !== '服务器繁忙，请重试'),
     ).toEqual(toasts)
-    expect(page.wrapper.vm.$.setupState.shareshow).toBe(false)
+    expect((page.wrapper.vm as any).$.setupState.shareshow).toBe(false)
   })
 
   it('the step campaign shares a card of its page and calls no server method', async () => {

@@ -6,8 +6,8 @@ import {
   useFakePlatform,
   type FakePlatform,
   type SentRequest,
-} from '../../../../tests/fakes/platform'
-import { mountPage } from '../../../../tests/mountPage'
+} from '~tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
 import DetailPage from './index.vue'
 import { ringArc, ringPercent } from './detail'
 
@@ -125,13 +125,13 @@ describe('reading reward', () => {
     await seconds(30)
     await page.fire('hide')
     await seconds(100)
-    expect(page.wrapper.vm.study_time).toBe(30)
+    expect((page.wrapper.vm as any).study_time).toBe(30)
     expect(calls('set_information.add_read_integral')).toBe(0)
     await page.fire('show')
     // a second show while counting starts no second count
     await page.fire('show')
     await seconds(29)
-    expect(page.wrapper.vm.study_time).toBe(59)
+    expect((page.wrapper.vm as any).study_time).toBe(59)
     expect(calls('set_information.add_read_integral')).toBe(0)
     await seconds(1)
     expect(calls('set_information.add_read_integral')).toBe(1)
@@ -261,7 +261,7 @@ describe('sharing an article', () => {
     expect(argsOf(reward)).toEqual({ id: '5' })
     vi.advanceTimersByTime(200)
     expect(fake.toasts).toEqual([])
-    expect(page.wrapper.vm.$.setupState.shareshow).toBe(false)
+    expect((page.wrapper.vm as any).$.setupState.shareshow).toBe(false)
   })
 
   it.each([
