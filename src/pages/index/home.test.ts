@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatday } from './article'
+import { formatday } from '@/utils/article'
 import {
   checkInvite,
   joinFields,

@@ -2,16 +2,13 @@
 
 import appConfig from '@/config/appConfig'
 import { selectEnvelope, type SelectEnvelope, type SelectQuery } from '@/utils/api/protocol'
-import { firstPicture, type ArticleRecord } from './article'
+import { firstPicture, type ArticleRecord } from '@/utils/article'
 
 type Row = Record<string, any>
 
 export const STEP_CAMPAIGN = '/pagesDetail/pages/walkactibity/index'
-export const DETAIL_PAGE = '/pagesDetail/pages/detail/index'
 export const ACTIVITY_DETAIL = '/pagesDetail/pages/activity/activityDetails/activityDetails'
 
-export const articleUrl = (id: unknown, table: 'set_information' | 'set_notice') =>
-  `${DETAIL_PAGE}?id=${id}&tablename=${table}`
 export const activityUrl = (id: unknown) => `${ACTIVITY_DETAIL}?id=${id}`
 
 export const NOTICE_QUERY: SelectQuery = {

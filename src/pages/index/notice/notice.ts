@@ -1,7 +1,7 @@
 // The notice list's tabs and the rows its lists show.
 
 import type { FilterItem, SortItem } from '@/utils/api/protocol'
-import { firstPicture, type ArticleRecord } from '../article'
+import { firstPicture, type ArticleRecord } from '@/utils/article'
 
 export const NOTICE_TABS = [
   { name: '青禾平台服务', key: 'public' },

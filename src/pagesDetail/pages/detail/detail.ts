@@ -27,8 +27,7 @@ export function recordSelect(id: unknown, tablename: ArticleTable): SelectEnvelo
   }
 }
 
-export const detailUrl = (id: unknown, tablename: string) =>
-  `/pagesDetail/pages/detail/index?id=${id}&tablename=${tablename}`
+export { detailPageUrl as detailUrl } from '@/config/routes'
 
 export const STUDY_SECONDS = 60
 

@@ -2,7 +2,7 @@
 
 import { infolist } from '@/config/infolist'
 import type { FilterItem, SortItem } from '@/utils/api/protocol'
-import { firstPicture, type ArticleRecord } from '@/pages/index/article'
+import { firstPicture, type ArticleRecord } from '@/utils/article'
 
 export interface NewsTab {
   name: string
