@@ -242,3 +242,46 @@ test('the notice list: a tab swiped to loads once, an empty type says so', async
   await list.getByRole('tab').nth(0).tap()
   expect(calls(demo, 'select:set_notice')).toHaveLength(2)
 })
+
+const INVITER = {
+  user_id: 1002,
+  user_name: '陈青山',
+  role: 1,
+  invitation_code: 'QH1002',
+  dept_name: '青禾市生态环境局',
+  departments_id: 11,
+  company_name: '',
+  company_id: '',
+  qhc_company_id: '',
+  address: '青禾市',
+}
+const inviteLink = `/pages/index/index?item=${encodeURIComponent(JSON.stringify(INVITER))}`
+
+test('an invitation link: a visitor is sent on to the authentication, an authenticated resident joins by the code', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await go(page, demo, inviteLink)
+  await page.getByText('先看看').tap()
+  const dialog = page.getByTestId('invite-dialog')
+  await expect(dialog).toContainText('来自陈青山的邀请')
+  await expect(dialog).toContainText('您还未实名认证,是否加入')
+  await shot(page, 'home-invite')
+  await dialog.getByTestId('invite-confirm').tap()
+  await expect(page).toHaveURL(/authentication\/authentication\?item=.+&authType=1$/)
+
+  await signIn(page, demo, 'resident')
+  await go(page, demo, inviteLink)
+  await expect(page.getByTestId('invite-text')).toHaveText('您已实名认证,是否加入')
+  await page.getByTestId('invite-confirm').tap()
+  await expect(page.getByText('加入成功')).toBeVisible()
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qh:userInfo') ?? '{}').v)
+  expect(stored).toMatchObject({
+    role: 1,
+    departments_id: 11,
+    dept_name: '青禾市生态环境局',
+    invitation_code: 'QH1002',
+  })
+})

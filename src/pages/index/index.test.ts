@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import {
@@ -98,6 +98,7 @@ function login(user: Row = { user_id: 1002, role: 1, perfect: 1, departments_id:
 
 const open = (query: Record<string, string> = {}) =>
   mountPage(HomeTab, { route: '/pages/index/index', query })
+const body = () => new DOMWrapper(document.body)
 const testids = (w: any, id: string) => w.findAll(`[data-testid="${id}"]`)
 
 beforeEach(() => {
@@ -354,14 +355,14 @@ describe('home tab: step campaign and invitation', () => {
     serve(homeRoutes())
     const page = await open({ item })
     expect(fp().modals).toHaveLength(1)
-    const dialog = page.wrapper.find('[data-testid="invite-dialog"]')
+    const dialog = body().find('[data-testid="invite-dialog"]')
     // the inviter's fields are text, never markup
     expect(dialog.find('[data-testid="invite-title"]').text()).toBe('来自<b>陈青山</b>的邀请')
     expect(dialog.find('b').exists()).toBe(false)
     expect(dialog.find('[data-testid="invite-text"]').text()).toBe('您还未实名认证,是否加入')
     expect(dialog.find('[data-testid="invite-unit"]').text()).toBe('青禾市生态环境局')
     await dialog.find('[data-testid="invite-confirm"]').trigger('click')
-    expect(page.wrapper.find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     expect(fp().navCalls.at(-1)).toEqual({
       api: 'navigateTo',
       url: `/pages/login/authentication/authentication?item=${encodeURIComponent(JSON.stringify(INVITER))}&authType=1`,
@@ -372,9 +373,9 @@ describe('home tab: step campaign and invitation', () => {
     login({ user_id: 1001, role: 0, perfect: '1', departments_id: '', user_name: '林晓禾' })
     serve(homeRoutes({ 'admin_apply.code_add_department': ok({ result: 'success', data: { code: 200 } }) }))
     const page = await open({ item })
-    expect(page.wrapper.find('[data-testid="invite-text"]').text()).toBe('您已实名认证,是否加入')
+    expect(body().find('[data-testid="invite-text"]').text()).toBe('您已实名认证,是否加入')
     fp().sent.length = 0
-    await page.wrapper.find('[data-testid="invite-confirm"]').trigger('click')
+    await body().find('[data-testid="invite-confirm"]').trigger('click')
     await flushPromises()
     const join = fp().sent[0]
     expect(keyOf(join)).toBe('admin_apply.code_add_department')
@@ -404,17 +405,17 @@ describe('home tab: step campaign and invitation', () => {
       }),
     )
     const page = await open({ item })
-    await page.wrapper.find('[data-testid="invite-confirm"]').trigger('click')
+    await body().find('[data-testid="invite-confirm"]').trigger('click')
     await flushPromises()
     expect(fp().toasts.at(-1)?.title).toBe('邀请码已失效')
     expect(platform.storage.get('userInfo')).toEqual(me)
 
     const again = await open({ item })
     fp().sent.length = 0
-    await again.wrapper.find('[data-testid="invite-refuse"]').trigger('click')
-    expect(again.wrapper.find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    await body().find('[data-testid="invite-refuse"]').trigger('click')
+    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     await again.fire('show')
-    expect(again.wrapper.find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     expect(keys()).not.toContain('admin_apply.code_add_department')
   })
 
@@ -422,11 +423,11 @@ describe('home tab: step campaign and invitation', () => {
     login({ user_id: 1005, role: '1', perfect: 1, departments_id: '11' })
     serve(homeRoutes())
     const page = await open({ item })
-    expect(page.wrapper.find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     expect(fp().toasts).toContainEqual({ title: '您已加入该单位', icon: 'none', duration: 2500 })
     fp().toasts.length = 0
     const other = await open({ item: '{not json' })
-    expect(other.wrapper.find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     expect(fp().toasts).toEqual([])
   })
 })
