@@ -36,6 +36,17 @@ async function fingerScroll(page: Page) {
   await cdp.detach()
 }
 
+/** A finger swiping across the screen from right to left. */
+async function fingerSwipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: 400, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(340) })
+  for (let x = 320; x >= 40; x -= 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The element's box lies on screen, above the tab bar when there is one. */
 async function expectOnScreen(page: Page, selector: string) {
   const box = await onPage(page).locator(selector).first().boundingBox()
@@ -224,7 +235,7 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   await shot(page, 'news-study')
 })
 
-test('the notice list: a tab swiped to loads once, an empty type says so', async ({
+test('the notice list: a tab swiped or tapped to loads once, an empty type says so', async ({
   page,
   demo,
   pageErrors,
@@ -235,12 +246,17 @@ test('the notice list: a tab swiped to loads once, an empty type says so', async
   const list = onPage(page)
   await expect(list.locator('[data-testid="notice-list-0"] [data-testid="notice-item"]')).toHaveCount(20)
   await shot(page, 'notice-list')
+  // a finger swipes the list to the left: the second type comes in and loads
+  await fingerSwipeLeft(page)
+  await expect(list.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('[data-testid="notice-list-1"] [data-testid="notice-item"]')).toHaveCount(3)
   await list.getByRole('tab').nth(2).tap()
   await expect(list.getByTestId('notice-foot-2')).toHaveText('没有更多了')
   await expect(list.locator('[data-testid="notice-list-2"] [data-testid="notice-item"]')).toHaveCount(0)
   await shot(page, 'notice-empty')
   await list.getByRole('tab').nth(0).tap()
-  expect(calls(demo, 'select:set_notice')).toHaveLength(2)
+  await expect(list.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+  expect(calls(demo, 'select:set_notice')).toHaveLength(3)
 })
 
 const INVITER = {
