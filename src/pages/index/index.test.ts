@@ -353,7 +353,7 @@ describe('home tab: step campaign and invitation', () => {
 
   it('a visitor gets the login modal and the dialog; 确定加入 opens the authentication with the inviter', async () => {
     serve(homeRoutes())
-    const page = await open({ item })
+    await open({ item })
     expect(fp().modals).toHaveLength(1)
     const dialog = body().find('[data-testid="invite-dialog"]')
     // the inviter's fields are text, never markup
@@ -372,7 +372,7 @@ describe('home tab: step campaign and invitation', () => {
   it('an authenticated user joins by the code: the stored record takes the unit, its id, role and code', async () => {
     login({ user_id: 1001, role: 0, perfect: '1', departments_id: '', user_name: '林晓禾' })
     serve(homeRoutes({ 'admin_apply.code_add_department': ok({ result: 'success', data: { code: 200 } }) }))
-    const page = await open({ item })
+    await open({ item })
     expect(body().find('[data-testid="invite-text"]').text()).toBe('您已实名认证,是否加入')
     fp().sent.length = 0
     await body().find('[data-testid="invite-confirm"]').trigger('click')
@@ -404,7 +404,7 @@ describe('home tab: step campaign and invitation', () => {
         }),
       }),
     )
-    const page = await open({ item })
+    await open({ item })
     await body().find('[data-testid="invite-confirm"]').trigger('click')
     await flushPromises()
     expect(fp().toasts.at(-1)?.title).toBe('邀请码已失效')
@@ -422,11 +422,11 @@ describe('home tab: step campaign and invitation', () => {
   it("a member of the inviter's unit only gets the toast; an unreadable item shows nothing", async () => {
     login({ user_id: 1005, role: '1', perfect: 1, departments_id: '11' })
     serve(homeRoutes())
-    const page = await open({ item })
+    await open({ item })
     expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     expect(fp().toasts).toContainEqual({ title: '您已加入该单位', icon: 'none', duration: 2500 })
     fp().toasts.length = 0
-    const other = await open({ item: '{not json' })
+    await open({ item: '{not json' })
     expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     expect(fp().toasts).toEqual([])
   })
