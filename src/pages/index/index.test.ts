@@ -185,7 +185,7 @@ describe('home tab: load and show', () => {
     expect(testids(page.wrapper, 'news-card')).toHaveLength(1)
   })
 
-  it('each section takes its own reply as it lands, the last landing one deciding', async () => {
+  it('each section takes its own reply as it lands; a reply of an older show landing late is dropped', async () => {
     serve(homeRoutes())
     const page = await open()
     const slow = held()
@@ -197,7 +197,7 @@ describe('home tab: load and show', () => {
     expect(testids(page.wrapper, 'news-card').map((c: any) => c.text())).toEqual(['资讯2'])
     slow.release(rows([NEWS[0], NEWS[2]]))
     await flushPromises()
-    expect(testids(page.wrapper, 'news-card').map((c: any) => c.text())).toEqual(['资讯1', '资讯3'])
+    expect(testids(page.wrapper, 'news-card').map((c: any) => c.text())).toEqual(['资讯2'])
   })
 })
 
