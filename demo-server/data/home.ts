@@ -2,7 +2,7 @@
 // rule and manual texts other screens link to, the reading and share rewards, and (until
 // the activity and step-campaign areas bring their own) a few open activities and the
 // step campaign the home tab shows.
-import { defineMethod, methods, seedTable, tableOptions, withUser, type Row } from '../registry'
+import { createDb, defineMethod, methods, seedTable, tableOptions, withUser, type Row } from '../registry'
 
 const HOUR = 3600000
 const DAY = 24 * HOUR
@@ -227,7 +227,10 @@ if (!methods.has('qhc_play.play_share'))
     }),
   )
 
-if (!tableOptions.has('qhc_play'))
+// the activity area seeds its own rows; until then the table is an empty placeholder
+// and these few open activities stand in, readable by visitors as the home tab needs
+const playSeeded = (createDb().tables.qhc_play ?? []).length > 0
+if (!playSeeded)
   seedTable(
     'qhc_play',
     () => {
@@ -262,7 +265,7 @@ if (!tableOptions.has('qhc_play'))
         row(40, '已结束的骑行活动', { status: 'end' }),
       ]
     },
-    { open: true },
+    { ...tableOptions.get('qhc_play'), open: true },
   )
 
 if (!tableOptions.has('step_activity'))
