@@ -301,3 +301,37 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
     invitation_code: 'QH1002',
   })
 })
+
+test('the loading, failed and empty states say what is going on', async ({ page, demo, pageErrors }) => {
+  void pageErrors
+  await signIn(page, demo, 'resident')
+  // an article on its way: the masked overlay; one whose select fails: the standard text and the empty block
+  demo.override({ key: 'select:set_information', fault: 'http500', delay: 800, times: 1 })
+  await go(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
+  await expect(page.getByText('加载中')).toBeVisible()
+  await shot(page, 'article-loading')
+  await expect(onPage(page).getByText('暂无任何数据')).toBeVisible()
+  await shot(page, 'article-failed')
+
+  // a list whose page fails keeps the footer loading and tells why
+  // the browser resends a request whose connection dropped, so every try drops
+  demo.override({ key: 'select:set_information', fault: 'drop' })
+  await go(page, demo, '/pagesDetail/pages/index/info/index')
+  await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
+  await expect(onPage(page).getByTestId('news-foot')).toContainText('加载中')
+  await shot(page, 'news-failed')
+  // a type without items: no cards, the footer says there are no more
+  demo.override({ key: 'select:set_information', reply: { result: 'success', data: [] } })
+  await onPage(page).getByTestId('news-tab-3').tap()
+  await expect(onPage(page).getByTestId('news-foot')).toHaveText('没有更多了')
+  await shot(page, 'news-empty')
+
+  // the home tab with its sections failing keeps its frame and says so once a pull-down ends
+  demo.override({ key: 'select:set_notice', fault: 'drop' })
+  demo.override({ key: 'select:set_information', fault: 'drop' })
+  demo.override({ key: 'select:qhc_play', fault: 'drop' })
+  await go(page, demo, '/pages/index/index')
+  await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
+  await expect(onPage(page).getByTestId('news-card')).toHaveCount(0)
+  await shot(page, 'home-failed')
+})

@@ -225,14 +225,20 @@ describe('the record', () => {
   it.each([
     ['no rows', ok({ result: 'success', data: [] }), []],
     ['no reply', transportFailure(), ['服务器繁忙，请重试']],
-  ])('%s: the overlay goes and the page says there is nothing', async (_, reply, toasts) => {
-    serve(routes({ 'select:set_information': reply }))
-    const page = await open()
-    expect(fake.loading.open).toBe(false)
-    expect(page.wrapper.find('[data-testid="detail-body"]').exists()).toBe(false)
-    expect(page.wrapper.text()).toContain('暂无任何数据')
-    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
-  })
+  ])(
+    '%s: the overlay goes, the page says there is nothing, and no reading is counted',
+    async (_, reply, toasts) => {
+      serve(routes({ 'select:set_information': reply }))
+      const page = await open()
+      await seconds(61)
+      expect(page.wrapper.find('[data-testid="reading-ring"]').exists()).toBe(false)
+      expect(calls('set_information.add_read_integral')).toBe(0)
+      expect(fake.loading.open).toBe(false)
+      expect(page.wrapper.find('[data-testid="detail-body"]').exists()).toBe(false)
+      expect(page.wrapper.text()).toContain('暂无任何数据')
+      expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    },
+  )
 
   it('a link naming another table reads nothing', async () => {
     await open({ id: '1', tablename: 'users' })
