@@ -52,12 +52,15 @@ const none = () => ({})
 
 // ---------------------------------------------------------------- totals and rankings
 
-export const getqhcTotal: Api<[method?: string]> = /* @__PURE__ */ methodApi('received', (method = 'user_in_total') => ({
-  table: 'qhc_user_total',
-  method,
-  form: '',
-  args: { limit: 10, start: 0, user_id: storedUser().user_id },
-}))
+export const getqhcTotal: Api<[method?: string]> = /* @__PURE__ */ methodApi(
+  'received',
+  (method = 'user_in_total') => ({
+    table: 'qhc_user_total',
+    method,
+    form: '',
+    args: { limit: 10, start: 0, user_id: storedUser().user_id },
+  }),
+)
 
 /** the one call whose `json` travels as plain JSON text */
 export const getqhcOrder: Api<[method?: string]> = /* @__PURE__ */ methodApi(
@@ -105,7 +108,8 @@ const updatevalueMaker: RequestMaker<[id: unknown, table: string, data: Fields],
       header: { 'content-type': 'application/json' },
     }).then((res) => settle('strict', res, resolve, reject), reject)
   }
-export const updatevalueApi: Api<[id: unknown, table: string, data: Fields]> = /* @__PURE__ */ factory(updatevalueMaker)
+export const updatevalueApi: Api<[id: unknown, table: string, data: Fields]> =
+  /* @__PURE__ */ factory(updatevalueMaker)
 
 const modifiedvalueMaker: RequestMaker<[id: unknown, data: Fields, ignored?: unknown, table?: string]> =
   (resolve, reject) =>
@@ -138,7 +142,9 @@ export const getPlayApi: Api<[id: unknown]> = /* @__PURE__ */ factory(getPlayMak
 export const shareAtAapi: Api<[id: unknown]> = /* @__PURE__ */ factory(shareAt)
 export const shareVideoApi: Api<[table: string, id: unknown]> = /* @__PURE__ */ factory(shareVideo)
 export const hasPartDetailApi: Api<[id: unknown]> = /* @__PURE__ */ factory(hasPartDetail)
-export const playManangeApi = /* @__PURE__ */ marked('qhc_play', 'play_data', (qhc_play_id: unknown) => ({ qhc_play_id }))
+export const playManangeApi = /* @__PURE__ */ marked('qhc_play', 'play_data', (qhc_play_id: unknown) => ({
+  qhc_play_id,
+}))
 
 // ---------------------------------------------------------------- activity codes
 
@@ -172,7 +178,11 @@ const qrcodeMaker: RequestMaker<[text: unknown], TransportResponse> = (resolve, 
 /** activity sign-in by a scanned activity code; any other text is refused unsent */
 export const qrcodeApi: Api<[text: unknown]> = /* @__PURE__ */ factory(qrcodeMaker)
 
-export const shareInformationApi = /* @__PURE__ */ gated('share_information', 'share_information', (id: unknown) => ({ id }))
+export const shareInformationApi = /* @__PURE__ */ gated(
+  'share_information',
+  'share_information',
+  (id: unknown) => ({ id }),
+)
 
 // ---------------------------------------------------------------- mall orders
 
@@ -215,7 +225,9 @@ export const uploadVideoApi = /* @__PURE__ */ gated(
     vdieocontent,
   }),
 )
-export const updateUserDataApi = /* @__PURE__ */ gated('users', 'update_user_info', (fields: Fields) => ({ ...fields }))
+export const updateUserDataApi = /* @__PURE__ */ gated('users', 'update_user_info', (fields: Fields) => ({
+  ...fields,
+}))
 export const getToadyDataApi = /* @__PURE__ */ gated('qhc_user_total', 'getInitData', none, 'qhc_user_total')
 export const getIntegralTotalApi: Api<[method?: string]> = /* @__PURE__ */ methodApi(
   'marked',
@@ -288,9 +300,13 @@ export const getExamListApi = /* @__PURE__ */ marked(
   'get_exam_list',
   (exam_list_id?: unknown, user_data?: unknown) => ({ exam_list_id, user_data }),
 )
-export const getExamDetailsApi = /* @__PURE__ */ marked('exam_list', 'get_exam_details', (exam_list_id?: unknown) => ({
-  exam_list_id,
-}))
+export const getExamDetailsApi = /* @__PURE__ */ marked(
+  'exam_list',
+  'get_exam_details',
+  (exam_list_id?: unknown) => ({
+    exam_list_id,
+  }),
+)
 export const getWrongQuestionsApi = /* @__PURE__ */ marked(
   'wrong_question',
   'get_wrong_questions',
@@ -298,9 +314,13 @@ export const getWrongQuestionsApi = /* @__PURE__ */ marked(
     exam_list_id,
   }),
 )
-export const getExamRoleApi = /* @__PURE__ */ marked('exam_list', 'get_exam_role', (exam_list_id?: unknown) => ({
-  exam_list_id,
-}))
+export const getExamRoleApi = /* @__PURE__ */ marked(
+  'exam_list',
+  'get_exam_role',
+  (exam_list_id?: unknown) => ({
+    exam_list_id,
+  }),
+)
 export const getLearnApi = /* @__PURE__ */ marked('knowledge_classification', 'get_learning_situation', none)
 export const getQuestionByApi = /* @__PURE__ */ marked(
   'practice_list',
@@ -309,7 +329,11 @@ export const getQuestionByApi = /* @__PURE__ */ marked(
     ...fields,
   }),
 )
-export const getCerAndScoreApi = /* @__PURE__ */ marked('knowledge_classification', 'get_cer_and_high_score', none)
+export const getCerAndScoreApi = /* @__PURE__ */ marked(
+  'knowledge_classification',
+  'get_cer_and_high_score',
+  none,
+)
 
 // ---------------------------------------------------------------- real-name check
 
@@ -369,11 +393,19 @@ export const addReadIntegralApi = /* @__PURE__ */ marked('set_information', 'add
 
 // ---------------------------------------------------------------- meeting, step campaign, volunteers
 
-export const getSeatApi = /* @__PURE__ */ marked('qhc_meeting_table', 'get_seat', (fields?: Fields) => ({ ...fields }))
-export const getAllDepApi = /* @__PURE__ */ marked('qhc_meeting_table', 'get_all_dep', (meeting_id?: unknown) => ({
-  meeting_id,
+export const getSeatApi = /* @__PURE__ */ marked('qhc_meeting_table', 'get_seat', (fields?: Fields) => ({
+  ...fields,
 }))
-export const joinInDepApi = /* @__PURE__ */ marked('step_activity', 'join_in_dep', (cipher?: unknown) => ({ cipher }))
+export const getAllDepApi = /* @__PURE__ */ marked(
+  'qhc_meeting_table',
+  'get_all_dep',
+  (meeting_id?: unknown) => ({
+    meeting_id,
+  }),
+)
+export const joinInDepApi = /* @__PURE__ */ marked('step_activity', 'join_in_dep', (cipher?: unknown) => ({
+  cipher,
+}))
 export const getDepRankApi = /* @__PURE__ */ marked('step_activity', 'get_rank', none)
 export const isInDepApi = /* @__PURE__ */ marked('step_activity', 'is_in_dep', none)
 export const newUserJoinInDepApi = /* @__PURE__ */ marked(
@@ -415,6 +447,10 @@ export const appointmentCompleteApi = /* @__PURE__ */ marked(
     id,
   }),
 )
-export const appointmentCancelApi = /* @__PURE__ */ marked('charging_appointment', 'appointment_cancel', (id?: unknown) => ({
-  id,
-}))
+export const appointmentCancelApi = /* @__PURE__ */ marked(
+  'charging_appointment',
+  'appointment_cancel',
+  (id?: unknown) => ({
+    id,
+  }),
+)

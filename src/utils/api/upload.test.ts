@@ -76,7 +76,7 @@ describe('qhUpload', () => {
       expect(revoke).toHaveBeenCalledWith('blob:made-1')
     })
 
-    it('a local file address is the caller\'s and stays', async () => {
+    it("a local file address is the caller's and stays", async () => {
       const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
       fp.replyWith(ok('{"result":"success","thumbnailsurl":"/a"}'))
       await qhUpload('blob:the-callers')
