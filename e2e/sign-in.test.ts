@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from '../demo-server/data/login'
+import { DEMO_USERS } from '../demo-server/data/base'
 
 const PHONE = '13800000004'
 const LOGIN_KEYS = ['vesk_token', 'isLogin', 'userInfo', 'openid', 'isAppType', 'phoneNumber']
@@ -183,4 +184,46 @@ test.describe('failures show their texts and store nothing', () => {
     expect(await storedLoginKeys(page)).toEqual([])
     expect(await stored(page, 'isLogin')).toBeUndefined()
   })
+})
+
+test.describe('a scene-1069 launch while logged out keeps the launch page for after the authentication', () => {
+  const CASES = [
+    {
+      name: 'the entry tab',
+      link: '/pages/account/account',
+      ends: /#\/pages\/account\/account$/,
+      tried: null,
+    },
+    {
+      name: 'a page this build does not have yet',
+      link: '/pagesDetail/pages/walk/walk?step=1&name=a%20b',
+      ends: /#\/pages\/my\/my$/,
+      tried: 'redirectTo:fail page "/pagesDetail/pages/walk/walk?step=1&name=a%20b"',
+    },
+  ]
+  for (const c of CASES) {
+    test(c.name, async ({ page, openApp }) => {
+      const lines = watchConsole(page)
+      await openApp(c.link, '?scene=1069')
+      await expect(page).toHaveURL(/#\/pages\/login\/authorization\/authorization$/)
+      await expect(page.getByTestId('login-submit')).toBeVisible()
+
+      // logged in as the new user, who then authenticates (an address typed while the app runs)
+      await page.evaluate((token) => {
+        localStorage.setItem('qh:vesk_token', JSON.stringify({ v: token }))
+        localStorage.setItem('qh:isLogin', JSON.stringify({ v: true }))
+        location.hash = '#/pages/login/authentication/authentication'
+      }, DEMO_USERS.unauthenticated.token)
+      await expect(page.getByTestId('auth-submit')).toBeVisible()
+      await page.getByTestId('auth-name').fill('林新禾')
+      await page.getByTestId('auth-phone').fill(PHONE)
+      await page.getByTestId('auth-code').fill(DEMO_SMS_CODE)
+      await page.getByTestId('auth-submit').click()
+
+      await expect(page).toHaveURL(c.ends)
+      await expect(page.getByTestId('auth-submit')).toBeHidden()
+      expect(((await stored(page, 'userInfo')) as Record<string, unknown>).perfect).toBe(1)
+      if (c.tried) expect(lines.some((l) => l.includes(c.tried!))).toBe(true)
+    })
+  }
 })
