@@ -139,3 +139,16 @@ test('back from a pushed page returns to the same scroll place of the page below
   await expect(side).toBeVisible()
   expect(await side.evaluate((el) => el.scrollTop)).toBe(top)
 })
+
+test('a tab link opened while the app runs keeps its query, as at launch', async ({ page, openApp }) => {
+  await openApp()
+  await expect(page.locator('.qh-tabbar')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/my/my?from=link'))
+  await expect(page.locator('[data-tab="pages/my/my"]')).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.qh-page[data-route="/pages/my/my"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/my\/my\?from=link$/)
+  // a plain tab link still only switches
+  await page.evaluate(() => (location.hash = '#/pages/account/account'))
+  await expect(page.locator('.qh-page[data-route="/pages/account/account"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/account\/account$/)
+})
