@@ -227,3 +227,29 @@ test.describe('a scene-1069 launch while logged out keeps the launch page for af
     })
   }
 })
+
+test('typing Chinese through an input method in the unit picker sends one search, for the settled text', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await openApp('/pages/login/units/units?index=1&role=1&city=1')
+  await expect(page.getByTestId('units-row').first()).toBeVisible()
+  const field = page.getByTestId('units-search')
+  await field.tap()
+  const cdp = await page.context().newCDPSession(page)
+  for (const text of ['q', 'qing', 'qing he', 'qinghe'])
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    })
+  await cdp.send('Input.insertText', { text: '生态' })
+  await expect(field).toHaveValue('生态')
+  await expect(page.getByTestId('units-row')).toHaveText(['青禾市生态环境局'])
+  const searches = demo
+    .requests()
+    .filter((r) => r.query.cmdname === 'paging_query')
+    .map((r) => r.query.searchValue)
+  expect(searches).toEqual(['', '生态'])
+})
