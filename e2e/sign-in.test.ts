@@ -253,3 +253,20 @@ test('typing Chinese through an input method in the unit picker sends one search
     .map((r) => r.query.searchValue)
   expect(searches).toEqual(['', '生态'])
 })
+
+test('while the phone check is out, the code button shows the wait', async ({ page, demo, openApp }) => {
+  demo.override({
+    key: '/qhc/login/phoneExist',
+    reply: { result: 'success', data: { code: 200 } },
+    delay: 1500,
+  })
+  await openApp('/pages/login/authorization/authorization')
+  await page.getByTestId('login-phone').fill(PHONE)
+  const btn = page.getByTestId('login-get-code')
+  await btn.tap()
+  await expect(page.getByTestId('login-code-wait')).toBeVisible()
+  await expect(btn).toBeDisabled()
+  await page.screenshot({ path: 'test-results/sign-in-code-wait.png' })
+  await expect(btn).toHaveText(/^(60|59)s$/)
+  await expect(page.getByTestId('login-code-wait')).toHaveCount(0)
+})

@@ -246,6 +246,7 @@ export function createFakePlatform(): FakePlatform {
       openLocation: async () => {},
     },
     wechat: {
+      isInstalled: () => true,
       login: async () => ({ code: 'wx-code' }),
       share: async () => {},
       launchMiniProgram: async () => ({}),
