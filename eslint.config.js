@@ -44,5 +44,7 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-globals': 'off' },
   },
+  // server HTML reaches the page only through the cleaning viewer
+  { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
   prettier,
 )

@@ -106,7 +106,13 @@ export default defineConfig({
   base: './',
   plugins: [vue(), buildVersion(), vantIconFontFile(), preloadEntryPage()],
   define: { __APP_BUILD__: JSON.stringify(BUILD) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // test code only; shipping code may not import it (see eslint.config.js)
+      '~tests': fileURLToPath(new URL('./tests', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2020',
     reportCompressedSize: false,

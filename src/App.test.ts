@@ -4,7 +4,7 @@ import App from './App'
 import { pageFields } from './config/pageFields'
 import { platform } from './platform'
 import { store } from './store'
-import type { FakePlatform } from '../tests/fakes/platform'
+import type { FakePlatform } from '~tests/fakes/platform'
 
 const fp = () => platform as FakePlatform
 

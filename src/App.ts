@@ -5,6 +5,7 @@ import { pageFields } from '@/config/pageFields'
 import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
 import { platform, log, type LaunchOptions } from '@/platform'
 import { store } from '@/store'
+import { isLoggedIn } from '@/store/login'
 import { toQueryStr } from '@/utils/queryString'
 import { tableMethod } from '@/utils/api/protocol'
 
@@ -42,8 +43,7 @@ export const App = {
         log('通过发现栏小程序进入 Hide')
         break
       case 1069: {
-        const isLogin = platform.storage.get('isLogin')
-        if (!isLogin && path !== HOME_TAB.slice(1)) {
+        if (!isLoggedIn() && path !== HOME_TAB.slice(1)) {
           store.state.redirectURL = '/' + path + toQueryStr(query)
           void platform.navigation.redirectTo(LOGIN_PAGE)
         }

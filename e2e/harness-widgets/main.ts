@@ -79,4 +79,13 @@ w.__stamp = async (text: string, count = 2) => {
   return { page, paths, pictures: await Promise.all(paths.map(inspect)) }
 }
 
+// every payload of the viewer's corpus that runs calls one of these
+if (location.hash === '#safe-html') {
+  for (const name of ['alert', 'confirm', 'prompt']) {
+    w[name] = (...args: unknown[]) => {
+      w.__xss = `${name}(${args.map(String).join(', ')})`
+    }
+  }
+}
+
 createApp(Harness).mount('#app')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, transportFailure, useFakePlatform, type FakePlatform } from '../../tests/fakes/platform'
+import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import vesk from './httpRequest'
 
 let fp: FakePlatform
@@ -170,6 +170,8 @@ describe('display helpers', () => {
 describe('login helpers', () => {
   it('isLogin answers false at once and redirects to the login on "去登录"', async () => {
     expect(vesk.isLogin()).toBe(false)
+    // the question's code loads on first use
+    await vi.dynamicImportSettled()
     expect(fp.modals[0]).toMatchObject({ title: '登录提示', content: '您还未登录,是否登录?' })
     expect(fp.modals[0]).toMatchObject({ cancelText: '先看看', confirmText: '去登录', cancelColor: '#999' })
     await vi.advanceTimersByTimeAsync(0)

@@ -2,19 +2,17 @@
 // the one shared delayed loading overlay, expired-login notice, and small display
 // helpers used across the app.
 
+import appConfig from '@/config/appConfig'
 import { CONFIG } from '@/config/config'
+import { toast, toastSuccess } from './toast'
 import { LOGIN_PAGE } from '@/config/routes'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { NO_LOGIN_ERROR, openidLogin, tableMethod, type TableReply } from '@/utils/api/protocol'
+import { isLoggedIn, loginToken, markLoggedOut, saveLogin, storedOpenid, storedUser } from '@/store/login'
 
 type Timer = ReturnType<typeof setTimeout>
 
 const PHONE_X_MODELS = ['iphonex', 'iphonexr', 'iphonexsmax', 'iphone11', 'iphone11pro', 'iphone11promax']
-
-function storedUser(): Record<string, any> {
-  const u = platform.storage.get('userInfo')
-  return u && typeof u === 'object' ? u : {}
-}
 
 const vesk = {
   /** the table endpoint's full address */
@@ -34,15 +32,12 @@ const vesk = {
 
   /** the origin, put before relative picture paths */
   imgUrl(): string {
-    return CONFIG.url
+    return appConfig.fileUrl
   },
 
   toast(text?: string, duration?: number, success?: boolean): void {
-    platform.ui.showToast({
-      title: text || '出错啦~',
-      icon: success ? 'success' : 'none',
-      duration: duration || 2000,
-    })
+    if (success) toastSuccess(text || '出错啦~', duration || 2000)
+    else toast(text, '出错啦~', duration || 2000)
   },
 
   /** 13812345678 -> 138****5678; anything else unchanged */
@@ -140,7 +135,7 @@ const vesk = {
           vesk.delayed = null
           const reply = res.data
           if (reply && typeof reply === 'object' && reply.error_code === NO_LOGIN_ERROR) {
-            platform.storage.set('isLogin', false)
+            markLoggedOut()
             throw reply
           }
           return reply
@@ -148,7 +143,7 @@ const vesk = {
         (failure: PlatformFailure) => {
           if (vesk.delayed !== null) clearTimeout(vesk.delayed)
           vesk.delayed = null
-          platform.ui.showToast({ title: '服务器繁忙，请重试', icon: 'none', duration: 2000 })
+          toast('服务器繁忙，请重试')
           throw failure
         },
       )
@@ -156,20 +151,14 @@ const vesk = {
 
   /** renews the login by openid */
   getVeskToken(callback?: () => void): void {
-    const openid = String(platform.storage.get('openid') ?? '')
+    const openid = storedOpenid()
     const token = vesk.getToken()
-    vesk
-      .request('/q', 'GET', openidLogin(openid, token), false, true, true)
+    quietRequest('/q', 'GET', openidLogin(openid, token))
       .then((reply) => {
         const d = reply?.data
-        if (reply?.result === 'success' && d && Number(d.code) === 200) {
-          platform.storage.clear()
-          platform.storage.set('vesk_token', d.token)
-          platform.storage.set('isLogin', true)
-          platform.storage.set('userInfo', d)
-          platform.storage.set('openid', d.openid)
+        if (reply?.result === 'success' && d && Number(d.code) === 200 && saveLogin(d, { road: 'renew' }))
           callback?.()
-        } else vesk.toast('登录过期,请重新登录')
+        else vesk.toast('登录过期,请重新登录')
       })
       .catch((e: unknown) => {
         // an expired login comes back as a reply; a missing reply was already toasted
@@ -221,25 +210,14 @@ const vesk = {
 
   /** the stored login token */
   getToken(): string {
-    const t = platform.storage.get('vesk_token')
-    return t === '' || t === null || t === undefined ? '' : String(t)
+    return loginToken()
   },
 
   /** whether a login is stored; asks to log in when none is */
   isLogin(): boolean {
-    if (platform.storage.get('isLogin')) return true
-    void platform.ui
-      .showModal({
-        title: '登录提示',
-        content: '您还未登录,是否登录?',
-        cancelText: '先看看',
-        cancelColor: '#999',
-        confirmText: '去登录',
-        confirmColor: '#5677fc',
-      })
-      .then((r) => {
-        if (r.confirm) void platform.navigation.redirectTo(LOGIN_PAGE)
-      })
+    if (isLoggedIn()) return true
+    // the question's code is not needed for the first screen
+    void import('./gates').then((g) => g.askLogin())
     return false
   },
 
@@ -256,7 +234,7 @@ const vesk = {
           host = CONFIG.url
         }
         const args = { sn: host + '?sn=' + scan.result, user_id: storedUser().user_id }
-        return vesk.request('/q', 'GET', tableMethod('qhc_qr_table', 'use_sn', '', args), false, true, true)
+        return quietRequest('/q', 'GET', tableMethod('qhc_qr_table', 'use_sn', '', args))
       })
       .then(() => {
         answer.state = false
@@ -275,6 +253,18 @@ const vesk = {
     }
     void platform.navigation.navigateTo(url).catch((e) => error('page not opened', url, e))
   },
+}
+
+/**
+ * The quiet form of `request`: no overlay of its own, form-encoded; a transport
+ * failure is still toasted and an expired login still rejects with the reply.
+ */
+export function quietRequest<D = any>(
+  path: string,
+  method: 'GET' | 'POST',
+  data?: Record<string, unknown> | TableRequestLike,
+): Promise<TableReply<D>> {
+  return vesk.request<D>(path, method, data, false, true, true)
 }
 
 /** any envelope the app sends through `request` */

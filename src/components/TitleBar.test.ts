@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import TitleBar from './TitleBar.vue'
 import { pageFields } from '@/config/pageFields'
 import { platform } from '@/platform'
-import type { FakePlatform } from '../../tests/fakes/platform'
+import type { FakePlatform } from '~tests/fakes/platform'
 
 describe('title bar', () => {
   it('is CustomBar high with its title StatusBar down, 87 until the heights are known', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { FakePlatform } from '../../tests/fakes/platform'
+import type { FakePlatform } from '~tests/fakes/platform'
 import miniAccount from './miniAccount.vue'
 import minirank from './minirank.vue'
 import newaccount, { personAccountEntries, unitAccountEntries } from './newaccount.vue'

@@ -9,7 +9,7 @@ import {
   type FakePlatform,
   type HttpReply,
   type SentRequest,
-} from '../../tests/fakes/platform'
+} from '~tests/fakes/platform'
 
 // the kit's style sheets are not modules under the test runner
 vi.mock('vant/es/picker/style', () => ({}))

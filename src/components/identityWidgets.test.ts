@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { ok, transportFailure, type FakePlatform } from '../../tests/fakes/platform'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import NoLoginPerson from './noLoginPerson.vue'
 import Noauth from './noauth.vue'
 import MiniDepPop from './miniDepPop.vue'

@@ -6,6 +6,25 @@ import { SETTINGS } from './settings'
 
 type Time = number | string | Date
 
+/** What the upload paths answer for one stored file; file fields hold it as JSON text. */
+export interface FileRef {
+  /** the picture's path on the server ("/download/…") */
+  thumbnailsurl?: string
+  url?: string
+  name?: string
+  [field: string]: unknown
+}
+
+function fileRefPath(o: unknown): string | undefined {
+  const t = o && typeof o === 'object' ? (o as FileRef).thumbnailsurl : undefined
+  return typeof t === 'string' && t ? t : undefined
+}
+
+/** The picture address of one stored file field (see AppConfig.fileRefUrl). */
+export function fileRefUrl(value: unknown, options: { keep?: boolean } = {}): string {
+  return appConfig.fileRefUrl(value, options)
+}
+
 export class AppConfig {
   /** 2000-01-01 00:00:00 at UTC+8: dates not yet fixed */
   readonly pend_time = 946656000000
@@ -60,14 +79,31 @@ export class AppConfig {
     } catch {
       return [value as string]
     }
-    const urlOf = (o: unknown): string | undefined => {
-      const t = o && typeof o === 'object' ? (o as { thumbnailsurl?: unknown }).thumbnailsurl : undefined
-      return typeof t === 'string' && t ? this.formatImg(t) : undefined
-    }
     const items = Array.isArray(parsed) ? parsed : [parsed]
-    const urls = items.map(urlOf)
+    const urls = items.map((o) => {
+      const t = fileRefPath(o)
+      return t ? this.formatImg(t) : undefined
+    })
     if (urls.some((u) => u === undefined)) return [value as string]
     return urls as string[]
+  }
+
+  /**
+   * The picture address of one stored file: an upload record (or its JSON text) gives
+   * its picture on the server; anything else gives "", or the value itself with `keep`.
+   */
+  fileRefUrl(value: unknown, options: { keep?: boolean } = {}): string {
+    let ref: unknown = value
+    if (typeof value === 'string') {
+      try {
+        ref = JSON.parse(value)
+      } catch {
+        ref = undefined
+      }
+    }
+    const t = Array.isArray(ref) ? undefined : fileRefPath(ref)
+    if (t) return this.formatImg(t)
+    return options.keep && typeof value === 'string' ? value : ''
   }
 }
 

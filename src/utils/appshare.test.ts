@@ -3,7 +3,7 @@ import { CONFIG } from '@/config/config'
 import { SETTINGS } from '@/config/settings'
 import { createWechat } from '@/platform/wechat'
 import type { ShareOptions } from '@/platform/types'
-import { useFakePlatform, type FakePlatform } from '../../tests/fakes/platform'
+import { useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import { shareAction } from './appshare'
 
 let fake: FakePlatform

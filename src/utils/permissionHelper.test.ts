@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import type { FakePlatform } from '../../tests/fakes/platform'
+import type { FakePlatform } from '~tests/fakes/platform'
 import { showAuthTipModal } from './permissionHelper'
 
 const CAMERA = 'android.permission.CAMERA'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { useFakePlatform, type FakePlatform } from '../../tests/fakes/platform'
+import { useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import { startWaterMart, type WatermarkPage } from './watermark'
 
 type Call = [string, ...unknown[]]

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { mountPage } from '../../../tests/mountPage'
-import { ok, transportFailure, type FakePlatform } from '../../../tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import AccountTab from './account.vue'
 import PageSwiper from './components/PageSwiper.vue'
 import { personCarbonCell, personCoinCell, todayNet, unitCarbonCell, unitCoinCell } from './account'
-import {
-  MEMBER,
-  RESIDENT,
-  freshPlatform,
-  held,
-  keyOf,
-  login,
-  personRoutes,
-  serve,
-  unitRoutes,
-  settle,
-} from './accountFixtures'
+import { freshPlatform, held, keyOf, login, serve, settle } from '~tests/fakes/server'
+import { MEMBER, RESIDENT, personRoutes, unitRoutes } from '~tests/fakes/accounts'
 
 const fp = () => platform as unknown as FakePlatform
 const keys = () => fp().sent.map(keyOf)
@@ -67,7 +57,7 @@ describe('carbon-account tab: what each side shows', () => {
 
     await page.fire('pullDownRefresh')
     expect(page.stopped()).toBe(1)
-    expect(fp().toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: undefined }])
+    expect(fp().toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: 1500 }])
   })
 
   it.each([

@@ -3,8 +3,9 @@
 import vesk from '@/common/httpRequest'
 import appConfig, { behavior } from '@/config/appConfig'
 import { SETTINGS } from '@/config/settings'
-import { platform, type PlatformFailure } from '@/platform'
+import { type PlatformFailure } from '@/platform'
 import type { TableReply } from '@/utils/api/protocol'
+import { fileRefUrl } from '@/config/appConfig'
 
 export type Row = Record<string, any>
 
@@ -27,11 +28,6 @@ export interface AccountPanel {
 }
 
 export const BUSY_TEXT = '服务器繁忙，请重试'
-
-export function storedUser(): Row {
-  const u = platform.storage.get('userInfo')
-  return u && typeof u === 'object' ? u : {}
-}
 
 const isNumOrText = (v: unknown): v is number | string => typeof v === 'number' || typeof v === 'string'
 
@@ -85,18 +81,6 @@ export function todayNet(todayGet: unknown, todaySpend: unknown): string {
   return (n > 0 ? '+' : '') + n
 }
 
-/** The address of an upload reply's picture, or "" for anything else. */
-export function uploadAvatar(value: unknown): string {
-  if (typeof value !== 'string' || !value) return ''
-  try {
-    const o = JSON.parse(value)
-    const t = o && typeof o === 'object' && !Array.isArray(o) ? o.thumbnailsurl : undefined
-    return typeof t === 'string' && t ? vesk.imgUrl() + t : ''
-  } catch {
-    return ''
-  }
-}
-
 /** The in-unit ranking as the panel shows it: highest first (stable), names masked. */
 export function inUnitRanking(rows: Row[]): Row[] {
   return rows
@@ -105,7 +89,7 @@ export function inUnitRanking(rows: Row[]): Row[] {
     .map(({ r }) => ({
       ...r,
       users_id__user_name: vesk.hideName(r.users_id__user_name),
-      avatar: uploadAvatar(r.avatar),
+      avatar: fileRefUrl(r.avatar),
     }))
 }
 

@@ -1,5 +1,5 @@
 // The unit search's titles and the server check of a unit's or company's code.
-import vesk from '@/common/httpRequest'
+import { quietRequest } from '@/common/httpRequest'
 import { tableMethod } from '@/utils/api/protocol'
 
 export interface SearchChoice {
@@ -29,13 +29,10 @@ export async function checkCode(choice: SearchChoice, code: string): Promise<Che
       : { departments_id: choice.departments_id }
   let res: any
   try {
-    res = await vesk.request(
+    res = await quietRequest(
       '/q',
       'GET',
       tableMethod('departments', 'check_code', 'qhc_company', { ...target, code }),
-      false,
-      true,
-      true,
     )
   } catch {
     return 'failed'

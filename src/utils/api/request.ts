@@ -2,7 +2,15 @@
 
 import appConfig from '@/config/appConfig'
 import { platform, type PlatformFailure, type RequestOptions } from '@/platform'
-import { innerCode, tableMethod, type TableReply, type TransportResponse } from './protocol'
+import { loginToken } from '@/store/login'
+import {
+  innerCode,
+  selectEnvelope,
+  tableMethod,
+  type SelectQuery,
+  type TableReply,
+  type TransportResponse,
+} from './protocol'
 
 export type Resolve<T = any> = (value: T) => void
 export type Reject = (reason?: unknown) => void
@@ -19,14 +27,8 @@ export function factory<A extends unknown[] = any[], T = any>(
   return (...args: A) => new Promise<T>((resolve, reject) => maker(resolve, reject)(...args))
 }
 
-export function storedUser(): Record<string, any> {
-  const u = platform.storage.get('userInfo')
-  return u && typeof u === 'object' ? u : {}
-}
-
 export function tokenHeader(): Record<string, string> {
-  const t = platform.storage.get('vesk_token')
-  return { token: t === '' || t === null || t === undefined ? '' : String(t) }
+  return { token: loginToken() }
 }
 
 /** One request with the `token` header; resolves with the transport response. */
@@ -35,6 +37,11 @@ export function send(o: RequestOptions): Promise<TransportResponse> {
     ...o,
     header: { ...tokenHeader(), ...(o.header ?? {}) },
   }) as Promise<TransportResponse>
+}
+
+/** One select by GET to the table endpoint with the `token` header; resolves with the transport response. */
+export function sendSelect(q: SelectQuery): Promise<TransportResponse> {
+  return send({ url: appConfig.url, method: 'GET', data: selectEnvelope(q) })
 }
 
 /** A table method by GET to the table endpoint. */

@@ -6,7 +6,7 @@ import {
   useFakePlatform,
   type FakePlatform,
   type SentRequest,
-} from '../../../tests/fakes/platform'
+} from '~tests/fakes/platform'
 import * as api from './statistics'
 
 let fp: FakePlatform

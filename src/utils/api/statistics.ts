@@ -14,7 +14,8 @@ import {
   toQueryStr,
   type TransportResponse,
 } from './protocol'
-import { factory, methodApi, send, sendMethod, settle, storedUser, type RequestMaker } from './request'
+import { storedUser } from '@/store/login'
+import { factory, methodApi, send, sendMethod, settle, type RequestMaker } from './request'
 
 export { factory } from './request'
 export type { RequestMaker, SettlingKind } from './request'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import appConfig from '@/config/appConfig'
-import { ok, transportFailure, useFakePlatform, type FakePlatform } from '../../../tests/fakes/platform'
+import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import { qhUpload, type UploadHost } from './upload'
 
 let fp: FakePlatform

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import appConfig from '@/config/appConfig'
 import vesk from '@/common/httpRequest'
-import { ok, transportFailure, useFakePlatform, type FakePlatform } from '../../../tests/fakes/platform'
+import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import errorCode from './error'
 import { QRcodeWeixin, autologinApi, ex_getWeiXinRun, getdepartment } from './wexinapi'
 

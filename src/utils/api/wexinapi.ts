@@ -1,13 +1,14 @@
 // The shared code-scan action, the openid login and the WeChat run data.
 
-import vesk from '@/common/httpRequest'
-import appConfig from '@/config/appConfig'
+import { quietRequest } from '@/common/httpRequest'
+import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { AUTH_PAGE } from '@/config/routes'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { showAuthTipModal, showManualAuth } from '@/utils/permissionHelper'
 import errorCode from './error'
 import { encodeJson, openidLogin, tableMethod, type TableReply } from './protocol'
-import { factory, storedUser, tokenHeader, type RequestMaker } from './request'
+import { saveLogin, storedUser } from '@/store/login'
+import { factory, tokenHeader, type RequestMaker } from './request'
 import { qrcodeApi } from './statistics'
 
 export { qrcodeApi } from './statistics'
@@ -66,14 +67,7 @@ async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
     const args = { sn: text, user_id: storedUser().user_id }
     let reply: UseSnReply
     try {
-      reply = await vesk.request(
-        '/q',
-        'GET',
-        tableMethod('qhc_qr_table', 'use_sn', '', args),
-        false,
-        true,
-        true,
-      )
+      reply = await quietRequest('/q', 'GET', tableMethod('qhc_qr_table', 'use_sn', '', args))
     } catch {
       // no reply (already toasted by the request helper) or an expired login
       toast('出了点小问题...')
@@ -115,18 +109,6 @@ export const QRcodeWeixin: () => Promise<UseSnReply | void> = factory(scanMaker)
 
 // ---------------------------------------------------------------- openid login
 
-function avatarAddress(avatar: unknown): unknown {
-  if (typeof avatar !== 'string' || !avatar) return avatar
-  try {
-    const ref = JSON.parse(avatar)
-    if (ref && typeof ref === 'object' && typeof ref.thumbnailsurl === 'string')
-      return vesk.imgUrl() + ref.thumbnailsurl
-  } catch {
-    // a plain address: keep it as it is
-  }
-  return avatar
-}
-
 /** the openid login's request maker; sends no header and logs no login values */
 export const autologin: RequestMaker<[openid: unknown, token: unknown], void> =
   (resolve, reject) => (openid, token) => {
@@ -143,10 +125,8 @@ export const autologin: RequestMaker<[openid: unknown, token: unknown], void> =
           log('openid login reply, result:', reply && typeof reply === 'object' ? reply.result : typeof reply)
           if (!reply || typeof reply !== 'object' || reply.result !== 'success') return reject()
           const d = reply.data && typeof reply.data === 'object' ? reply.data : {}
-          platform.storage.set('openid', d.openid)
-          platform.storage.set('isLogin', true)
-          platform.storage.set('vesk_token', d.token)
-          platform.storage.set('userInfo', { ...d, avatarUrl: avatarAddress(d.avatarUrl) })
+          const user = { ...d, avatarUrl: fileRefUrl(d.avatarUrl, { keep: true }) || d.avatarUrl }
+          if (!saveLogin(user, { road: 'auto' })) return reject()
           resolve()
         },
         (failure: PlatformFailure) => {

@@ -6,7 +6,7 @@ import {
   useFakePlatform,
   type FakePlatform,
   type SentRequest,
-} from '../../../tests/fakes/platform'
+} from '~tests/fakes/platform'
 import { getlist, subrequest, useList } from './useList'
 import { select } from '@/utils/requestUtils'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
-import { useFakePlatform } from '../../../tests/fakes/platform'
+import { useFakePlatform } from '~tests/fakes/platform'
 import { useWaterfall } from './useWaterfall'
 
 beforeEach(() => {

@@ -2,10 +2,11 @@
 // the latest ledger rows.
 import { onBeforeUnmount } from 'vue'
 import appConfig from '@/config/appConfig'
-import { error, log, platform } from '@/platform'
+import { error, log } from '@/platform'
 import { selectEnvelope, type SelectQuery } from '@/utils/api/protocol'
 import { send } from '@/utils/api/request'
 import { failureOf, replyFailure, type LoadFailure, type Row } from '../account'
+import { toast } from '@/common/toast'
 
 /** A scan handler: scans, reloads the totals, and a second later shows the server's word.
  * Nothing happens any more once the panel is gone. */
@@ -27,7 +28,7 @@ export function useScanReload(reload: () => unknown): () => void {
         const t = setTimeout(() => {
           timers.delete(t)
           const d = reply?.data?.description
-          platform.ui.showToast({ title: typeof d === 'string' && d ? d : '成功', icon: 'none' })
+          toast(d, '成功', 1500)
         }, 1000)
         timers.add(t)
       })

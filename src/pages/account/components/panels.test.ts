@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { mountPage } from '../../../../tests/mountPage'
-import { ok, type FakePlatform } from '../../../../tests/fakes/platform'
-import {
-  argsOf,
-  freshPlatform,
-  held,
-  keyOf,
-  login,
-  MEMBER,
-  personRoutes,
-  RESIDENT,
-  serve,
-  unitRoutes,
-  settle,
-} from '../accountFixtures'
+import { mountPage } from '~tests/mountPage'
+import { ok, type FakePlatform } from '~tests/fakes/platform'
+import { argsOf, freshPlatform, held, keyOf, login, serve, settle } from '~tests/fakes/server'
+import { MEMBER, personRoutes, RESIDENT, unitRoutes } from '~tests/fakes/accounts'
 import loginCompany from './loginCompany.vue'
 import loginPerson from './loginPerson.vue'
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { mountPage } from '../../../../tests/mountPage'
-import { ok, transportFailure, type FakePlatform, type HttpReply } from '../../../../tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
+import { ok, transportFailure, type FakePlatform, type HttpReply } from '~tests/fakes/platform'
 import Authentication from './authentication.vue'
 
 const fp = () => platform as FakePlatform

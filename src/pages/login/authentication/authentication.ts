@@ -1,6 +1,8 @@
 // Form rules of real-name authentication: the role choice, the picker's hand-back,
 // the submitted arguments and the stored record.
 import type { UnitChoice } from '../units/units'
+import { fileRefUrl } from '@/config/appConfig'
+import type { LoginData, UserInfo } from '@/store/login'
 
 export interface AuthForm {
   user_name: string
@@ -117,17 +119,10 @@ export function buildArgs(form: AuthForm, cityId: unknown, inviter: Inviter | nu
 }
 
 /** The server's record as we keep it: the avatar as an address, perfect as the number 1. */
-export function authenticatedRecord(data: Record<string, any>, origin: string): Record<string, any> {
-  const record = { ...data }
-  if (typeof record.avatarUrl === 'string') {
-    try {
-      const file = JSON.parse(record.avatarUrl)
-      if (file && typeof file === 'object' && typeof file.thumbnailsurl === 'string')
-        record.avatarUrl = origin + file.thumbnailsurl
-    } catch {
-      // not an upload record: keep what the server sent
-    }
-  }
+export function authenticatedRecord(data: LoginData): UserInfo {
+  const record: UserInfo = { ...data }
+  // an upload record becomes the picture's address; anything else stays as the server sent it
+  if (typeof record.avatarUrl === 'string') record.avatarUrl = fileRefUrl(record.avatarUrl, { keep: true })
   record.perfect = 1
   return record
 }

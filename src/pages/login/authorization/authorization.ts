@@ -1,6 +1,5 @@
-// Rules of the login screen that do not need the screen: the form validator, the
-// reply codes and the writing of a login.
-import { platform } from '@/platform'
+// Rules of the login screen that do not need the screen: the form validator and the
+// reply codes.
 
 export type Rule = { required?: boolean; mobile?: boolean; message: string }
 export type Field = { value: string; rules: Rule[] }
@@ -56,18 +55,3 @@ function outcome(reply: any, texts: Record<string, string>): CodeOutcome {
 
 export const loginOutcome = (reply: any) => outcome(reply, LOGIN_TEXTS)
 export const phoneCheckOutcome = (reply: any) => outcome(reply, CHECK_TEXTS)
-
-/**
- * Writes a successful login in its fixed key order. `phoneNumber` is given already
- * masked, and only for WeChat and phone logins.
- */
-export function storeLogin(data: Record<string, any>, phoneNumber?: string): void {
-  const s = platform.storage
-  if (phoneNumber !== undefined) s.set('phoneNumber', phoneNumber)
-  s.set('vesk_token', data.token)
-  s.set('isLogin', true)
-  // every app login counts as the app, whatever the phone's system
-  s.set('isAppType', 'Android')
-  s.set('userInfo', data)
-  s.set('openid', data.openid)
-}

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
-import { mountPage } from '../../../../tests/mountPage'
-import { ok, type FakePlatform, type SentRequest } from '../../../../tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
+import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
 import Units from './units.vue'
 
 const fp = () => platform as FakePlatform

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { mountPage } from '../../../../tests/mountPage'
-import type { FakePlatform } from '../../../../tests/fakes/platform'
+import { mountPage } from '~tests/mountPage'
+import type { FakePlatform } from '~tests/fakes/platform'
 import Didi from './didi.vue'
 import { rewriteOnce, setLoadingTitle, startRewrite } from './rewrite'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '../../../../../tests/mountPage'
-import { failed, fakeServer, login, rows } from './testKit'
+import { mountPage } from '~tests/mountPage'
+import { failed, fakeServer, login, rows } from '~tests/fakes/server'
 import PrivateMore from './private/more/index.vue'
 import UnitMore from './unit/more/index.vue'
 import VendorMore from './vendor/more/index.vue'
@@ -20,7 +20,7 @@ describe('personal detail page', () => {
     const fp = fakeServer({
       'qhc_user_total.user_total': rows([{ behavior_cord: 'plant_tree', integral: 8 }]),
     })
-    login(fp, { user_id: 3 })
+    login({ user_id: 3 }, 'tok-1')
     const { wrapper } = await mountPage(PrivateMore)
     const vm = wrapper.vm as any
     expect(vm.chartData2.categories[0]).toBe('植树')
@@ -58,8 +58,8 @@ describe('personal detail page', () => {
     ['no rows', rows([])],
     ['a failed load', failed()],
   ])('%s ends in the empty state', async (_, reply) => {
-    const fp = fakeServer({ 'qhc_user_total.user_total': reply })
-    login(fp, { user_id: 3 })
+    fakeServer({ 'qhc_user_total.user_total': reply })
+    login({ user_id: 3 }, 'tok-1')
     const { wrapper } = await mountPage(PrivateMore)
     expect((wrapper.vm as any).loading).toBe(false)
     expect(shows(wrapper)).toBe('empty')

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../../../tests/mountPage'
-import { fakeServer, login, rows } from './testKit'
+import { mountPage } from '~tests/mountPage'
+import { fakeServer, login, rows } from '~tests/fakes/server'
 import Hub from './index.vue'
 
 function hub(info: Record<string, unknown>) {
   const fp = fakeServer({ 'select:company_total': rows([{ reduce_carbon: 350, all_integral: 5 }]) })
-  login(fp, info)
+  login(info, 'tok-1')
   return fp
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, checkexist, hubTabs, sameId, sortByIntegral } from './report'
+import { checkexist, hubTabs, sameId, sortByIntegral } from './report'
 
 describe('hub tabs', () => {
   it.each([
@@ -36,19 +36,6 @@ describe('ranking helpers', () => {
     ]
     expect(sortByIntegral(rows).map((r) => r.id)).toEqual(['b', 'c', 'd', 'a'])
     expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd'])
-  })
-
-  it.each([
-    ['{"thumbnailsurl":"/download/a.png"}', 'https://o/download/a.png'],
-    ['', ''],
-    [undefined, ''],
-    ['https://cdn/x.png', ''],
-    ['not json', ''],
-    ['{"url":"/a.png"}', ''],
-    ['{"thumbnailsurl":""}', ''],
-    ['[{"thumbnailsurl":"/a.png"}]', ''],
-  ])('avatar %j gives %j', (avatar, address) => {
-    expect(avatarAddress(avatar, 'https://o')).toBe(address)
   })
 
   it.each([

@@ -2,11 +2,9 @@
 // tabs, the selects the panels send themselves, ranking helpers and chart options.
 
 import type { Ref } from 'vue'
-import appConfig from '@/config/appConfig'
-import { error, platform, type PlatformFailure } from '@/platform'
+import { error, type PlatformFailure } from '@/platform'
 import { getqhcTotal } from '@/utils/api/statistics'
-import { selectEnvelope, type SelectQuery, type TransportResponse } from '@/utils/api/protocol'
-import { send } from '@/utils/api/request'
+import { type TransportResponse } from '@/utils/api/protocol'
 import type { ChartOptions, ChartSeries as FullSeries } from '@/utils/chartSeries'
 
 /** A chart's data; empty until its load has been handled. */
@@ -17,11 +15,6 @@ export type Row = Record<string, any>
 export const PERSONAL_TAB = '个人碳账户'
 export const UNIT_TAB = '单位碳账户'
 export const VENDOR_TAB = '供应商碳账户'
-
-export function storedUser(): Row {
-  const u = platform.storage.get('userInfo')
-  return u && typeof u === 'object' ? u : {}
-}
 
 /** An id field counts as set when it is neither empty nor 0 (number or digit text). */
 export function isSet(v: unknown): boolean {
@@ -34,11 +27,6 @@ export function hubTabs(user: Row): { name: string }[] {
   if (isSet(user.departments_id)) list.push({ name: UNIT_TAB })
   if (isSet(user.qhc_company_id)) list.push({ name: VENDOR_TAB })
   return list
-}
-
-/** A select sent straight to the table endpoint with only the `token` header. */
-export function reportSelect(q: SelectQuery): Promise<TransportResponse> {
-  return send({ url: appConfig.url, method: 'GET', data: selectEnvelope(q) })
 }
 
 /** The row list of a transport response, or undefined when the reply carries none. */
@@ -57,18 +45,6 @@ export function checkexist(loading: boolean, data: ChartSeries | undefined): boo
 /** Highest coins first; rows with equal coins keep the server's order. */
 export function sortByIntegral<T extends Row>(rows: T[]): T[] {
   return [...rows].sort((a, b) => (Number(b.all_integral) || 0) - (Number(a.all_integral) || 0))
-}
-
-/** Picture address of an avatar that is an upload reply; anything else has none. */
-export function avatarAddress(avatar: unknown, origin: string): string {
-  if (typeof avatar !== 'string' || !avatar) return ''
-  try {
-    const o = JSON.parse(avatar)
-    const t = o && typeof o === 'object' && !Array.isArray(o) ? o.thumbnailsurl : undefined
-    return typeof t === 'string' && t ? origin + t : ''
-  } catch {
-    return ''
-  }
 }
 
 /** Ids compared by value: a number and its digit text are the same id. */

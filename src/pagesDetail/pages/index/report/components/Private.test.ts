@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import appConfig from '@/config/appConfig'
 import { CONFIG } from '@/config/config'
-import { mountPage } from '../../../../../../tests/mountPage'
-import { failed, fakeServer, jsonOf, login, rows, type Answer } from '../testKit'
+import { mountPage } from '~tests/mountPage'
+import { failed, fakeServer, jsonOf, login, rows, type Answer } from '~tests/fakes/server'
 import Private from './Private.vue'
 
 const TOTAL = { usable_integral: 80, reduce_carbon: 350, all_integral: 120, all_play: 4, all_certificate: 2 }
@@ -38,7 +38,7 @@ function server(over: Record<string, Answer> = {}) {
     'qhc_user_total.department_user_order': rows(UNIT),
     ...over,
   })
-  login(fp, { user_id: 7, departments_id: 11 }, 'tok-7')
+  login({ user_id: 7, departments_id: 11 }, 'tok-7')
   return fp
 }
 

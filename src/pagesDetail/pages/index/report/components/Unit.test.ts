@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../../../../tests/mountPage'
-import { failed, fakeServer, jsonOf, login, rows, type Answer } from '../testKit'
+import { mountPage } from '~tests/mountPage'
+import { failed, fakeServer, jsonOf, login, rows, type Answer } from '~tests/fakes/server'
 import Unit from './Unit.vue'
 import UnitPage from '../unit/index.vue'
 
@@ -23,7 +23,7 @@ function server(over: Record<string, Answer> = {}) {
     'qhc_user_total.department_avg_order': rows(AVG),
     ...over,
   })
-  login(fp, { user_id: 5, departments_id: 11 })
+  login({ user_id: 5, departments_id: 11 }, 'tok-1')
   return fp
 }
 
@@ -70,7 +70,7 @@ describe('unit report panel', () => {
   it('a unit without a totals row: "暂无数据", zero totals, charts and rankings still load', async () => {
     const fp = server({ 'select:departments_total': rows([]) })
     const { wrapper } = await mountPage(Unit)
-    expect(fp.toasts).toEqual([{ title: '暂无数据', icon: 'none', duration: undefined }])
+    expect(fp.toasts).toEqual([{ title: '暂无数据', icon: 'none', duration: 1500 }])
     expect(wrapper.get('[data-testid="unit-integral"]').text()).toBe('0')
     expect(shows(wrapper, 'in')).toBe('chart')
     expect(ranking(wrapper)).toHaveLength(3)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../../../../tests/mountPage'
-import { failed, fakeServer, jsonOf, login, rows, type Answer } from '../testKit'
+import { mountPage } from '~tests/mountPage'
+import { failed, fakeServer, jsonOf, login, rows, type Answer } from '~tests/fakes/server'
 import Vendor from './Vendor.vue'
 import VendorPage from '../vendor/index.vue'
 
@@ -23,7 +23,7 @@ function server(
     'qhc_user_total.company_total': rows([{ behavior_cord: 'scan_the_code', integral: 410 }]),
     ...over,
   })
-  login(fp, info)
+  login(info, 'tok-1')
   return fp
 }
 

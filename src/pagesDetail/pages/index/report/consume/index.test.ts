@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { mountPage } from '../../../../../../tests/mountPage'
-import { ok, type FakePlatform, type SentRequest } from '../../../../../../tests/fakes/platform'
-import { argsOf, freshPlatform, held, login, serve } from '@/pages/account/accountFixtures'
+import { mountPage } from '~tests/mountPage'
+import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
+import { argsOf, freshPlatform, held, login, serve } from '~tests/fakes/server'
 import RecordList from './index.vue'
 
 const fp = () => platform as unknown as FakePlatform

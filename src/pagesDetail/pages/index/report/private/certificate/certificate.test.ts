@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { CONFIG } from '@/config/config'
-import { mountPage } from '../../../../../../../tests/mountPage'
-import { failed, fakeServer, jsonOf, login, rows } from '../../testKit'
+import { mountPage } from '~tests/mountPage'
+import { failed, fakeServer, jsonOf, login, rows, type Answer } from '~tests/fakes/server'
 import Certificate from './certificate.vue'
 import PrivateRecord from '../private-record/private-record.vue'
 
-async function open(reply: unknown) {
+async function open(reply: Answer) {
   const fp = fakeServer({ 'select:qhc_certificate': reply })
-  login(fp, { user_id: 12 })
+  login({ user_id: 12 }, 'tok-1')
   const page = await mountPage(Certificate)
   return { fp, w: page.wrapper }
 }
@@ -64,7 +64,7 @@ describe('report certificate page', () => {
 describe('personal record page', () => {
   it('loads 30 ledger rows of the user and shows only its title bar', async () => {
     const fp = fakeServer({ 'select:qhc_tran': rows([{ id: 1, integral: 5 }]) })
-    login(fp, { user_id: 12 })
+    login({ user_id: 12 }, 'tok-1')
     const { wrapper } = await mountPage(PrivateRecord)
     expect(fp.calls('select:qhc_tran').map(jsonOf)).toEqual([
       { limit: 30, start: 0, filter: [{ where: 'users_id = ?', value: 12 }], tablename: 'qhc_tran' },
