@@ -53,7 +53,9 @@ export const SETTINGS = {
   defaultDistrictName: read('VITE_DEFAULT_DISTRICT_NAME', '青禾区'),
   /** unit ids whose members see the ride-hailing entry */
   rideHailingUnitIds: list('VITE_RIDE_HAILING_UNIT_IDS', ['1']),
-  /** default check code of the unit search (empty: the user must type it) */
+  /** origins whose pages the ride-hailing page may show; any other address is refused */
+  rideHailingOrigins: list('VITE_RIDE_HAILING_ORIGINS', ['https://ride.example.com']),
+  /** default check code of the unit search (empty: the user types it, for a region too) */
   unitSearchCheckCode: read('VITE_UNIT_SEARCH_CHECK_CODE', ''),
   /** phone number of the test login (empty: no test login) */
   testPhone: read('VITE_TEST_PHONE', ''),
