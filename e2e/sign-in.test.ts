@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from '../demo-server/data/login'
+import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../demo-server/data/login'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 const PHONE = '13800000004'
@@ -269,4 +269,29 @@ test('while the phone check is out, the code button shows the wait', async ({ pa
   await page.screenshot({ path: 'test-results/sign-in-code-wait.png' })
   await expect(btn).toHaveText(/^(60|59)s$/)
   await expect(page.getByTestId('login-code-wait')).toHaveCount(0)
+})
+
+test('the unit search confirms a region (role 0) with the demo settings: the typed check code gets it through', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await openApp('/pages/components/searchAuth?index=1&role=0')
+  await expect(page.getByTestId('sa-tree')).toBeVisible()
+  await page.getByTestId('sa-top').first().tap()
+  await page.getByTestId('sa-unit').first().tap()
+  await page.getByTestId('sa-tree-ok').tap()
+  await expect(page.getByTestId('sa-pop')).toBeVisible()
+  await page.getByTestId('sa-confirm').tap()
+  await expect(page.getByTestId('toast')).toHaveText('请输入校验码')
+  await page.getByTestId('sa-code').fill('000000')
+  await page.getByTestId('sa-confirm').tap()
+  await expect(page.getByTestId('toast')).toHaveText('校验码错误')
+  await page.getByTestId('sa-code').fill(DEMO_CHECK_CODE)
+  await page.screenshot({ path: 'test-results/sign-in-search-region.png' })
+  await page.getByTestId('sa-confirm').tap()
+  // opened alone, it goes back to the entry page
+  await expect(page).toHaveURL(/#\/pages\/account\/account$/)
+  const checks = demo.requests().filter((r) => r.key === 'departments.check_code')
+  expect(checks.map((r) => JSON.parse(decodeURI(r.query.json)).code)).toEqual(['000000', DEMO_CHECK_CODE])
 })
