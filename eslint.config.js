@@ -28,7 +28,7 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'warn',
       'no-restricted-globals': ['error', { name: 'fetch', message: 'go through src/platform' }],
     },
   },
@@ -42,9 +42,61 @@ export default tseslint.config(
       'tests/**',
       '**/*.test.ts',
     ],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   // server HTML reaches the page only through the cleaning viewer
   { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // The layers: pages never import each other's package, widgets never import a page,
+  // the platform layer imports nothing above it, and shipping code never imports test code.
+  ...layerRules(),
   prettier,
 )
+
+function layerRules() {
+  const noTests = [
+    { group: ['~tests', '~tests/**'], message: 'test code stays out of the app' },
+    { regex: '(^|/)tests/', message: 'test code stays out of the app' },
+  ]
+  const pages = {
+    group: ['@/pages', '@/pages/**'],
+    message: 'a widget or detail page imports no main-package page',
+  }
+  const detail = {
+    group: ['@/pagesDetail', '@/pagesDetail/**'],
+    message: 'a main-package page or widget imports no detail page',
+  }
+  const rule = (...patterns) => ({
+    'no-restricted-imports': ['error', { patterns: [...noTests, ...patterns] }],
+  })
+  const shipping = { ignores: ['**/*.test.ts'] }
+  return [
+    { files: ['src/**/*.{ts,vue}'], ...shipping, rules: rule() },
+    {
+      files: ['src/pages/**/*.{ts,vue}'],
+      ...shipping,
+      rules: rule(detail, { regex: '^(\\.\\./)+pagesDetail/', message: detail.message }),
+    },
+    {
+      files: ['src/pagesDetail/**/*.{ts,vue}'],
+      ...shipping,
+      // deep relative climbs would leave the package unseen: use @/pagesDetail/… instead
+      rules: rule(pages, { regex: '^(\\.\\./){3,}', message: 'use an @/ address beyond two levels up' }),
+    },
+    {
+      files: ['src/components/**/*.{ts,vue}'],
+      ...shipping,
+      rules: rule(pages, detail, {
+        regex: '^(\\.\\./)+(pages|pagesDetail)/',
+        message: 'a widget imports no page',
+      }),
+    },
+    {
+      files: ['src/platform/**/*.{ts,vue}'],
+      ...shipping,
+      rules: rule({
+        group: ['@/*', '@/**', '!@/platform', '!@/platform/**'],
+        message: 'the platform layer imports nothing above it',
+      }),
+    },
+  ]
+}

@@ -40,28 +40,65 @@ export interface Db {
 
 export const methods = new Map<string, Handler>()
 export const paths = new Map<string, Handler>()
+
+export interface CallOptions {
+  /** answered without a login: only what the app sends while logged out */
+  open?: boolean
+}
+
+export interface TableOptions {
+  /** selects of this table are answered without a login */
+  open?: boolean
+  /** the field holding the owning user's id ('user_id', 'users_id'); a row is written only by its owner */
+  owner?: string
+  /** the field holding the unit id ('departments_id'); a unit administrator may write the unit's rows */
+  unit?: string
+}
+
+/** Calls answered without a login: "table.method" keys and plain paths. */
+export const openCalls = new Set<string>()
+/** Access rules of the seeded tables. */
+export const tableOptions = new Map<string, TableOptions>()
+
 const seeds: Record<string, () => Row[]> = {}
 const joins: Record<string, [string, string]> = {}
 const tokenSeeds: [string, number | string][] = []
 
-/** table.method of the table service ("tablemethod"/"exec_table_method") */
-export function defineMethod(table: string, method: string, handler: Handler): void {
-  methods.set(`${table}.${method}`, handler)
+function markOpen(key: string, opts: CallOptions | undefined): void {
+  if (opts?.open === true) openCalls.add(key)
+  else openCalls.delete(key)
 }
 
-/** a "nologin" command of the table service */
+/**
+ * table.method of the table service ("tablemethod"/"exec_table_method"). Without
+ * `open`, a call with a missing or unknown token is answered `noLogin()` before the
+ * handler runs.
+ */
+export function defineMethod(table: string, method: string, handler: Handler, opts?: CallOptions): void {
+  methods.set(`${table}.${method}`, handler)
+  markOpen(`${table}.${method}`, opts)
+}
+
+/** a "nologin" command of the table service; always answered without a login */
 export function defineNoLogin(cmdname: string, handler: Handler): void {
   methods.set(`nologin.${cmdname}`, handler)
+  openCalls.add(`nologin.${cmdname}`)
 }
 
-/** a plain path, e.g. "/qhc/login/phoneLogin" */
-export function definePath(path: string, handler: Handler): void {
+/** a plain path, e.g. "/qhc/login/phoneLogin"; needs a login unless `open` */
+export function definePath(path: string, handler: Handler, opts?: CallOptions): void {
   paths.set(path, handler)
+  markOpen(path, opts)
 }
 
-/** rows of a table, made anew for every server start */
-export function seedTable(table: string, rows: () => Row[]): void {
-  seeds[table] = rows
+/**
+ * Rows of a table, made anew for every server start (a list is copied, a function
+ * called). A table with neither `owner` nor `unit` takes no record writes from the
+ * app, only what its methods do.
+ */
+export function seedTable(table: string, rows: Row[] | (() => Row[]), opts: TableOptions = {}): void {
+  seeds[table] = typeof rows === 'function' ? rows : () => structuredClone(rows)
+  tableOptions.set(table, { ...opts })
 }
 
 /** a select row with key field `field` gets `field__x` from `table` (row whose `key` matches) */

@@ -16,6 +16,7 @@ import { setTopPageResolver } from './platform/lifecycle'
 import { createPageStack } from './platform/navigation'
 import { installAppGuards } from './platform/guards'
 import { bindAddressBar } from './platform/addressBar'
+import './styles/tokens.css'
 import './styles/app.css'
 
 declare const __APP_BUILD__: string

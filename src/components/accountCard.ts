@@ -1,5 +1,6 @@
 // The two account cards' common ground: their totals, their props and where a tap on a
 // total leads.
+import { ACTIVITY_JOINED, CERTIFICATES, recordListUrl } from '@/config/routes'
 import { platform, log } from '@/platform'
 
 /** One total of an account card. */
@@ -10,16 +11,6 @@ export interface AccountEntry {
   value: string | number
   unit: string
   show: boolean
-}
-
-export const RECORD_LIST = '/pagesDetail/pages/index/report/consume/index'
-export const ACTIVITY_JOINED = '/pagesDetail/pages/activity/activity?index=3'
-export const CERTIFICATES = '/pages/my/certificate/certificate'
-export const ACCOUNT_TAB = '/pages/account/account'
-
-/** The record list, always with `num` first and `type` second. */
-export function recordListUrl(num: unknown, type: unknown): string {
-  return `${RECORD_LIST}?num=${encodeURIComponent(String(num ?? ''))}&type=${encodeURIComponent(String(type ?? ''))}`
 }
 
 /** The person's five totals (the mine tab shows the same card). */

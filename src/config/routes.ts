@@ -34,7 +34,47 @@ export const ENTRY_PAGE = '/pages/account/account'
 export const LOGIN_PAGE = '/pages/login/authorization/authorization'
 export const AUTH_PAGE = '/pages/login/authentication/authentication'
 export const HOME_TAB = '/pages/index/index'
+export const EARN_TAB = '/pages/getCarbon/getCarbon'
+export const ACCOUNT_TAB = '/pages/account/account'
+export const SPEND_TAB = '/pages/payCarbon/payCarbon'
 export const MINE_TAB = '/pages/my/my'
+
+// Shared destinations: pages opened from several places, built here so every caller
+// sends the same query.
+
+export const RECORD_LIST = '/pagesDetail/pages/index/report/consume/index'
+export const MONTHLY_RECORDS = '/pagesDetail/pages/live/liveRecord/liveRecord'
+export const DETAIL_PAGE = '/pagesDetail/pages/detail/index'
+export const ACTIVITY_LIST = '/pagesDetail/pages/activity/activity'
+export const CERTIFICATES = '/pages/my/certificate/certificate'
+export const ACTIVITY_JOINED = ACTIVITY_LIST + '?index=3'
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+/** The coin record list, always with `num` first and `type` second. */
+export function recordListUrl(num: unknown, type: unknown): string {
+  return `${RECORD_LIST}?num=${q(num)}&type=${q(type)}`
+}
+
+/** The monthly behaviour record list of one behaviour code (or "t1"/"t2"). */
+export function monthlyRecordsUrl(key: string): string {
+  return `${MONTHLY_RECORDS}?key=${q(key)}`
+}
+
+/** The article and notice detail page: "set_information" for articles, rules and manuals, "set_notice" for notices. */
+export function detailPageUrl(id: unknown, tablename: 'set_information' | 'set_notice' | string): string {
+  return `${DETAIL_PAGE}?id=${q(id)}&tablename=${q(tablename)}`
+}
+
+/** The activity list opened on tab `index`. */
+export function activityListUrl(index: number | string): string {
+  return `${ACTIVITY_LIST}?index=${q(index)}`
+}
+
+/** The report detail page of one report panel. */
+export function reportDetailUrl(kind: 'private' | 'unit' | 'vendor'): string {
+  return `/pagesDetail/pages/index/report/${kind}/more/index`
+}
 
 const MAIN = [
   'index/index',
