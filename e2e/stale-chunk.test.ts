@@ -120,11 +120,12 @@ test('the entry page file still missing after the one reload: the failure, a ret
     let loads = 0
     page.on('load', () => loads++)
     await page.goto(server.url + '/')
-    const failed = page.getByTestId('launch-failed')
-    await expect(failed).toBeVisible()
+    const failed = page.getByTestId('modal')
+    await expect(failed).toContainText('出错啦~')
+    await expect(failed.getByTestId('modal-confirm')).toHaveText('重试')
+    await expect(failed.getByTestId('modal-cancel')).toHaveCount(0)
     expect(loads).toBe(2)
     await expect(page.locator('#qh-splash')).toHaveCount(0)
-    await expect(failed).toContainText('出错啦~')
     await page.screenshot({ path: 'test-results/stale-entry-failed.png' })
 
     // the launch steps ran all the same: the build tag was logged and the network is watched
@@ -135,7 +136,7 @@ test('the entry page file still missing after the one reload: the failure, a ret
 
     // the file is back: the retry opens the app
     writeFileSync(file, kept)
-    await page.getByTestId('launch-retry').click()
+    await Promise.all([page.waitForEvent('load'), failed.getByTestId('modal-confirm').click()])
     await expect(page.locator(`.qh-page[data-route="${ENTRY}"]`)).toBeVisible()
     await expect(page.locator('.qh-tabbar')).toBeVisible()
     await expect(failed).toHaveCount(0)

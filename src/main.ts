@@ -1,15 +1,15 @@
 // Start-up: page-wide fields, the request helper, the UI kit's shared styles, the
 // custom title bar for all pages, then the root.
 
-import { createApp, reactive } from 'vue'
+import { createApp } from 'vue'
 import App from './App'
 import { pageFields } from './config/pageFields'
 import { TAB_PAGE_LOADERS, loadAllPageLoaders } from './config/pages'
-import { ENTRY_PAGE, ROUTES, TAB_BAR, isAppRoute } from './config/routes'
+import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
 import { SETTINGS } from './config/settings'
 import vesk from './common/httpRequest'
 import TitleBar from './components/TitleBar.vue'
-import { installPlatform, platform, log, error } from './platform'
+import { installPlatform, platform, log } from './platform'
 import AppShell from './platform/AppShell.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { setTopPageResolver } from './platform/lifecycle'
@@ -45,13 +45,7 @@ setTopPageResolver(() => stack.top()?.ctx)
 // 1-2: page-wide fields (set in their module) and the request helper
 pageFields.vesk = vesk
 
-const launchState = reactive({ failed: false })
-const app = createApp(AppShell, {
-  stack,
-  ui: browser.ui.state,
-  launch: launchState,
-  onRetry: () => platform.system.restart(),
-})
+const app = createApp(AppShell, { stack, ui: browser.ui.state })
 for (const [k, v] of Object.entries(pageFields)) app.config.globalProperties[k] = v
 // the template sees StatusBar/CustomBar as they change
 Object.defineProperty(app.config.globalProperties, 'StatusBar', { get: () => pageFields.StatusBar })
@@ -77,25 +71,21 @@ const deepLink = launch.path ? location.hash.slice(1) : ''
 app.mount('#app')
 void stack
   .launch(deepLink || undefined)
-  .catch((e) => {
-    // the standard toast has been shown; the start screen gives way to a retry
-    error('no page opened at launch:', e)
-    launchState.failed = true
-  })
+  // the standard toast has been shown: offer the way to try again
+  .catch(
+    () =>
+      void platform.ui
+        .showModal({ title: '出错啦~', confirmText: '重试', showCancel: false })
+        .then(platform.system.restart),
+  )
   .then(() => {
     bindAddressBar(stack)
     const top = stack.top()
-    // a link into a page of the app is the launch page, even one this build does not have yet
-    const linked = !!launch.path && isAppRoute('/' + launch.path)
-    App.onLaunch({
-      ...launch,
-      path: linked || !top ? launch.path : top.route.path.slice(1),
-      query: linked || !top ? launch.query : top.query,
-    })
+    // the launch page as linked, even one this build does not have yet: it is the return address
+    App.onLaunch(launch.path ? launch : { ...launch, path: ENTRY_PAGE.slice(1) })
     log('launched on', top?.route.path)
-    // the start screen stays until the first page has been drawn (or while the app reloads
-    // into a newer build)
-    if (top || launchState.failed) requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
+    // the start screen stays until the first page has been drawn
+    requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
     // the other pages' loaders, once the first screen has had its data (a page opened
     // before then fetches them itself)
     setTimeout(() => void stack.preload(), 3000)
