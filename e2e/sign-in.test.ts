@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, loginAs } from './fixtures'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../demo-server/data/login'
 import { DEMO_USERS } from '../demo-server/data/base'
 
@@ -276,6 +276,8 @@ test('the unit search confirms a region (role 0) with the demo settings: the typ
   demo,
   openApp,
 }) => {
+  // reached while authenticating: the user is logged in
+  await loginAs(page, demo.url, { token: DEMO_USERS.unauthenticated.token, info: { user_id: 1004 } })
   await openApp('/pages/components/searchAuth?index=1&role=0')
   await expect(page.getByTestId('sa-tree')).toBeVisible()
   await page.getByTestId('sa-top').first().tap()
