@@ -24,9 +24,10 @@ describe('ride-hailing allow list', () => {
     expect(isAllowedRideAddress(address, ALLOWED)).toBe(allowed)
   })
 
-  it('holds the demo ride-hailing origin by default', () => {
-    expect(SETTINGS.rideHailingOrigins).toEqual(['https://ride.example.com'])
-    expect(isAllowedRideAddress('https://ride.example.com/official?from=qinghe')).toBe(true)
+  it("holds the demo's ride-hailing origin, the server's own, by default", () => {
+    expect(SETTINGS.rideHailingOrigins).toEqual([SETTINGS.serverOrigin])
+    expect(isAllowedRideAddress(SETTINGS.serverOrigin + '/download/ride/index.html?from=qinghe')).toBe(true)
+    expect(isAllowedRideAddress('https://ride.example.com/official')).toBe(false)
   })
 })
 
