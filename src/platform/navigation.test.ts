@@ -110,6 +110,20 @@ describe('page stack', () => {
     ])
   })
 
+  it('a second navigateTo to a page still opening opens it once; after it opened, again', async () => {
+    const { stack, settle } = setup()
+    await stack.launch()
+    await settle()
+    const first = stack.navigateTo('/pages/p/p?id=1')
+    const second = stack.navigateTo('/pages/p/p?id=1')
+    expect(second).toBe(first)
+    await first
+    await settle()
+    expect(stack.stack.map((e) => e.url)).toEqual(['/pages/a/a', '/pages/p/p?id=1'])
+    await stack.navigateTo('/pages/p/p?id=1')
+    expect(stack.stack).toHaveLength(3)
+  })
+
   it('switchTab closes every non-tab page and keeps opened tab pages alive', async () => {
     const { stack, wrapper, settle, visible } = setup()
     await stack.launch()

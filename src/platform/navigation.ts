@@ -303,6 +303,8 @@ export function createPageStack(config: StackConfig): PageStack {
     return p
   }
 
+  const opening = new Map<string, Promise<NavigateResult>>()
+
   const api: PageStack = {
     alive,
     stack,
@@ -312,7 +314,10 @@ export function createPageStack(config: StackConfig): PageStack {
     top: () => stack[stack.length - 1],
 
     navigateTo(url: string, options?: NavigateToOptions) {
-      return handled(
+      // a second tap while the page is still opening opens it once
+      const busy = opening.get(url)
+      if (busy) return busy
+      const p = handled(
         guarded('navigateTo', async () => {
           const target = await resolve(url)
           if (!target) throw failure('navigateTo', `page "${url}" is not found`)
@@ -327,6 +332,9 @@ export function createPageStack(config: StackConfig): PageStack {
           return { errMsg: 'navigateTo:ok', eventChannel: pair.opener }
         }),
       )
+      opening.set(url, p)
+      void p.catch(() => {}).then(() => opening.delete(url))
+      return p
     },
 
     redirectTo(url: string) {

@@ -1,0 +1,94 @@
+// Every button a screen shows on opening, tapped once and then tapped twice within 50 ms:
+// a call the single tap sends is not sent more often by the double tap.
+
+import type { Page } from '@playwright/test'
+import { test, expect, type Demo } from './fixtures'
+import { pageRoutes, roleFor, shard } from './sweep/routes'
+import { openFresh, settle, shortRoute, table, watchPage, type Watch } from './sweep/harness'
+
+const SHARDS = 6
+const PER_PAGE = 6
+const only = process.env.SWEEP_ROUTES ? new RegExp(process.env.SWEEP_ROUTES) : null
+const ROUTES = pageRoutes().filter((r) => !only || only.test(r))
+
+const BUTTONS = 'button, .van-button, [role="button"]'
+
+/** The centres and labels of the buttons on screen, above the tab bar, in document order. */
+const buttonsOf = (page: Page) =>
+  page.evaluate((sel) => {
+    const out: { x: number; y: number; label: string }[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (el.closest('[data-tab], .qh-tabbar, .qh-page--hidden') || el.parentElement?.closest(sel)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width < 4 || r.height < 4 || r.top < 0 || r.bottom > innerHeight - 50) continue
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      if (!hit || !el.contains(hit)) continue
+      out.push({
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+        label: (el.innerText || el.getAttribute('aria-label') || el.className.toString()).trim().slice(0, 16),
+      })
+    }
+    return out
+  }, BUTTONS)
+
+async function tapCounts(
+  page: Page,
+  demo: Demo,
+  w: Watch,
+  route: string,
+  at: { x: number; y: number },
+  taps: number,
+): Promise<Map<string, number>> {
+  demo.server.reset()
+  await openFresh(page, demo, w, route, roleFor(route))
+  await settle(page, w)
+  const from = demo.requests().length
+  await page.touchscreen.tap(at.x, at.y)
+  if (taps > 1) await page.touchscreen.tap(at.x, at.y)
+  await settle(page, w)
+  const counts = new Map<string, number>()
+  for (const r of demo.requests().slice(from)) counts.set(r.key, (counts.get(r.key) ?? 0) + 1)
+  return counts
+}
+
+for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
+  test(`double taps, pages group ${i + 1}`, async ({ page, demo }, testInfo) => {
+    test.setTimeout(240000)
+    const w = await watchPage(page)
+    // a phone's round trip: a reply never comes back between the two taps of a double tap
+    await page.route(/\/(qhc|api)\//, async (r) => {
+      await new Promise((ok) => setTimeout(ok, 120))
+      await r.continue().catch(() => {})
+    })
+    const rows: string[][] = []
+    const faults: string[] = []
+    for (const route of routes) {
+      demo.server.reset()
+      await openFresh(page, demo, w, route, roleFor(route))
+      await settle(page, w)
+      const buttons = (await buttonsOf(page)).slice(0, PER_PAGE)
+      if (!buttons.length) rows.push([shortRoute(route), '(no buttons)', '', '', ''])
+      for (const b of buttons) {
+        const once = await tapCounts(page, demo, w, route, b, 1)
+        const twice = await tapCounts(page, demo, w, route, b, 2)
+        const extra = [...once].filter(([k, n]) => (twice.get(k) ?? 0) > n).map(([k]) => k)
+        const sent = [...once].map(([k, n]) => `${k.slice(0, 28)}×${n}`).join(' ') || '(nothing)'
+        const twiceSent = [...once.keys()].map((k) => `×${twice.get(k) ?? 0}`).join(' ')
+        rows.push([
+          shortRoute(route),
+          b.label.replace(/\s+/g, ' '),
+          sent,
+          twiceSent,
+          extra.length ? 'TWICE' : 'ok',
+        ])
+        if (extra.length) faults.push(`${route} "${b.label}": ${extra.join(', ')} sent again`)
+        if (w.errors.length) faults.push(`${route} "${b.label}": ${w.errors.join('; ')}`)
+      }
+    }
+    const text = table(['route', 'button', 'one tap sends', 'two taps', 'result'], rows)
+    console.log(`\ndouble taps, group ${i + 1}\n${text}\n`)
+    await testInfo.attach(`double-tap-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
+    expect(faults).toEqual([])
+  })
+}
