@@ -41,6 +41,7 @@ export interface Db {
 export const methods = new Map<string, Handler>()
 export const paths = new Map<string, Handler>()
 const seeds: Record<string, () => Row[]> = {}
+const extraSeeds: Record<string, (() => Row[])[]> = {}
 const joins: Record<string, [string, string]> = {}
 const tokenSeeds: [string, number | string][] = []
 
@@ -64,6 +65,11 @@ export function seedTable(table: string, rows: () => Row[]): void {
   seeds[table] = rows
 }
 
+/** more rows for a table another area seeds, appended after its own */
+export function seedMoreRows(table: string, rows: () => Row[]): void {
+  ;(extraSeeds[table] ??= []).push(rows)
+}
+
 /** a select row with key field `field` gets `field__x` from `table` (row whose `key` matches) */
 export function defineJoin(field: string, table: string, key = 'id'): void {
   joins[field] = [table, key]
@@ -77,6 +83,8 @@ export function seedToken(token: string, userId: number | string): void {
 export function createDb(): Db {
   const tables: Record<string, Row[]> = {}
   for (const [t, make] of Object.entries(seeds)) tables[t] = make()
+  for (const [t, makers] of Object.entries(extraSeeds))
+    tables[t] = [...(tables[t] ?? []), ...makers.flatMap((make) => make())]
   const counters: Record<string, number> = {}
   return {
     tables,
