@@ -56,7 +56,11 @@ const shot = (page: Page, path: string) => page.screenshot({ path, fullPage: tru
 /** The element's box lies on screen, above the tab bar when there is one. */
 async function onScreen(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).first().boundingBox())!
-  const bar = await page.locator('.qh-tabbar').first().boundingBox().catch(() => null)
+  const bar = await page
+    .locator('.qh-tabbar')
+    .first()
+    .boundingBox()
+    .catch(() => null)
   expect(box.y).toBeGreaterThanOrEqual(0)
   expect(box.y + box.height).toBeLessThanOrEqual(bar ? bar.y : 844)
 }
@@ -233,7 +237,12 @@ test('certificates and uploaded items', async ({ page, demo, openApp }, testInfo
   await expect(page.getByTestId('ct-item')).toHaveCount(3)
   await expect(page.getByTestId('ct-count')).toHaveText('拥有3本证书')
   await expect
-    .poll(() => page.locator('.ct-item__pic').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() =>
+      page
+        .locator('.ct-item__pic')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
     .toBeGreaterThan(0)
   await shot(page, testInfo.outputPath('certificates.png'))
   await page.getByTestId('ct-download').first().tap()

@@ -26,7 +26,13 @@ const reply = (code: number, description: string, data: Row = {}) => ({
 
 // Profile fields the login rows of the seeded users lack.
 const PROFILE: Record<number, Row> = {
-  1001: { idCard: '520102199001011234', city_name: '青禾市', region_name: '青禾区', is_volunteer: 1, vol_time: 12 },
+  1001: {
+    idCard: '520102199001011234',
+    city_name: '青禾市',
+    region_name: '青禾区',
+    is_volunteer: 1,
+    vol_time: 12,
+  },
   1002: { idCard: '', city_name: '青禾市', region_name: '', is_volunteer: 0, vol_time: 0 },
   1003: { idCard: '', city_name: '青禾市', region_name: '', is_volunteer: 0, vol_time: 0 },
   1004: { idCard: '', city_name: '', region_name: '', is_volunteer: 0, vol_time: 0 },
@@ -102,7 +108,9 @@ for (const table of ['admin_apply', 'company_admin_apply']) {
         (r) => String(r.users_id) === String(user.user_id) && r.tablename === table,
       )
       const last = mine[mine.length - 1]
-      return success(last ? { apply_state: last.apply_state, createdatetime: last.createdatetime } : { apply_state: 3 })
+      return success(
+        last ? { apply_state: last.apply_state, createdatetime: last.createdatetime } : { apply_state: 3 },
+      )
     }),
   )
   defineMethod(
@@ -170,7 +178,9 @@ for (const table of ['admin_apply', 'company_admin_apply']) {
     withUser((ctx) => {
       const { rows, inOrg, allowed } = orgOf(ctx, table)
       if (!allowed) return { result: 'fail', description: '没有管理权限' }
-      return success(rows.filter(inOrg).map(({ id, user_name, admin, role }) => ({ id, user_name, admin, role })))
+      return success(
+        rows.filter(inOrg).map(({ id, user_name, admin, role }) => ({ id, user_name, admin, role })),
+      )
     }),
   )
   const change = (method: string, act: (row: Row, ctx: CallContext & { user: Row }) => Row | undefined) =>
@@ -205,7 +215,10 @@ for (const table of ['admin_apply', 'company_admin_apply']) {
 // ---------------------------------------------------------------- certificate pictures
 
 const esc = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? '&#39;')
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? '&#39;',
+  )
 
 const TITLES = ['低碳先锋', '绿色出行达人', '节能减排标兵', '植树护绿志愿者']
 
@@ -234,7 +247,11 @@ definePath('/qhc/certificate', (ctx) => {
 // ---------------------------------------------------------------- uploaded items
 
 const upload = (path: string) => JSON.stringify([{ thumbnailsurl: path }])
-const COVERS = ['/download/image/demo-cover-1.jpg', '/download/image/demo-cover-2.jpg', '/download/image/demo-cover-3.jpg']
+const COVERS = [
+  '/download/image/demo-cover-1.jpg',
+  '/download/image/demo-cover-2.jpg',
+  '/download/image/demo-cover-3.jpg',
+]
 
 // items the users uploaded themselves: each review state, for the resident and the company member
 seedMoreRows('set_information', () =>

@@ -78,11 +78,36 @@ describe('mine tab: which sections show', () => {
     ['resident', true, { role: 0, admin: 0 }, none],
     ['resident as text', true, { role: '0', admin: '1' }, none],
     ['unit member', true, { role: 1, admin: 0 }, { member: true, applyButton: true, memberManage: false }],
-    ['unit administrator', true, { role: 1, admin: 1 }, { member: true, applyButton: false, memberManage: true }],
-    ['administrator as text', true, { role: '1', admin: '1' }, { member: true, applyButton: false, memberManage: true }],
-    ['sub-administrator', true, { role: 1, admin: 2 }, { member: true, applyButton: true, memberManage: false }],
-    ['company member', true, { role: 2, admin: '0' }, { member: true, applyButton: true, memberManage: false }],
-    ['company administrator', true, { role: 2, admin: 1 }, { member: true, applyButton: false, memberManage: true }],
+    [
+      'unit administrator',
+      true,
+      { role: 1, admin: 1 },
+      { member: true, applyButton: false, memberManage: true },
+    ],
+    [
+      'administrator as text',
+      true,
+      { role: '1', admin: '1' },
+      { member: true, applyButton: false, memberManage: true },
+    ],
+    [
+      'sub-administrator',
+      true,
+      { role: 1, admin: 2 },
+      { member: true, applyButton: true, memberManage: false },
+    ],
+    [
+      'company member',
+      true,
+      { role: 2, admin: '0' },
+      { member: true, applyButton: true, memberManage: false },
+    ],
+    [
+      'company administrator',
+      true,
+      { role: 2, admin: 1 },
+      { member: true, applyButton: false, memberManage: true },
+    ],
   ])('%s', (_name, loggedIn, fetched, expected) => {
     const s = mineSections(loggedIn, { perfect: 1 }, fetched)
     expect(s).toMatchObject(expected)
@@ -196,7 +221,13 @@ describe('mine tab: the page', () => {
       filter: [{ where: 'users_id = ?', value: 1002 }],
     })
     expect(Object.keys(fp().sent[0].data as object)).toEqual(['cmdtype', 'cmdname', 'json'])
-    expect(platform.storage.get('userInfo')).toEqual({ ...MEMBER, admin: '1', code: 200, is_volunteer: 1, vol_time: 12 })
+    expect(platform.storage.get('userInfo')).toEqual({
+      ...MEMBER,
+      admin: '1',
+      code: 200,
+      is_volunteer: 1,
+      vol_time: 12,
+    })
     expect(page.wrapper.find('[data-testid="na-balance"]').text()).toBe('860')
     expect(page.wrapper.find('[data-testid="na-entry-志愿者时长"]').text()).toContain('12小时')
     expect(has(page, 'my-members')).toBe(true)
@@ -237,7 +268,8 @@ describe('mine tab: the page', () => {
     expect(fp().loading.title).toBe('加载...')
     await bodyClick('apply-action')
     expect(fp().toasts.at(-1)).toMatchObject({ title: '说明' + code, icon: 'none' })
-    const visible = (document.querySelector('[data-testid="apply-dialog"]') as HTMLElement).style.display !== 'none'
+    const visible =
+      (document.querySelector('[data-testid="apply-dialog"]') as HTMLElement).style.display !== 'none'
     expect(visible).toBe(stays)
     expect(fake.calls('admin_apply.query_apply_state')).toHaveLength(stays ? 2 : 3)
   })
@@ -289,7 +321,10 @@ describe('mine tab: the page', () => {
     expect(platform.storage.keys()).toHaveLength(6)
     await click(page, 'my-logout')
     expect(platform.storage.keys()).toEqual([])
-    expect(fp().navCalls.at(-1)).toEqual({ api: 'redirectTo', url: '/pages/login/authorization/authorization' })
+    expect(fp().navCalls.at(-1)).toEqual({
+      api: 'redirectTo',
+      url: '/pages/login/authorization/authorization',
+    })
     expect(fp().toasts.at(-1)!.title).toBe('退出成功')
     expect(has(page, 'my-header')).toBe(false)
   })

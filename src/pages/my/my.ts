@@ -98,9 +98,11 @@ export interface ApplyView {
  * submitted and no progress is claimed.
  */
 export function applyView(state: ApplyState | null): ApplyView {
-  if (!state) return { button: '查看申请进度', action: '提交申请', enabled: false, progress: false, status: '' }
+  if (!state)
+    return { button: '查看申请进度', action: '提交申请', enabled: false, progress: false, status: '' }
   const s = state.apply_state
-  if (isLoose(s, 3)) return { button: '申请成为管理员', action: '提交申请', enabled: true, progress: false, status: '' }
+  if (isLoose(s, 3))
+    return { button: '申请成为管理员', action: '提交申请', enabled: true, progress: false, status: '' }
   const status = isLoose(s, 0) ? '审核中' : isLoose(s, 1) ? '审核通过' : '申请驳回'
   return { button: '查看申请进度', action: '已申请', enabled: false, progress: true, status }
 }

@@ -75,9 +75,14 @@ const refusal = (r: RemovalReply): string => {
 
 /** What a batch of removals says once all have answered; `ok` when every one was removed. */
 export function removalReport(replies: RemovalReply[]): { text: string; ok: boolean } {
-  const removed = replies.filter((r) => r?.data && typeof r.data === 'object' && isLoose((r.data as Row).code, 200))
+  const removed = replies.filter(
+    (r) => r?.data && typeof r.data === 'object' && isLoose((r.data as Row).code, 200),
+  )
   const refused = replies.filter((r) => !removed.includes(r))
   if (!refused.length) return { text: '删除成功', ok: true }
   const why = refusal(refused[0])
-  return { text: removed.length ? `已删除${removed.length}条，${refused.length}条未删除：${why}` : why, ok: false }
+  return {
+    text: removed.length ? `已删除${removed.length}条，${refused.length}条未删除：${why}` : why,
+    ok: false,
+  }
 }

@@ -75,11 +75,17 @@ describe('one-field editor: the page', () => {
     await save.trigger('click')
     await save.trigger('click')
     expect(fake.calls('users.update_user_info')).toHaveLength(1)
-    expect(argsOf(fake.calls('users.update_user_info')[0])).toEqual({ phone: '13912345678', phone_code: '246810' })
+    expect(argsOf(fake.calls('users.update_user_info')[0])).toEqual({
+      phone: '13912345678',
+      phone_code: '246810',
+    })
     reply.release({ result: 'success', data: { code: 200 }, description: '修改成功' })
     await settle()
     expect(fp().toasts.at(-1)).toEqual({ title: '修改成功', icon: 'none', duration: 2000 })
-    expect(platform.storage.get('userInfo')).toMatchObject({ phone: '13912345678', phoneNumber: '139****5678' })
+    expect(platform.storage.get('userInfo')).toMatchObject({
+      phone: '13912345678',
+      phoneNumber: '139****5678',
+    })
     // on its way back: the button stays off
     expect(save.attributes('disabled')).toBeDefined()
     await save.trigger('click')

@@ -18,7 +18,13 @@ export const LOOSE_PHONE = /^\+?\(?\d{3}\)?[-\s.]?\d{3}[-\s.]?\d{4,6}$/
 export const ID_CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 
 export const pathdata: Record<FieldKey, FieldSpec> = {
-  name: { name: '名字', type: 'text', test: (v) => v.length > 0, err: '名字不能为空', placeholder: '请输入名字' },
+  name: {
+    name: '名字',
+    type: 'text',
+    test: (v) => v.length > 0,
+    err: '名字不能为空',
+    placeholder: '请输入名字',
+  },
   phone: {
     name: '手机',
     type: 'number',

@@ -4,10 +4,24 @@ import { mountPage } from '~tests/mountPage'
 import { ok, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, login, settle, type Answer } from '~tests/fakes/server'
 import SetUserData from './setUserData.vue'
-import { affiliationRow, avatarOfReply, editorUrl, phoneDialogError, roleLabel, takeUnitChoice } from './setUserData'
+import {
+  affiliationRow,
+  avatarOfReply,
+  editorUrl,
+  phoneDialogError,
+  roleLabel,
+  takeUnitChoice,
+} from './setUserData'
 
 const fp = () => platform as unknown as FakePlatform
-const USER = { user_id: 1002, user_name: '陈青山', role: 1, perfect: 1, dept_name: '青禾市生态环境局', avatar: '' }
+const USER = {
+  user_id: 1002,
+  user_name: '陈青山',
+  role: 1,
+  perfect: 1,
+  dept_name: '青禾市生态环境局',
+  avatar: '',
+}
 const RECORD = { ...USER, code: 200, phone: '13800000002', idCard: '', city_name: '青禾市' }
 
 function server(extra: Record<string, Answer> = {}) {
@@ -23,7 +37,9 @@ const tap = async (id: string) => {
   await settle()
 }
 const type = async (id: string, value: string) => {
-  const el = document.querySelector(`[data-testid="${id}"] input, input[data-testid="${id}"]`) as HTMLInputElement
+  const el = document.querySelector(
+    `[data-testid="${id}"] input, input[data-testid="${id}"]`,
+  ) as HTMLInputElement
   el.value = value
   el.dispatchEvent(new Event('input'))
   await settle()
@@ -52,7 +68,9 @@ describe('profile data: the rules', () => {
   ])('role %s shows the %s row', (role, row) => expect(affiliationRow(role)).toBe(row))
 
   it('editor links encode their values', () => {
-    expect(editorUrl('name', '林&x=1#2')).toBe('/pagesDetail/pages/editUser/editUser?name=%E6%9E%97%26x%3D1%232')
+    expect(editorUrl('name', '林&x=1#2')).toBe(
+      '/pagesDetail/pages/editUser/editUser?name=%E6%9E%97%26x%3D1%232',
+    )
     expect(editorUrl('phone', undefined)).toBe('/pagesDetail/pages/editUser/editUser?phone=')
   })
 
@@ -88,7 +106,9 @@ describe('profile data: the page', () => {
     expect(page.wrapper.find('[data-testid="ud-unit"]').exists()).toBe(true)
     expect(page.wrapper.find('[data-testid="ud-region"]').exists()).toBe(false)
     await page.wrapper.find('[data-testid="ud-name"]').trigger('click')
-    expect(fp().navCalls.at(-1)!.url).toBe('/pagesDetail/pages/editUser/editUser?name=%E9%99%88%E9%9D%92%E5%B1%B1')
+    expect(fp().navCalls.at(-1)!.url).toBe(
+      '/pagesDetail/pages/editUser/editUser?name=%E9%99%88%E9%9D%92%E5%B1%B1',
+    )
 
     server({ 'users.query_user_info': { result: 'success', data: { code: 500 } } })
     await page.fire('show')
@@ -134,7 +154,10 @@ describe('profile data: the page', () => {
     server()
     login(USER)
     const page = await open()
-    vi.spyOn(platform.media, 'chooseImage').mockRejectedValue({ errMsg: 'chooseImage:fail cancel', errCode: 12 })
+    vi.spyOn(platform.media, 'chooseImage').mockRejectedValue({
+      errMsg: 'chooseImage:fail cancel',
+      errCode: 12,
+    })
     await page.wrapper.find('[data-testid="ud-avatar"]').trigger('click')
     await settle()
     expect(fp().uploads).toHaveLength(0)
@@ -193,7 +216,11 @@ describe('profile data: the page', () => {
     await tap('unit-ok')
     expect(fake.calls('admin_apply.code_add_department')).toHaveLength(1)
     expect(argsOf(fake.calls('admin_apply.code_add_department')[0])).toEqual({ code: 'QH2024' })
-    expect(platform.storage.get('userInfo')).toEqual({ ...USER, departments_id: 12, dept_name: '青禾市教育局' })
+    expect(platform.storage.get('userInfo')).toEqual({
+      ...USER,
+      departments_id: 12,
+      dept_name: '青禾市教育局',
+    })
     expect(fp().toasts.at(-1)!.title).toBe('加入成功')
     const dialog = () => (document.querySelector('[data-testid="unit-dialog"]') as HTMLElement).style.display
     expect(dialog()).not.toBe('none')

@@ -55,7 +55,8 @@ export function takeUnitChoice(
   role: unknown,
   choice: { unitName?: string; departments_id?: unknown; supplierName?: string; qhc_company_id?: unknown },
 ): UnitForm {
-  if (isLoose(role, 2)) return { ...form, supplierName: choice.supplierName, qhc_company_id: choice.qhc_company_id }
+  if (isLoose(role, 2))
+    return { ...form, supplierName: choice.supplierName, qhc_company_id: choice.qhc_company_id }
   return { ...form, unitName: choice.unitName, departments_id: choice.departments_id }
 }
 
