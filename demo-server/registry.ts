@@ -1,5 +1,12 @@
 // What the demo server knows: seeded tables, table methods and plain paths. Each
 // area of the app registers its own in data/<area>.ts.
+//
+// Like the real server, it asks for a login: a call with a missing or unknown token is
+// answered `noLogin()` unless it is a "nologin" command or marked `{ open: true }` (only
+// what the app sends while logged out). A record update is taken only from the row's
+// owner (`owner` field) or an administrator of its unit (`unit` field); a table with
+// neither takes no record updates. Other users' phone, openid and token never leave
+// selects of the users table.
 
 export type Row = Record<string, any>
 
@@ -35,34 +42,75 @@ export interface Db {
   tokens: Map<string, number | string>
   /** uploaded files, by the path they are served at ("/download/...") */
   files: Map<string, { type: string; data: Buffer }>
+  /** replies kept for repeats of the same call (see `sameReply`) */
+  replies: Map<string, { at: number; reply: Promise<Reply> }>
+  /** SMS codes sent, oldest first */
+  sms: { phone: string; code: string; at: number }[]
   nextId(table: string): number
 }
 
 export const methods = new Map<string, Handler>()
 export const paths = new Map<string, Handler>()
+
+export interface CallOptions {
+  /** answered without a login: only what the app sends while logged out */
+  open?: boolean
+}
+
+export interface TableOptions {
+  /** selects of this table are answered without a login */
+  open?: boolean
+  /** the field holding the owning user's id ('user_id', 'users_id'); a row is written only by its owner */
+  owner?: string
+  /** the field holding the unit id ('departments_id'); a unit administrator may write the unit's rows */
+  unit?: string
+}
+
+/** Calls answered without a login: "table.method" keys and plain paths. */
+export const openCalls = new Set<string>()
+/** Access rules of the seeded tables. */
+export const tableOptions = new Map<string, TableOptions>()
+
 const seeds: Record<string, () => Row[]> = {}
 const extraSeeds: Record<string, (() => Row[])[]> = {}
 const joins: Record<string, [string, string]> = {}
 const tokenSeeds: [string, number | string][] = []
 
-/** table.method of the table service ("tablemethod"/"exec_table_method") */
-export function defineMethod(table: string, method: string, handler: Handler): void {
-  methods.set(`${table}.${method}`, handler)
+function markOpen(key: string, opts: CallOptions | undefined): void {
+  if (opts?.open === true) openCalls.add(key)
+  else openCalls.delete(key)
 }
 
-/** a "nologin" command of the table service */
+/**
+ * table.method of the table service ("tablemethod"/"exec_table_method"). Without
+ * `open`, a call with a missing or unknown token is answered `noLogin()` before the
+ * handler runs.
+ */
+export function defineMethod(table: string, method: string, handler: Handler, opts?: CallOptions): void {
+  methods.set(`${table}.${method}`, handler)
+  markOpen(`${table}.${method}`, opts)
+}
+
+/** a "nologin" command of the table service; always answered without a login */
 export function defineNoLogin(cmdname: string, handler: Handler): void {
   methods.set(`nologin.${cmdname}`, handler)
+  openCalls.add(`nologin.${cmdname}`)
 }
 
-/** a plain path, e.g. "/qhc/login/phoneLogin" */
-export function definePath(path: string, handler: Handler): void {
+/** a plain path, e.g. "/qhc/login/phoneLogin"; needs a login unless `open` */
+export function definePath(path: string, handler: Handler, opts?: CallOptions): void {
   paths.set(path, handler)
+  markOpen(path, opts)
 }
 
-/** rows of a table, made anew for every server start */
-export function seedTable(table: string, rows: () => Row[]): void {
-  seeds[table] = rows
+/**
+ * Rows of a table, made anew for every server start (a list is copied, a function
+ * called). A table with neither `owner` nor `unit` takes no record writes from the
+ * app, only what its methods do.
+ */
+export function seedTable(table: string, rows: Row[] | (() => Row[]), opts: TableOptions = {}): void {
+  seeds[table] = typeof rows === 'function' ? rows : () => structuredClone(rows)
+  tableOptions.set(table, { ...opts })
 }
 
 /** more rows for a table another area seeds, appended after its own */
@@ -91,6 +139,8 @@ export function createDb(): Db {
     joins: { ...joins },
     tokens: new Map(tokenSeeds),
     files: new Map(),
+    replies: new Map(),
+    sms: [],
     nextId(table) {
       const rows = tables[table] ?? []
       counters[table] = Math.max(counters[table] ?? 0, ...rows.map((r) => Number(r.id) || 0)) + 1
@@ -116,6 +166,42 @@ export const noLogin = (): Row => ({
 /** A handler that answers `noLogin()` unless the token belongs to a user. */
 export function withUser(handler: (ctx: CallContext & { user: Row }) => Reply | Promise<Reply>): Handler {
   return (ctx) => (ctx.user ? handler(ctx as CallContext & { user: Row }) : noLogin())
+}
+
+/** A request the server cannot carry out as sent; answered with HTTP 400. */
+export class RequestError extends Error {
+  readonly status = 400
+}
+
+const KEPT_REPLIES = 5000
+
+/**
+ * The reply given to the same call `key` within the last `ms`, else a new one. A
+ * browser resends a GET whose connection dropped, so one tap may arrive twice: a
+ * repeat must not log in twice or send a second SMS.
+ */
+export function sameReply(
+  db: Db,
+  key: string,
+  ms: number,
+  make: () => Reply | Promise<Reply>,
+): Promise<Reply> {
+  const now = Date.now()
+  const kept = db.replies.get(key)
+  if (kept && now - kept.at < ms) return kept.reply
+  // kept before it is made, so a repeat that arrives meanwhile waits for the same reply
+  const reply = Promise.resolve().then(make)
+  db.replies.set(key, { at: now, reply })
+  reply.catch(() => db.replies.delete(key))
+  // bounded: expired ones go first, then the oldest
+  if (db.replies.size > KEPT_REPLIES) {
+    for (const [k, v] of db.replies) if (now - v.at >= ms) db.replies.delete(k)
+    for (const k of db.replies.keys()) {
+      if (db.replies.size <= KEPT_REPLIES) break
+      db.replies.delete(k)
+    }
+  }
+  return reply
 }
 
 /** A reply with its own HTTP status. */

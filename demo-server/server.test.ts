@@ -73,7 +73,13 @@ describe('the server', () => {
     const form = new FormData()
     form.append('ref_id', '0')
     form.append('uploadFile', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'x.png')
-    const reply = await (await fetch(s.url + '/qhc/upload2', { method: 'POST', body: form })).json()
+    const reply = await (
+      await fetch(s.url + '/qhc/upload2', {
+        method: 'POST',
+        body: form,
+        headers: { token: 'demo-token-resident' },
+      })
+    ).json()
     expect(reply).toMatchObject({
       result: 'success',
       thumbnailsurl: expect.stringMatching(/^\/download\/thumbnailsfile\//),

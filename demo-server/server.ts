@@ -9,7 +9,22 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import './data/index'
-import { createDb, methods, paths, type CallContext, type Db, type Reply, type Row } from './registry'
+import {
+  createDb,
+  failure,
+  methods,
+  noLogin,
+  openCalls,
+  paths,
+  RequestError,
+  success,
+  tableOptions,
+  type CallContext,
+  type Db,
+  type Reply,
+  type Row,
+  type TableOptions,
+} from './registry'
 import { runSelect, type SelectQuery } from './select'
 
 export type Fault = 'http500' | 'notJson' | 'failNoData' | 'noLogin' | 'hang' | 'drop'
@@ -70,8 +85,74 @@ const TYPES: Record<string, string> = {
 }
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg'])
 
-function cors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*')
+const MB = 1024 * 1024
+
+/** What the server keeps and takes: bodies beyond these are answered 413. */
+export const LIMITS = {
+  /** a multipart upload (a phone video) */
+  upload: 25 * MB,
+  /** any other body: JSON or form fields */
+  body: 2 * MB,
+  /** a body of the control interface (a table's rows) */
+  control: 8 * MB,
+  /** a refused body is read to its end up to this, so the client sees the 413, then the connection is cut */
+  drain: 64 * MB,
+  /** requests kept in the log, newest last */
+  log: 2000,
+  /** characters of a body kept in the log */
+  logBody: 64 * 1024,
+}
+
+/**
+ * What the app's pages may load: its own scripts and styles (Vue and Vant set style
+ * attributes); pictures and videos of its own, picked (blob:, data:) or, in server
+ * articles, from https addresses; picked files read back by fetch; outside pages only
+ * in a frame over https. No inline script.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "frame-src 'self' https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
+/** Upload types served back as what they are: the pictures and videos the app uploads. */
+const SERVED_UPLOAD_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+])
+
+const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?$/i
+
+/** Pages on this machine (Vite's dev server) may call the API; other sites may not read its replies. */
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  if (!origin) return
+  let host: string
+  try {
+    const u = new URL(origin)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return
+    host = u.host
+  } catch {
+    return
+  }
+  if (!LOOPBACK_HOST.test(host)) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
+  res.setHeader('Vary', 'Origin')
   res.setHeader('Access-Control-Allow-Headers', 'token, Authorization, Content-Type')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
   res.setHeader('Access-Control-Expose-Headers', 'Content-Type')
@@ -82,13 +163,99 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body))
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+class TooLarge extends Error {
+  /** `cut`: the connection was closed before the body's end (by us, or by the client) */
+  constructor(
+    readonly size: number,
+    readonly cut = false,
+  ) {
+    super('请求内容过大')
+  }
+}
+
+/** The body, at most `limit` bytes; a longer one is read to its end (kept nowhere) and refused. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((ok, fail) => {
     const parts: Buffer[] = []
-    req.on('data', (c: Buffer) => parts.push(c))
-    req.on('end', () => ok(Buffer.concat(parts)))
+    let size = 0
+    let over = Number(req.headers['content-length']) > limit
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (!over && size > limit) {
+        over = true
+        parts.length = 0
+      }
+      if (!over) parts.push(c)
+      else if (size > LIMITS.drain) {
+        req.destroy()
+        fail(new TooLarge(size, true))
+      }
+    })
+    req.on('end', () => (over ? fail(new TooLarge(size)) : ok(Buffer.concat(parts))))
     req.on('error', fail)
+    // a client gone before the body's end leaves nothing to answer
+    req.on('close', () => {
+      if (!req.complete) fail(new TooLarge(size, true))
+    })
   })
+}
+
+/** Path and query of a request target; undefined for a target that is no path. */
+function parseTarget(raw: string | undefined): { path: string; rawQuery: string } | undefined {
+  if (!raw || !raw.startsWith('/')) return undefined
+  try {
+    // a target such as "//" would read as an address without a host
+    const url = new URL('http://localhost' + raw)
+    return { path: url.pathname, rawQuery: url.search.slice(1) }
+  } catch {
+    return undefined
+  }
+}
+
+const SECRET_FIELD =
+  /pass(word)?|pwd|token|authorization|cookie|phone_code|sms_?code|verify_?code|captcha|openid/i
+
+function hideSecrets(v: unknown, depth = 0): unknown {
+  if (depth > 8 || !v || typeof v !== 'object') return v
+  if (Array.isArray(v)) return v.map((x) => hideSecrets(x, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, x] of Object.entries(v)) out[k] = SECRET_FIELD.test(k) ? '***' : hideSecrets(x, depth + 1)
+  return out
+}
+
+function hideInFields(fields: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(fields)) {
+    if (SECRET_FIELD.test(k)) out[k] = '***'
+    else if (k === 'json') {
+      const parsed = decodeJsonArg(v)
+      out[k] = Object.keys(parsed).length ? encodeURI(JSON.stringify(hideSecrets(parsed))) : v
+    } else out[k] = v
+  }
+  return out
+}
+
+/** A logged request as the control interface shows it: passwords, SMS codes and tokens hidden. */
+export function withoutSecrets(r: ReceivedRequest): ReceivedRequest {
+  const query = hideInFields(r.query)
+  let body = r.body
+  const type = r.headers['content-type'] ?? ''
+  if (type.includes('application/json')) {
+    try {
+      body = JSON.stringify(hideSecrets(JSON.parse(body)))
+    } catch {
+      body = body ? '[not JSON]' : ''
+    }
+  } else if (type.includes('x-www-form-urlencoded'))
+    body = new URLSearchParams(hideInFields(parseQuery(body))).toString()
+  else if (body) body = `[${body.length} characters]`
+  return {
+    ...r,
+    query,
+    rawQuery: new URLSearchParams(query).toString(),
+    headers: hideInFields(r.headers),
+    body,
+  }
 }
 
 function parseQuery(raw: string): Record<string, string> {
@@ -131,8 +298,16 @@ function callKey(path: string, q: Record<string, string>): string {
 }
 
 export async function startDemoServer(
-  options: { port?: number; host?: string; distDir?: string; quiet?: boolean } = {},
+  options: {
+    port?: number
+    host?: string
+    distDir?: string
+    quiet?: boolean
+    /** the policy sent with pages; false sends none (a test of the sanitiser on its own) */
+    contentSecurityPolicy?: string | false
+  } = {},
 ): Promise<DemoServer> {
+  const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ? resolve(options.distDir) : undefined
   let db = createDb()
@@ -179,30 +354,58 @@ export async function startDemoServer(
     sendJson(res, o.status ?? 200, o.reply ?? {})
   }
 
+  /** Whether a call needs a valid token: all but the no-login commands and what is marked open. */
+  function needsLogin(key: string): boolean {
+    if (key.startsWith('nologin.') || openCalls.has(key)) return false
+    if (key.startsWith('select:')) return !tableOptions.get(key.slice('select:'.length))?.open
+    return true
+  }
+
   async function dispatch(key: string, ctx: CallContext): Promise<Reply> {
     const q = ctx.query
     const handler = methods.get(key) ?? paths.get(ctx.path)
     if (handler) return handler(ctx)
     if (ctx.path.endsWith('/q') && q.cmdname === 'data_select') {
-      const { data, totalcount } = runSelect(db, ctx.args as SelectQuery)
+      const { data, totalcount } = runSelect(db, ctx.args as SelectQuery, ctx.user?.user_id)
       return { result: 'success', data, totalcount }
     }
-    if (ctx.path.endsWith('/q') && q.cmdname === 'data_update') {
-      const { id, tablename, data } = (ctx.body?.json ?? {}) as {
-        id?: unknown
-        tablename?: string
-        data?: Row
-      }
-      const rows = (db.tables[tablename ?? ''] ??= [])
-      const row = rows.find((r) => String(r.id) === String(id))
-      if (row) Object.assign(row, data)
-      else rows.push({ id: id ?? db.nextId(tablename ?? ''), ...data })
-      return { result: 'success', data: row ?? data }
-    }
+    if (ctx.path.endsWith('/q') && q.cmdname === 'data_update') return writeRecord(ctx)
     if (ctx.path.endsWith('/q') && q.cmdname === 'data_field_modified') {
       return { result: 'success', data: { ...(ctx.body?.json?.data ?? {}) } }
     }
-    return { result: 'fail', description: `演示服务器不认识这个请求：${key}` }
+    return { result: 'fail', description: `演示服务器不认识这个请求：${key.slice(0, 100)}` }
+  }
+
+  const refused = () => failure('没有权限修改这条记录')
+
+  /** A record write: only to the writer's own rows, or their unit's for a unit administrator. */
+  function writeRecord(ctx: CallContext): Reply {
+    const user = ctx.user
+    if (!user) return noLogin()
+    const { id, tablename, data } = (ctx.body?.json ?? {}) as {
+      id?: unknown
+      tablename?: unknown
+      data?: unknown
+    }
+    if (typeof tablename !== 'string' || !data || typeof data !== 'object' || Array.isArray(data))
+      throw new RequestError('data_update needs a table and the fields to write')
+    const rules = tableOptions.get(tablename) ?? {}
+    if (!rules.owner && !rules.unit) return refused()
+    const rows = (db.tables[tablename] ??= [])
+    const row =
+      id === undefined || id === '' || id === null ? undefined : rows.find((r) => String(r.id) === String(id))
+    if (row) {
+      // the row must be the writer's before and after: no taking another's, no giving one away
+      if (!mayWrite(user, row, rules) || !mayWrite(user, { ...row, ...data }, rules)) return refused()
+      Object.assign(row, data, { id: row.id })
+      return success(row)
+    }
+    const fresh: Row = { ...(data as Row), id: id ?? db.nextId(tablename) }
+    if (rules.owner && (fresh[rules.owner] === undefined || fresh[rules.owner] === ''))
+      fresh[rules.owner] = user.user_id
+    if (!mayWrite(user, fresh, rules)) return refused()
+    rows.push(fresh)
+    return success(fresh)
   }
 
   async function handleApi(
@@ -211,29 +414,49 @@ export async function startDemoServer(
     path: string,
     rawQuery: string,
   ): Promise<void> {
-    const bodyBuf = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0)
-    const bodyText = bodyBuf.toString('utf8')
     const query = parseQuery(rawQuery)
     const key = callKey(path, query)
     const headers: Record<string, string> = {}
     for (const [k, v] of Object.entries(req.headers))
       headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '')
-    log.push({
+    const type = headers['content-type'] ?? ''
+    const entry: ReceivedRequest = {
       method: req.method ?? 'GET',
       path,
       rawQuery,
       query,
       headers,
-      body: bodyText,
+      body: '',
       key,
       at: Date.now(),
-    })
+    }
+    let bodyBuf: Buffer = Buffer.alloc(0)
+    try {
+      if (req.method === 'POST')
+        bodyBuf = await readBody(req, /multipart\/form-data/i.test(type) ? LIMITS.upload : LIMITS.body)
+    } catch (e) {
+      if (!(e instanceof TooLarge)) throw e
+      record({ ...entry, body: `[${e.size} bytes, too large]` })
+      if (e.cut) return
+      res.setHeader('Connection', 'close')
+      return sendJson(res, 413, failure('请求内容过大'))
+    }
+    const bodyText = bodyBuf.toString('utf8')
+    entry.body =
+      bodyText.length > LIMITS.logBody
+        ? `${bodyText.slice(0, LIMITS.logBody)}…[${bodyText.length - LIMITS.logBody} more characters]`
+        : bodyText
+    record(entry)
+
+    const token = headers.token || headers.authorization || ''
+    const user = userOf(token)
+    // like the real server: who is not logged in hears so before anything else
+    if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
 
     const o = takeOverride(key)
     if (o) return answer(res, o)
 
     let body: any = bodyText
-    const type = headers['content-type'] ?? ''
     if (type.includes('application/json')) {
       try {
         body = JSON.parse(bodyText)
@@ -241,17 +464,16 @@ export async function startDemoServer(
         body = {}
       }
     } else if (type.includes('x-www-form-urlencoded')) body = parseQuery(bodyText)
-    const token = headers.token || headers.authorization || ''
     const args = path.endsWith('/q')
       ? query.json !== undefined
         ? decodeJsonArg(query.json)
         : (body?.json ?? query)
-      : { ...query, ...(typeof body === 'object' ? body : {}) }
+      : { ...query, ...(body && typeof body === 'object' ? body : {}) }
     const ctx: CallContext = {
       query,
-      args,
+      args: args && typeof args === 'object' ? args : {},
       token,
-      user: userOf(token),
+      user,
       method: req.method ?? 'GET',
       path,
       body,
@@ -259,17 +481,32 @@ export async function startDemoServer(
       headers,
       db,
     }
-    try {
-      const reply = await dispatch(key, ctx)
-      if (reply && typeof reply === 'object' && '__status' in reply) {
-        res.writeHead(Number(reply.__status), {
-          'Content-Type': (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8',
-        })
-        res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
-      } else sendJson(res, 200, reply)
-    } catch (e) {
-      sendJson(res, 200, { result: 'fail', description: String((e as Error).message ?? e) })
+    const reply = await dispatch(key, ctx)
+    if (reply && typeof reply === 'object' && '__status' in reply) {
+      const replyType = (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8'
+      if (policy && /^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', policy)
+      res.writeHead(Number(reply.__status), { 'Content-Type': replyType })
+      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
+    } else sendJson(res, 200, reply)
+  }
+
+  function record(entry: ReceivedRequest): void {
+    log.push(entry)
+    if (log.length > LIMITS.log) log.splice(0, log.length - LIMITS.log)
+  }
+
+  /** Built files, read and compressed once; a rebuilt file (new size or time) is read again. */
+  const built = new Map<string, { mtime: number; size: number; raw: Buffer; zipped?: Buffer }>()
+
+  function cached(file: string, compress: boolean): { raw: Buffer; zipped?: Buffer } {
+    const st = statSync(file)
+    let c = built.get(file)
+    if (!c || c.mtime !== st.mtimeMs || c.size !== st.size) {
+      c = { mtime: st.mtimeMs, size: st.size, raw: readFileSync(file) }
+      built.set(file, c)
     }
+    if (compress && !c.zipped) c.zipped = gzipSync(c.raw)
+    return c
   }
 
   function serveFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
@@ -277,18 +514,27 @@ export async function startDemoServer(
     const type = TYPES[ext] ?? 'application/octet-stream'
     res.setHeader('Content-Type', type)
     res.setHeader('Cache-Control', cache)
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      const zipped = gzipSync(readFileSync(file))
+    if (policy && ext === '.html') res.setHeader('Content-Security-Policy', policy)
+    if (COMPRESSIBLE.has(ext)) {
+      res.setHeader(
+        'Vary',
+        res.hasHeader('Vary') ? `${String(res.getHeader('Vary'))}, Accept-Encoding` : 'Accept-Encoding',
+      )
+      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      const c = cached(file, gzip)
+      const bytes = gzip && c.zipped ? c.zipped : c.raw
       res.writeHead(200, {
-        'Content-Encoding': 'gzip',
-        'Content-Length': zipped.length,
-        Vary: 'Accept-Encoding',
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        'Content-Length': bytes.length,
       })
-      res.end(zipped)
+      res.end(req.method === 'HEAD' ? undefined : bytes)
       return
     }
     res.writeHead(200, { 'Content-Length': statSync(file).size })
-    createReadStream(file).pipe(res)
+    if (req.method === 'HEAD') return void res.end()
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res)
   }
 
   /** a file under `root`, never outside it */
@@ -299,84 +545,145 @@ export async function startDemoServer(
     } catch {
       return undefined
     }
+    if (rel.includes('\0')) return undefined
     const file = normalize(join(root, rel))
     if (file !== root && !file.startsWith(root + sep)) return undefined
     return existsSync(file) && statSync(file).isFile() ? file : undefined
   }
 
-  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const body = req.method === 'POST' ? JSON.parse((await readBody(req)).toString('utf8') || '{}') : {}
+  /**
+   * The control interface answers this machine's own pages and tools only: a loopback
+   * host (not a name that was made to point here), no other origin, and a JSON content
+   * type, which no cross-site form or simple fetch can send without a preflight.
+   */
+  function controlAllowed(req: IncomingMessage): boolean {
+    const hostHeader = String(req.headers.host ?? '')
+    if (!LOOPBACK_HOST.test(hostHeader)) return false
+    const origin = req.headers.origin
+    if (origin !== undefined && origin !== `http://${hostHeader}`) return false
+    const site = req.headers['sec-fetch-site']
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
+    return /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))
+  }
+
+  async function handleControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    rawQuery: string,
+  ): Promise<void> {
+    if (!controlAllowed(req)) {
+      req.resume()
+      return sendJson(res, 403, { error: 'the control interface answers same-origin JSON requests only' })
+    }
+    const text = req.method === 'POST' ? (await readBody(req, LIMITS.control)).toString('utf8') : ''
+    let body: any = {}
+    if (text.trim()) {
+      try {
+        body = JSON.parse(text)
+      } catch {
+        return sendJson(res, 400, { error: 'the body is no JSON' })
+      }
+    }
     switch (path) {
       case '/__demo/reset':
         api.reset()
         return sendJson(res, 200, { ok: true })
-      case '/__demo/override':
-        for (const o of Array.isArray(body) ? body : [body]) api.override(o)
+      case '/__demo/override': {
+        const list = Array.isArray(body) ? body : [body]
+        if (!list.every((o) => o && typeof o === 'object' && typeof o.key === 'string'))
+          return sendJson(res, 400, { error: 'an override needs a key' })
+        for (const o of list) api.override(o)
         return sendJson(res, 200, { ok: true })
+      }
       case '/__demo/requests':
         if (req.method === 'DELETE') log = []
-        return sendJson(res, 200, log)
-      case '/__demo/table':
-        if (req.method === 'POST') db.tables[body.table] = body.rows
-        return sendJson(
-          res,
-          200,
-          db.tables[new URL(req.url ?? '', 'http://x').searchParams.get('table') ?? body.table] ?? [],
-        )
+        return sendJson(res, 200, log.map(withoutSecrets))
+      case '/__demo/table': {
+        if (req.method === 'POST') {
+          if (typeof body?.table !== 'string' || !Array.isArray(body.rows))
+            return sendJson(res, 400, { error: 'give a table name and its rows' })
+          db.tables[body.table] = body.rows
+        }
+        const name = parseQuery(rawQuery).table ?? body?.table
+        return sendJson(res, 200, typeof name === 'string' ? (db.tables[name] ?? []) : [])
+      }
     }
     sendJson(res, 404, { error: 'unknown control path' })
   }
 
-  const server = createServer((req, res) => {
-    cors(res)
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    const path = url.pathname
+  function serveUpload(res: ServerResponse, path: string, file: { type: string; data: Buffer }): void {
+    const type = file.type.split(';')[0].trim().toLowerCase()
+    const servable = SERVED_UPLOAD_TYPES.has(type)
+    // anything but a picture or a video is a download, never a page of this origin
+    res.writeHead(200, {
+      'Content-Type': servable ? type : 'application/octet-stream',
+      ...(servable
+        ? {}
+        : {
+            'Content-Disposition': `attachment; filename="${path.split('/').pop()?.replace(/"/g, '') ?? 'file'}"`,
+          }),
+      'Content-Length': file.data.length,
+      'Cache-Control': 'no-cache',
+    })
+    res.end(file.data)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('X-Content-Type-Options', 'nosniff')
+    const target = parseTarget(req.url)
+    if (!target) {
+      req.resume()
+      return sendJson(res, 400, failure('请求地址无效'))
+    }
+    const { path, rawQuery } = target
+    if (path.startsWith('/__demo/')) return handleControl(req, res, path, rawQuery)
+    cors(req, res)
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       res.end()
       return
     }
-    const run = async () => {
-      if (path.startsWith('/__demo/')) return handleControl(req, res, path)
-      if (path.startsWith('/download/')) {
-        const uploaded = db.files.get(path)
-        if (uploaded) {
-          res.writeHead(200, {
-            'Content-Type': uploaded.type,
-            'Content-Length': uploaded.data.length,
-            'Cache-Control': 'no-cache',
-          })
-          res.end(uploaded.data)
-          return
-        }
-        const file = within(STATIC_DIR, path.slice('/download'.length))
-        if (file) return serveFile(req, res, file, 'public, max-age=3600')
-        res.writeHead(404)
-        res.end()
-        return
-      }
-      if (
-        path.startsWith('/qhc/') ||
-        path.startsWith('/api/') ||
-        paths.has(path) ||
-        path.startsWith('/play/') ||
-        path.startsWith('/data/') ||
-        path.startsWith('/certificate')
-      ) {
-        return handleApi(req, res, path, url.search.slice(1))
-      }
-      if (distDir) {
-        const file = path === '/' ? join(distDir, 'index.html') : within(distDir, path)
-        if (file && existsSync(file)) {
-          const cache = /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
-          return serveFile(req, res, file, cache)
-        }
-      }
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-      res.end('not found')
+    if (path.startsWith('/download/')) {
+      req.resume()
+      const uploaded = db.files.get(path)
+      if (uploaded) return serveUpload(res, path, uploaded)
+      const file = within(STATIC_DIR, path.slice('/download'.length))
+      if (file) return serveFile(req, res, file, 'public, max-age=3600')
+      res.writeHead(404)
+      res.end()
+      return
     }
-    run().catch((e) => {
-      if (!res.headersSent) sendJson(res, 500, { result: 'fail', description: String(e) })
+    if (
+      path.startsWith('/qhc/') ||
+      path.startsWith('/api/') ||
+      paths.has(path) ||
+      path.startsWith('/play/') ||
+      path.startsWith('/data/') ||
+      path.startsWith('/certificate')
+    ) {
+      return handleApi(req, res, path, rawQuery)
+    }
+    req.resume()
+    if (distDir) {
+      const file = path === '/' ? join(distDir, 'index.html') : within(distDir, path)
+      if (file && existsSync(file)) {
+        const cache = /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+        return serveFile(req, res, file, cache)
+      }
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end('not found')
+  }
+
+  const server = createServer((req, res) => {
+    // no request stops the server: whatever fails is answered and the next one served
+    handle(req, res).catch((e: unknown) => {
+      if (res.headersSent || res.destroyed) return void res.destroy()
+      const status = e instanceof RequestError ? 400 : e instanceof TooLarge ? 413 : 500
+      if (status === 413) res.setHeader('Connection', 'close')
+      const text = e instanceof Error ? e.message : String(e)
+      sendJson(res, status, failure(status === 500 ? `服务器内部错误：${text.slice(0, 200)}` : text))
     })
   })
 
@@ -406,4 +713,17 @@ export async function startDemoServer(
     db: () => db,
   }
   return api
+}
+
+/** Whether `user` may hold `row` of a table with these rules. */
+function mayWrite(user: Row, row: Row, rules: TableOptions): boolean {
+  if (rules.owner && String(row[rules.owner]) === String(user.user_id)) return true
+  const unit = user.departments_id
+  return (
+    !!rules.unit &&
+    String(user.admin) === '1' &&
+    unit !== undefined &&
+    unit !== '' &&
+    String(row[rules.unit]) === String(unit)
+  )
 }

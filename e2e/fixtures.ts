@@ -1,5 +1,6 @@
 // Each test worker runs its own demo server (serving dist/) on a free loopback port;
-// every test starts from fresh seed data and fails on any uncaught page error.
+// every test starts from fresh seed data and fails on any uncaught page error or
+// anything the page's Content-Security-Policy blocks.
 
 import { test as base, expect, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
@@ -36,8 +37,20 @@ export const test = base.extend<
   pageErrors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    // the demo server sends the app's Content-Security-Policy: a load or script of the app it
+    // blocks is a fault too. Inline handlers in server HTML are the policy doing its work
+    // (Chromium reports them even from the sanitiser's detached documents).
+    page.on('console', (m) => {
+      const text = m.text()
+      if (
+        m.type() === 'error' &&
+        /Content Security Policy/i.test(text) &&
+        !/inline event handler/i.test(text)
+      )
+        errors.push(text)
+    })
     await use(errors)
-    expect(errors, 'uncaught page errors').toEqual([])
+    expect(errors, 'uncaught page errors and blocked loads').toEqual([])
   },
   openApp: async ({ page, demo, pageErrors }, use) => {
     void pageErrors

@@ -26,7 +26,9 @@ test.beforeAll(async ({}, info) => {
     ['vite', 'build', '-c', 'e2e/harness-widgets/vite.config.ts', '--outDir', dir, '--bypass-lock'],
     { stdio: 'pipe' },
   )
-  harness = await startDemoServer({ distDir: dir })
+  // the sanitiser alone must stop every payload: the page policy, which would block inline
+  // handlers as well, is off here
+  harness = await startDemoServer({ distDir: dir, contentSecurityPolicy: false })
 })
 
 test.afterAll(async () => {

@@ -1,8 +1,11 @@
 // Development: the demo server on 8787 and Vite's dev server talking to it.
 import { spawn } from 'node:child_process'
 
-const api = spawn('npx', ['tsx', 'demo-server/main.ts', '--port', '8787'], { stdio: 'inherit' })
-const vite = spawn('npx', ['vite'], {
+// each in a node of its own (no npx or shell between), so a stop reaches both
+const api = spawn(process.execPath, ['--import', 'tsx', 'demo-server/main.ts', '--port', '8787'], {
+  stdio: 'inherit',
+})
+const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js'], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -97,17 +97,22 @@ seedTable('departments_tran', () => [
 // Totals per person (qhc_user_total) and the in-unit ranking come from the reports
 // area's seed, so the account tab and the report pages show the same figures.
 
-seedTable('advertising', () => [
-  {
-    id: 1,
-    picture1: '{"thumbnailsurl":"/download/image/ad-walk.jpg"}',
-    url1: '/pagesDetail/pages/walk/walk',
-    picture2: '{"thumbnailsurl":"/download/image/ad-news.jpg"}',
-    url2: '/pagesDetail/pages/index/info/index',
-    picture3: '',
-    url3: '',
-  },
-])
+// the banner is asked for with `auth: false`
+seedTable(
+  'advertising',
+  () => [
+    {
+      id: 1,
+      picture1: '{"thumbnailsurl":"/download/image/ad-walk.jpg"}',
+      url1: '/pagesDetail/pages/walk/walk',
+      picture2: '{"thumbnailsurl":"/download/image/ad-news.jpg"}',
+      url2: '/pagesDetail/pages/index/info/index',
+      picture3: '',
+      url3: '',
+    },
+  ],
+  { open: true },
+)
 
 const UNITS: [id: number, name: string, blue: number, members: number][] = [
   [14, '青禾市交通运输局', 9600, 60],

@@ -39,13 +39,17 @@ const row = ([AreaId, AreaName, ParentId]: Area, Layer: number) => ({
   SimpleSpelling: '',
 })
 
-definePath('/api/province/GetListProvince', () => ({
-  code: 200,
-  data: PROVINCES.map((p) => row(p, 1)),
-}))
-
-definePath('/api/province/GetListCity', (ctx) => {
-  const parent = String(ctx.args.AreaId ?? '')
-  const layer = parent.endsWith('0000') ? 2 : 3
-  return { code: 200, data: CHILDREN.filter((c) => c[2] === parent).map((c) => row(c, layer)) }
+// an outside service of its own: it knows no login
+definePath('/api/province/GetListProvince', () => ({ code: 200, data: PROVINCES.map((p) => row(p, 1)) }), {
+  open: true,
 })
+
+definePath(
+  '/api/province/GetListCity',
+  (ctx) => {
+    const parent = String(ctx.args.AreaId ?? '')
+    const layer = parent.endsWith('0000') ? 2 : 3
+    return { code: 200, data: CHILDREN.filter((c) => c[2] === parent).map((c) => row(c, layer)) }
+  },
+  { open: true },
+)

@@ -5,6 +5,7 @@ import {
   defineMethod,
   defineNoLogin,
   definePath,
+  sameReply,
   seedTable,
   seedToken,
   success,
@@ -227,12 +228,19 @@ defineNoLogin('openid_login', ({ query, db }) => {
   const tokenUser = db.tokens.get(String(query.token ?? ''))
   if (!user || String(tokenUser) !== String(user.user_id))
     return { result: 'fail', description: '登录已过期', data: { code: 401 } }
-  const token = `demo-renewed-${user.user_id}-${Date.now().toString(36)}`
-  db.tokens.set(token, user.user_id)
-  return success({ ...user, code: 200, token, openid: user.openid })
+  // a resent renewal gets the same new token
+  return sameReply(db, `openid:${String(query.openid)}:${String(query.token)}`, 60 * 1000, () => {
+    const token = `demo-renewed-${user.user_id}-${db.nextId('login_tokens')}`
+    db.tokens.set(token, user.user_id)
+    return success({ ...user, code: 200, token, openid: user.openid })
+  })
 })
 
-definePath('/qhc/login/openIdLogin', () => ({
-  result: 'fail',
-  data: { code: 505, description: '用户未注册' },
-}))
+definePath(
+  '/qhc/login/openIdLogin',
+  () => ({ result: 'fail', data: { code: 505, description: '用户未注册' } }),
+  { open: true },
+)
+
+// Activities: the activity pages seed their rows; a user writes the activities they made.
+seedTable('qhc_play', () => [], { owner: 'createby' })

@@ -1,5 +1,6 @@
-// Uploads: the picture upload of the record forms and the avatar upload. Files are
-// kept in memory for the server's run and served under /download/.
+// Uploads: the picture upload of the record forms and the avatar upload, both for a
+// logged-in user only. Files are kept in memory for the server's run and served under
+// /download/ (only pictures and videos as what they are).
 import { definePath, failure, withStatus, type CallContext } from '../registry'
 
 export interface FormPart {
@@ -36,6 +37,8 @@ export function parseMultipart(contentType: string, body: Buffer): FormPart[] {
 }
 
 let seq = 0
+/** Bytes of uploads kept for the server's run. */
+const STORED_BYTES = 200 * 1024 * 1024
 
 function store(ctx: CallContext, field: string): string | undefined {
   const part = parseMultipart(ctx.headers['content-type'] ?? '', ctx.rawBody).find(
@@ -45,7 +48,16 @@ function store(ctx: CallContext, field: string): string | undefined {
   const day = new Date().toISOString().slice(0, 10)
   const safe = (part.filename || 'file').replace(/[^\w.-]/g, '_').slice(-40) || 'file'
   const path = `/download/thumbnailsfile/upload/${day}/${++seq}-${safe}`
-  ctx.db.files.set(path, { type: part.type ?? 'application/octet-stream', data: Buffer.from(part.data) })
+  const files = ctx.db.files
+  files.set(path, { type: part.type ?? 'application/octet-stream', data: Buffer.from(part.data) })
+  // memory stays bounded: the oldest uploads go first
+  let total = 0
+  for (const f of files.values()) total += f.data.length
+  for (const [key, f] of files) {
+    if (total <= STORED_BYTES || key === path) break
+    files.delete(key)
+    total -= f.data.length
+  }
   return path
 }
 

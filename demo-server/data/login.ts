@@ -1,6 +1,21 @@
 // Sign-in and identity: the login and SMS paths, the city list, the unit picker and
 // unit search, real-name authentication, joining a unit by code, and the two documents.
-import { defineMethod, defineNoLogin, definePath, seedTable, type CallContext, type Row } from '../registry'
+import {
+  defineMethod,
+  defineNoLogin,
+  definePath,
+  sameReply,
+  seedTable,
+  type CallContext,
+  type Row,
+} from '../registry'
+
+// what the app sends before anyone is logged in
+const OPEN = { open: true }
+/** Milliseconds between two SMS codes to one phone. */
+const SMS_INTERVAL = 60 * 1000
+/** Milliseconds within which a repeated login is the same login. */
+const REPEAT_WINDOW = 60 * 1000
 
 /** Every seeded phone logs in with this SMS code (README says so). */
 export const DEMO_SMS_CODE = '246810'
@@ -17,12 +32,17 @@ const AVATAR = JSON.stringify({
   thumbnailsurl: '/download/thumbnailsfile/2023-07-01-05-35-51/head.png',
 })
 
-seedTable('city', () => [
-  { id: 1, city: '青禾市' },
-  { id: 2, city: '禾川市' },
-  { id: 3, city: '青溪市' },
-  { id: 4, city: '云岭市' },
-])
+// the authentication page lists the cities with `auth: false`
+seedTable(
+  'city',
+  () => [
+    { id: 1, city: '青禾市' },
+    { id: 2, city: '禾川市' },
+    { id: 3, city: '青溪市' },
+    { id: 4, city: '云岭市' },
+  ],
+  { open: true },
+)
 
 /** What the picker lists, by role: 0 regions, 1 units, 2 companies; per city. */
 const PICKER_ROWS: Row[] = [
@@ -105,39 +125,62 @@ function loginReply(ctx: CallContext, user: Row): Row {
   })
 }
 
-definePath('/qhc/login/phoneExist', (ctx) => {
-  const phone = String(ctx.args.phone ?? '')
-  if (!MOBILE.test(phone)) return reply(501, '手机号码格式不正确')
-  return users(ctx).some((u) => u.phone === phone) ? reply(200, '') : reply(505, '用户未注册')
-})
+definePath(
+  '/qhc/login/phoneExist',
+  (ctx) => {
+    const phone = String(ctx.args.phone ?? '')
+    if (!MOBILE.test(phone)) return reply(501, '手机号码格式不正确')
+    return users(ctx).some((u) => u.phone === phone) ? reply(200, '') : reply(505, '用户未注册')
+  },
+  OPEN,
+)
 
-definePath('/qhc/sms/sendSms', (ctx) => {
-  const phone = String(ctx.args.phone ?? '')
-  if (!MOBILE.test(phone)) return { result: 'fail', description: '手机号码格式不正确' }
-  return { result: 'success', description: '验证码已发送' }
-})
+// one code per phone a minute, as the SMS service allows; a repeat within it hears the same reply
+definePath(
+  '/qhc/sms/sendSms',
+  (ctx) => {
+    const phone = String(ctx.args.phone ?? '')
+    if (!MOBILE.test(phone)) return { result: 'fail', description: '手机号码格式不正确' }
+    return sameReply(ctx.db, `sms:${phone}`, SMS_INTERVAL, () => {
+      ctx.db.sms.push({ phone, code: DEMO_SMS_CODE, at: Date.now() })
+      if (ctx.db.sms.length > 1000) ctx.db.sms.splice(0, ctx.db.sms.length - 1000)
+      return { result: 'success', description: '验证码已发送' }
+    })
+  },
+  OPEN,
+)
 
-definePath('/qhc/login/phoneLogin', (ctx) => {
-  const phone = String(ctx.args.phone ?? '')
-  const code = String(ctx.args.phone_code ?? '')
-  if (!MOBILE.test(phone)) return reply(501, '输入格式不正确')
-  if (!code) return reply(502, '验证码为空')
-  const user = users(ctx).find((u) => u.phone === phone)
-  if (!user) return reply(505, '用户未注册')
-  if (code !== DEMO_SMS_CODE) return reply(504, '验证码错误')
-  return loginReply(ctx, user)
-})
+definePath(
+  '/qhc/login/phoneLogin',
+  (ctx) => {
+    const phone = String(ctx.args.phone ?? '')
+    const code = String(ctx.args.phone_code ?? '')
+    if (!MOBILE.test(phone)) return reply(501, '输入格式不正确')
+    if (!code) return reply(502, '验证码为空')
+    const user = users(ctx).find((u) => u.phone === phone)
+    if (!user) return reply(505, '用户未注册')
+    if (code !== DEMO_SMS_CODE) return reply(504, '验证码错误')
+    // a resent login gets the same token, not a second login
+    return sameReply(ctx.db, `login:${phone}:${code}`, REPEAT_WINDOW, () => loginReply(ctx, user))
+  },
+  OPEN,
+)
 
-definePath('/qhc/login/testlogin', (ctx) => {
-  const account = DEMO_ACCOUNTS[String(ctx.args.phone ?? '')]
-  if (!account || account.password !== String(ctx.args.password ?? ''))
-    return { result: 'fail', description: '账号或密码错误' }
-  const user = users(ctx).find((u) => String(u.user_id) === String(account.user_id))
-  return user ? loginReply(ctx, user) : { result: 'fail', description: '账号或密码错误' }
-})
+definePath(
+  '/qhc/login/testlogin',
+  (ctx) => {
+    const account = DEMO_ACCOUNTS[String(ctx.args.phone ?? '')]
+    if (!account || account.password !== String(ctx.args.password ?? ''))
+      return { result: 'fail', description: '账号或密码错误' }
+    const user = users(ctx).find((u) => String(u.user_id) === String(account.user_id))
+    if (!user) return { result: 'fail', description: '账号或密码错误' }
+    return sameReply(ctx.db, `account:${String(ctx.args.phone)}`, REPEAT_WINDOW, () => loginReply(ctx, user))
+  },
+  OPEN,
+)
 
 // a browser has no WeChat, so no authorisation code ever belongs to a demo user
-definePath('/qhc/login/appWeiXinLogin', () => reply(505, '用户未注册'))
+definePath('/qhc/login/appWeiXinLogin', () => reply(505, '用户未注册'), OPEN)
 
 defineNoLogin('paging_query', (ctx) => {
   const q = ctx.query
@@ -211,16 +254,22 @@ const page = (title: string, body: string) => ({
   body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font:15px/1.8 sans-serif;color:#333;margin:0;padding:16px}h1{font-size:19px;text-align:center}</style></head><body><h1>${title}</h1>${body}</body></html>`,
 })
 
-definePath('/agreement.html', () =>
-  page(
-    '青禾碳汇用户协议',
-    '<p>欢迎使用青禾碳汇。本协议是您与青禾碳汇之间关于使用本服务的约定。</p><p>一、服务内容：记录低碳行为并发放绿币、蓝币。</p><p>二、用户义务：如实提供信息，不以不正当方式获取奖励。</p><p>三、其他：本协议适用中华人民共和国法律。</p>',
-  ),
+definePath(
+  '/agreement.html',
+  () =>
+    page(
+      '青禾碳汇用户协议',
+      '<p>欢迎使用青禾碳汇。本协议是您与青禾碳汇之间关于使用本服务的约定。</p><p>一、服务内容：记录低碳行为并发放绿币、蓝币。</p><p>二、用户义务：如实提供信息，不以不正当方式获取奖励。</p><p>三、其他：本协议适用中华人民共和国法律。</p>',
+    ),
+  OPEN,
 )
 
-definePath('/privacy1.html', () =>
-  page(
-    '青禾碳汇隐私政策',
-    '<p>青禾碳汇重视您的个人信息保护。</p><p>一、我们收集的信息：手机号码、姓名、所属单位、步数与低碳行为记录。</p><p>二、信息的使用：仅用于身份认证、碳账户统计与奖励发放。</p><p>三、信息的共享：除法律规定外，不向第三方提供。</p><p>四、您的权利：您可以查询、更正个人信息，或注销账号。</p>',
-  ),
+definePath(
+  '/privacy1.html',
+  () =>
+    page(
+      '青禾碳汇隐私政策',
+      '<p>青禾碳汇重视您的个人信息保护。</p><p>一、我们收集的信息：手机号码、姓名、所属单位、步数与低碳行为记录。</p><p>二、信息的使用：仅用于身份认证、碳账户统计与奖励发放。</p><p>三、信息的共享：除法律规定外，不向第三方提供。</p><p>四、您的权利：您可以查询、更正个人信息，或注销账号。</p>',
+    ),
+  OPEN,
 )

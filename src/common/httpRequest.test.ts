@@ -196,6 +196,7 @@ describe('login helpers', () => {
     fp.replyWith(ok({ result: 'success', data: { code: 200, token: 't2', openid: 'o2', user_id: 7 } }))
     vesk.getVeskToken(cb)
     await vi.advanceTimersByTimeAsync(0)
+    await vi.dynamicImportSettled()
     expect(fp.sent[0].data).toEqual({
       cmdtype: 'nologin',
       cmdname: 'openid_login',

@@ -8,7 +8,7 @@ import { toast, toastSuccess } from './toast'
 import { LOGIN_PAGE } from '@/config/routes'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { NO_LOGIN_ERROR, openidLogin, tableMethod, type TableReply } from '@/utils/api/protocol'
-import { isLoggedIn, loginToken, markLoggedOut, saveLogin, storedOpenid, storedUser } from '@/store/login'
+import { isLoggedIn, loginToken, markLoggedOut, storedOpenid, storedUser } from '@/store/login'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -156,9 +156,13 @@ const vesk = {
     quietRequest('/q', 'GET', openidLogin(openid, token))
       .then((reply) => {
         const d = reply?.data
-        if (reply?.result === 'success' && d && Number(d.code) === 200 && saveLogin(d, { road: 'renew' }))
-          callback?.()
-        else vesk.toast('登录过期,请重新登录')
+        if (reply?.result !== 'success' || !d || Number(d.code) !== 200)
+          return vesk.toast('登录过期,请重新登录')
+        // the writer loads with the first login it stores
+        return import('@/store/login/save').then(({ saveLogin }) => {
+          if (saveLogin(d, { road: 'renew' })) callback?.()
+          else vesk.toast('登录过期,请重新登录')
+        })
       })
       .catch((e: unknown) => {
         // an expired login comes back as a reply; a missing reply was already toasted

@@ -3,13 +3,14 @@
 
 import { behavior } from '@/config/appConfig'
 import { splitdate } from '@/utils/api/statistics'
+import type { TableRow } from '@/utils/api/records'
 
 export interface ChartSeries {
   categories: string[]
   series: { name: string; data: number[] }[]
 }
 
-type Row = Record<string, any>
+type Row = TableRow
 
 const empty = (name: string): ChartSeries => ({ categories: [], series: [{ name, data: [] }] })
 

@@ -5,7 +5,8 @@
 import { toast } from '@/common/toast'
 import { LOGIN_PAGE } from '@/config/routes'
 import { platform, error, type SystemInfo } from '@/platform'
-import { clearAll, type UserInfo } from '@/store/login'
+import type { UserInfo } from '@/store/login'
+import { clearAll } from '@/store/login/save'
 import type { ShareOptions } from '@/platform/types'
 
 export type Row = Record<string, any>

@@ -5,8 +5,9 @@ import appConfig from '@/config/appConfig'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { selectEnvelope, type FilterItem, type SortItem, type TableReply } from '@/utils/api/protocol'
 import { tokenHeader } from '@/utils/api/request'
+import type { TableRow } from '@/utils/api/records'
 
-type Row = Record<string, any>
+type Row = TableRow
 export type ListTransform = (rows: Row[], arg?: any) => Row[] | Promise<Row[]>
 
 /** One select of a table; resolves with the reply when it carries `data`. */

@@ -4,8 +4,9 @@
 import { ref, watch, type Ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
 import { platform } from '@/platform'
+import type { TableRow } from '@/utils/api/records'
 
-type Row = Record<string, any>
+type Row = TableRow
 
 export interface WaterfallColumn {
   h: number

@@ -1,15 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createStorage } from '@/platform/storage'
-import {
-  isLoggedIn,
-  loginToken,
-  markLoggedOut,
-  patchUser,
-  saveLogin,
-  storedUser,
-  type LoginRoad,
-} from './login'
+import { isLoggedIn, loginToken, markLoggedOut, storedUser } from './index'
+import { patchUser, saveLogin, type LoginRoad } from './save'
 
 /** A localStorage stand-in that records the order of writes and fills up past `limit` characters. */
 function backing(limit = Infinity) {
