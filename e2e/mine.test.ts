@@ -51,7 +51,15 @@ function picture(size = 64): Buffer {
   ])
 }
 
-const shot = (page: Page, path: string) => page.screenshot({ path, fullPage: true })
+/** A screenshot once the dialogs' transitions have ended. */
+async function shot(page: Page, path: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await page.screenshot({ path, fullPage: true })
+}
 
 /** The element's box lies on screen, above the tab bar when there is one. */
 async function onScreen(page: Page, testId: string) {
@@ -265,4 +273,75 @@ test('certificates and uploaded items', async ({ page, demo, openApp }, testInfo
   await expect(rows).toHaveCount(3)
   await rows.first().tap()
   await expect(page.getByTestId('video-detail')).toBeVisible()
+})
+
+test('the other screens: settings, about, the test page, the editor, empty and failed lists', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
+  await logIn(page, demo, 'unauthenticated')
+  await openApp('/pages/my/my')
+  await expect(page.getByTestId('my-label')).toHaveText('未认证')
+  await expect(page.getByTestId('my-authbar')).toBeVisible()
+  await onScreen(page, 'my-authbar')
+  await shot(page, testInfo.outputPath('mine-unauthenticated.png'))
+
+  await page.getByTestId('my-edit').tap()
+  await expect(page.getByTestId('set-user')).toBeVisible()
+  await shot(page, testInfo.outputPath('settings.png'))
+  await page.getByTestId('su-加入单位').tap()
+  await expect(page.getByTestId('mini-dep-pop')).toBeVisible()
+  await page.getByTestId('mini-dep-pop-mask').tap({ position: { x: 10, y: 10 } })
+  await expect(page.getByTestId('mini-dep-pop')).toHaveCount(0)
+  await page.getByTestId('su-个人资料').tap()
+  await expect(page.getByTestId('ud-role')).toHaveText('未认证')
+  await page.getByTestId('title-back').last().tap()
+  await page.getByTestId('title-back').last().tap()
+  await expect(page.getByTestId('mine-tab')).toBeVisible()
+
+  await page.getByTestId('my-about').tap()
+  await expect(page.getByText('Verison 1.0')).toBeVisible()
+  await shot(page, testInfo.outputPath('about.png'))
+
+  await openApp('/pages/test/test')
+  await expect(page.getByTestId('test-page')).toBeVisible()
+  await shot(page, testInfo.outputPath('test-page.png'))
+
+  await openApp('/pagesDetail/pages/editUser/editUser?idCard=')
+  await page.getByTestId('eu-save').tap()
+  await expect(page.getByTestId('toast')).toHaveText('身份证不符合规范')
+  await shot(page, testInfo.outputPath('edit-idcard-refused.png'))
+
+  // nobody's certificates, nobody's uploads
+  await openApp('/pages/my/certificate/certificate')
+  await expect(page.getByText('您还没有证书,继续加油')).toBeVisible()
+  await shot(page, testInfo.outputPath('certificates-empty.png'))
+  await openApp('/pages/my/videoManage/videoManage')
+  await expect(page.locator('.van-empty')).toBeVisible()
+  await expect(page.getByTestId('vm-manage')).toHaveCount(0)
+  await shot(page, testInfo.outputPath('uploads-empty.png'))
+
+  // a failed certificate load says so
+  demo.override({ key: 'select:qhc_certificate', fault: 'failNoData' })
+  await page.reload()
+  await openApp('/pages/my/certificate/certificate')
+  await expect(page.getByTestId('toast')).toHaveText(/加载失败$/)
+  await shot(page, testInfo.outputPath('certificates-failed.png'))
+})
+
+test('the phone dialog of a record without a phone number', async ({ page, demo, openApp }, testInfo) => {
+  demo.server.db().tables.users.find((u) => u.user_id === 1004)!.phone = ''
+  await logIn(page, demo, 'unauthenticated')
+  await openApp('/pages/my/setUser/setUserData/setUserData')
+  await page.getByTestId('ud-phone-add').getByRole('button').tap()
+  await page.getByTestId('phone-input').locator('input').fill('13700000009')
+  await page.getByTestId('code-button').tap()
+  await expect(page.getByTestId('code-button')).toHaveText('60s')
+  await page.getByTestId('code-input').locator('input').fill(DEMO_SMS_CODE)
+  await shot(page, testInfo.outputPath('phone-dialog.png'))
+  await page.getByTestId('phone-save').tap()
+  await expect(page.getByTestId('ud-phone')).toContainText('13700000009')
+  await page.reload()
+  await expect(page.getByTestId('ud-phone')).toContainText('13700000009')
 })
