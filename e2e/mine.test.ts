@@ -324,7 +324,6 @@ test('the other screens: settings, about, the test page, the editor, empty and f
 
   // a failed certificate load says so
   demo.override({ key: 'select:qhc_certificate', fault: 'failNoData' })
-  await page.reload()
   await openApp('/pages/my/certificate/certificate')
   await expect(page.getByTestId('toast')).toHaveText(/加载失败$/)
   await shot(page, testInfo.outputPath('certificates-failed.png'))
@@ -344,4 +343,30 @@ test('the phone dialog of a record without a phone number', async ({ page, demo,
   await expect(page.getByTestId('ud-phone')).toContainText('13700000009')
   await page.reload()
   await expect(page.getByTestId('ud-phone')).toContainText('13700000009')
+})
+
+test('slow and failed loads: the member list waits under its overlay; a failed record keeps the member sections hidden', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
+  await logIn(page, demo, 'member')
+  demo.override({
+    key: 'admin_apply.query_department_user',
+    delay: 1500,
+    reply: { result: 'success', data: [{ id: 1, user_name: '陈青山', admin: '1', role: 1 }] },
+  })
+  await openApp('/pages/my/setAdmin/setAdmin?role=1')
+  await expect(page.getByTestId('toast')).toHaveText('加载中...')
+  await shot(page, testInfo.outputPath('members-loading.png'))
+  await expect(page.getByTestId('sa-row')).toHaveCount(1)
+
+  demo.override({ key: 'users.query_user_info', fault: 'drop' })
+  demo.override({ key: 'select:qhc_user_total', fault: 'http500' })
+  await openApp('/pages/my/my')
+  await expect(page.getByTestId('my-name')).toHaveText('陈青山')
+  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
+  await expect(page.getByTestId('my-admin')).toHaveCount(0)
+  await expect(page.getByTestId('na-balance')).toHaveText('0')
+  await shot(page, testInfo.outputPath('mine-failed.png'))
 })
