@@ -114,7 +114,7 @@ export function seedTable(table: string, rows: Row[] | (() => Row[]), opts: Tabl
 }
 
 /** more rows for a table another area seeds, appended after its own */
-export function seedMoreRows(table: string, rows: () => Row[]): void {
+export function seedMore(table: string, rows: () => Row[]): void {
   ;(extraSeeds[table] ??= []).push(rows)
 }
 

@@ -5,7 +5,7 @@
 import {
   defineMethod,
   definePath,
-  seedMoreRows,
+  seedMore,
   seedTable,
   success,
   withStatus,
@@ -261,7 +261,7 @@ const COVERS = [
 ]
 
 // items the users uploaded themselves: each review state, for the resident and the company member
-seedMoreRows('set_information', () =>
+seedMore('set_information', () =>
   (
     [
       [1001, '骑行上班一周的减碳记录', '1', 0, 20],
