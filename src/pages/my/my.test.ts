@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, keyOf, login, rows, settle, type Answer } from '~tests/fakes/server'
+import { argsOf, fakeServer, held, keyOf, login, rows, settle, type Answer } from '~tests/fakes/server'
 import MineTab from './my.vue'
 import {
   applyView,
@@ -327,6 +327,19 @@ describe('mine tab: the page', () => {
     })
     expect(fp().toasts.at(-1)!.title).toBe('退出成功')
     expect(has(page, 'my-header')).toBe(false)
+  })
+
+  it('a record that arrives after the log-out writes nothing back into the emptied store', async () => {
+    const late = held<unknown>()
+    server({ 'users.query_user_info': () => late.reply() })
+    login(MEMBER)
+    const page = await open()
+    await click(page, 'my-logout')
+    expect(platform.storage.keys()).toEqual([])
+    late.release(record({ admin: '1' }))
+    await settle()
+    expect(platform.storage.keys()).toEqual([])
+    expect(has(page, 'my-admin')).toBe(false)
   })
 
   it('"appplus" for a user without authentication: the toast, and 1000 ms later the authentication page', async () => {
