@@ -29,6 +29,7 @@ const stack = createPageStack({
   loaders: START_PAGE_LOADERS,
   moreLoaders: loadAllPageLoaders,
   onPageUnavailable: () => platform.ui.showToast({ title: '出错啦~', icon: 'none' }),
+  onNoPage: () => platform.ui.showToast({ title: '页面不存在', icon: 'none' }),
 })
 const browser = createBrowserPlatform({
   stack,

@@ -52,7 +52,10 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
       : hash.includes('?')
         ? stack.reLaunch(hash)
         : stack.switchTab(path)
-    go.catch(restore)
+    go.catch((e: { errMsg?: string }) => {
+      restore()
+      if (/not found/.test(e?.errMsg ?? '')) stack.config.onNoPage?.()
+    })
   })
 
   win.addEventListener('popstate', (e) => {

@@ -61,6 +61,8 @@ export interface StackConfig {
   moreLoaders?: () => Promise<Record<string, PageLoader>>
   /** tells the user that a page could not be opened (its code did not load) */
   onPageUnavailable?: () => void
+  /** tells the user that a link led to no page of the app */
+  onNoPage?: () => void
 }
 
 export type PageHook = (...args: any[]) => unknown
@@ -426,7 +428,10 @@ export function createPageStack(config: StackConfig): PageStack {
 
     async launch(url?: string) {
       const target = url ? await resolve(url).catch(() => undefined) : undefined
-      if (url && !target) log('launch address leads nowhere, opening the entry page:', url)
+      if (url && !target) {
+        log('launch address leads nowhere, opening the entry page:', url)
+        config.onNoPage?.()
+      }
       const chosen = target ? url! : config.entry
       const { path, query } = splitUrl(chosen)
       try {
