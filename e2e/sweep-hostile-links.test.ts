@@ -23,7 +23,7 @@ const TARGETS: [string, string][] = [
   ['unknown route', '/pages/nothing/here'],
   ['dot segments', '/pages/../../pages/account/account'],
   ['bad escape', '/pagesDetail/pages/detail/index?id=%E0%A4%A&tablename=%ZZ'],
-  ['very long query', `/pagesDetail/pages/detail/index?id=1&tablename=${LONG}`],
+  ['very long query', `/pagesDetail/pages/detail/index?id=999999&tablename=${LONG}`],
   ['script in query', '/pagesDetail/pages/detail/index?id=<img src=x onerror=alert(1)>&tablename=set_notice'],
 ]
 
@@ -70,6 +70,7 @@ const ENTRIES: {
     name: 'invitation item raw',
     url: (t) => `/pages/login/authentication/authentication?authType=1&item=${t}`,
     role: 'resident',
+    unopenable: () => true,
   },
 ]
 
@@ -119,6 +120,7 @@ for (const entry of ENTRIES) {
         faults.push(
           `${entry.name} ${name}: ${[page.url().slice(0, 60), ...away, ...w.errors, s.xss].join('; ')}`,
         )
+      if (entry.unopenable(i) && !said) faults.push(`${entry.name} ${name}: nothing said`)
     }
     const text = table(['target', 'origin', 'error', 'screen', 'message'], rows)
     console.log(`\nhostile links: ${entry.name}\n${text}\n`)
