@@ -28,7 +28,8 @@ async function go(page: Page, demo: Demo, route: string) {
 const onPage = (page: Page) => page.locator('.qh-page:visible')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
-const argsOf = (r: { query: Record<string, string> }) => JSON.parse(decodeURIComponent(decodeURI(r.query.json)))
+const argsOf = (r: { query: Record<string, string> }) =>
+  JSON.parse(decodeURIComponent(decodeURI(r.query.json)))
 
 /** The element stands on screen above the fixed bottom bar (when there is one). */
 async function expectOnScreen(page: Page, selector: string) {
@@ -54,9 +55,9 @@ test('the list: five tabs with their cards, a visitor asked to log in on the joi
   await expect(list.getByTestId('activity-card').first()).toContainText('志愿者活动')
   await expect
     .poll(() =>
-      list.locator('[data-testid="activity-card"] img').evaluateAll((imgs) =>
-        imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
-      ),
+      list
+        .locator('[data-testid="activity-card"] img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true)
   await shot(page, 'list-volunteer')
@@ -200,6 +201,8 @@ test('a volunteer activity leads to volunteer registration a second after the re
   await shot(page, 'volunteer-form')
   await form.getByTestId('vr-choose').tap()
   await expect(page.locator('.van-picker')).toBeVisible()
+  await expect(page.locator('.van-picker-column__item').first()).toBeInViewport({ ratio: 1 })
+  await expect(page.locator('.van-popup--bottom')).toHaveCSS('transform', 'none')
   await shot(page, 'volunteer-picker')
   await page.locator('.van-picker__confirm').tap()
   await expect(form.getByTestId('vr-choose')).toHaveText('垃圾分类引导')

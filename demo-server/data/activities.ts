@@ -32,10 +32,11 @@ export const ACTIVITY_IDS = {
 
 function activities(): Row[] {
   const now = Date.now()
+  // whole hours of the region's clock (UTC+8), whatever the server's time zone
   const at = (days: number, hour = 9) => {
-    const d = new Date(now + days * DAY)
-    d.setHours(hour, 0, 0, 0)
-    return d.getTime()
+    const d = new Date(now + days * DAY + 8 * HOUR)
+    d.setUTCHours(hour, 0, 0, 0)
+    return d.getTime() - 8 * HOUR
   }
   const row = (id: number, title: string, extra: Row): Row => ({
     id,
@@ -44,7 +45,10 @@ function activities(): Row[] {
     title,
     cover: pic('act-walk.jpg'),
     image: '',
-    content: para('活动面向全市居民开放，欢迎携家人朋友一同参加。', '请穿着舒适的服装，自备水杯，减少一次性用品。'),
+    content: para(
+      '活动面向全市居民开放，欢迎携家人朋友一同参加。',
+      '请穿着舒适的服装，自备水杯，减少一次性用品。',
+    ),
     address: '青禾市城南区 滨河路88号',
     province: '青禾省',
     phone: '0851-86660000',
@@ -77,7 +81,10 @@ function activities(): Row[] {
       amount: 1,
       play_limit_people: 30,
       play_is_limit: 1,
-      content: para('在小区投放点引导居民正确分类投放，讲解四色垃圾桶的用法。', '志愿者需提前15分钟到场领取马甲。'),
+      content: para(
+        '在小区投放点引导居民正确分类投放，讲解四色垃圾桶的用法。',
+        '志愿者需提前15分钟到场领取马甲。',
+      ),
     }),
     row(ACTIVITY_IDS.greenwayWalk, '城市绿道健走', {
       hold: 'platform',
@@ -93,7 +100,10 @@ function activities(): Row[] {
       play_limit_people: 50,
       play_is_limit: 1,
       play_is_inside: 1,
-      content: para('在城东生态林补植香樟与银杏，工具由主办方提供。', '<strong>签到方式：</strong>到场后出示参与活动二维码，由工作人员扫码核销。'),
+      content: para(
+        '在城东生态林补植香樟与银杏，工具由主办方提供。',
+        '<strong>签到方式：</strong>到场后出示参与活动二维码，由工作人员扫码核销。',
+      ),
     }),
     row(ACTIVITY_IDS.swapMarket, '旧物交换集市', {
       hold: 'platform',

@@ -44,7 +44,8 @@ export interface ActivityRecord {
 }
 
 /** The pages that label a status, each with its own words ('' shows nothing). */
-export type StatusPage = 'organiserTab' | 'organiserBadge' | 'statistics' | 'listTag' | 'listClosed' | 'details'
+export type StatusPage =
+  'organiserTab' | 'organiserBadge' | 'statistics' | 'listTag' | 'listClosed' | 'details'
 
 export const STATUS_LABELS: Record<StatusPage, Record<ActivityStatus, string>> = {
   organiserTab: { new: '审核中', submit: '开放中', complete: '已过期', cancel: '草稿箱' },

@@ -27,7 +27,13 @@ export const JOINED_TAB = 3
 export const CLOSED_TAB = 4
 
 /** Each tab's own words for an empty list. */
-export const EMPTY_TEXT = ['暂无志愿者活动', '暂无单位活动', '暂无平台活动', '暂无参与过的活动', '暂无已关闭的活动']
+export const EMPTY_TEXT = [
+  '暂无志愿者活动',
+  '暂无单位活动',
+  '暂无平台活动',
+  '暂无参与过的活动',
+  '暂无已关闭的活动',
+]
 export const NO_LOGIN_TEXT = '您还没有登录哦'
 
 const FILTERS: Record<number, FilterItem[]> = {
@@ -98,7 +104,8 @@ export function coverPicture(cover: unknown): string {
     }
   }
   const first = Array.isArray(parsed) ? parsed[0] : parsed
-  const path = first && typeof first === 'object' ? (first as { downloadurl?: unknown }).downloadurl : undefined
+  const path =
+    first && typeof first === 'object' ? (first as { downloadurl?: unknown }).downloadurl : undefined
   if (typeof path === 'string' && path) return appConfig.formatImg(path)
   return firstPicture(typeof cover === 'string' ? cover : JSON.stringify(cover ?? ''))
 }

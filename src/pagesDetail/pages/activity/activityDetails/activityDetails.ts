@@ -122,7 +122,9 @@ export function peopleText(number: unknown, limit: unknown): string {
 }
 
 export function noticeText(mode: unknown): string {
-  return mode === 'no_scan' ? '活动无需报名，请根据活动详情参与活动' : '活动需用户扫码参与，请联系现场工作人员扫码'
+  return mode === 'no_scan'
+    ? '活动无需报名，请根据活动详情参与活动'
+    : '活动需用户扫码参与，请联系现场工作人员扫码'
 }
 
 /** The shared link of an activity, as the share sheet sends it. */
