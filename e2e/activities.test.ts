@@ -98,8 +98,9 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
   await go(page, demo, LIST + '?index=1')
   await expect(page.getByTestId('toast')).toBeVisible()
   await expect(page).toHaveURL(/activity\/activity\?index=1$/)
+  await expect(onPage(page).getByTestId('activity-failed')).toContainText('操作失败')
   await shot(page, 'list-failed')
-  await onPage(page).getByRole('tab', { name: '单位活动' }).tap()
+  await onPage(page).getByText('重新加载').tap()
   await expect(onPage(page).getByTestId('activity-card')).toHaveCount(3)
 
   demo.override({ key: 'select:qhc_play', reply: { result: 'success', data: [] }, times: 1 })
@@ -116,6 +117,7 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
   await onPage(page).getByRole('tab', { name: '参与过活动' }).tap()
   await expect(onPage(page).getByTestId('activity-card')).toHaveCount(2)
   await expect(onPage(page).getByTestId('activity-card').first()).toContainText('已参与')
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 4000 })
   await shot(page, 'list-joined')
 })
 

@@ -71,6 +71,8 @@ function activities(): Row[] {
     createdatetime: now - id * HOUR,
     updatedatetime: now - id * HOUR,
     ...extra,
+    // the second picture: the participations' cards show it
+    image: extra.image ?? extra.cover ?? pic('act-walk.jpg'),
   })
   return [
     row(ACTIVITY_IDS.volunteerSort, '社区垃圾分类志愿服务', {
@@ -128,7 +130,6 @@ function activities(): Row[] {
     row(ACTIVITY_IDS.cleanPlate, '光盘行动打卡周', {
       hold: 'platform',
       cover: pic('act-plate.jpg'),
-      image: pic('act-plate.jpg'),
       amount: 1,
       integral: 8,
       play_shape: 1,
