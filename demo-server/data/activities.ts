@@ -44,7 +44,6 @@ function activities(): Row[] {
     departments_id: 11,
     title,
     cover: pic('act-walk.jpg'),
-    image: '',
     content: para(
       '活动面向全市居民开放，欢迎携家人朋友一同参加。',
       '请穿着舒适的服装，自备水杯，减少一次性用品。',
