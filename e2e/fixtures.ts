@@ -91,7 +91,14 @@ export const test = base.extend<
         } catch {
           return
         }
-        if (to === origin || to === 'null') return
+        // the app's own server: the worker's, or the one a test started and opened the app from
+        let from = origin
+        try {
+          from = new URL(r.frame().url()).origin
+        } catch {
+          // a request of a page being closed
+        }
+        if (to === origin || to === from || to === 'null') return
         const sent = [r.url(), JSON.stringify(r.headers()), r.postData() ?? ''].join(' ')
         if (/demo-(token|login)-/.test(sent)) found.push(`token sent to ${to}`)
       })

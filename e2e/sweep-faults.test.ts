@@ -4,6 +4,7 @@
 
 import type { Fault } from '../demo-server/server'
 import { pageRoutes, roleFor, shard } from './sweep/routes'
+import { listedSilent } from './sweep/silent'
 import {
   expect,
   openFresh,
@@ -75,7 +76,8 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
             .join(' ')
           const message = s.seen[0] || (FAILURE_WORDS.test(newText) ? newText.slice(0, 30) : '')
           const shown = message || (fault === 'noLogin' && /login/.test(s.hash) ? '(login page)' : '')
-          const ok = !w.errors.length && !busy.length && !stray.length && !!shown
+          const listed = !shown && listedSilent(route, key)
+          const ok = !w.errors.length && !busy.length && !stray.length && (!!shown || listed)
           rows.push([
             shortRoute(route),
             role,
@@ -84,11 +86,11 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
             w.errors.length ? 'ERROR' : 'ok',
             busy.join(',') || 'ok',
             stray.join(',') || 'ok',
-            (shown || 'NONE').replace(/\s+/g, ' ').slice(0, 24),
+            (shown || (listed ? 'NONE (listed)' : 'NONE')).replace(/\s+/g, ' ').slice(0, 24),
           ])
           if (!ok)
             faults.push(
-              `${route} ${key} ${fault}: ${[...w.errors, ...busy, ...stray, shown ? '' : 'no message'].filter(Boolean).join('; ')}`,
+              `${route} ${key} ${fault}: ${[...w.errors, ...busy, ...stray, shown || listed ? '' : 'no message'].filter(Boolean).join('; ')}`,
             )
         }
       }

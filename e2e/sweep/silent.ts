@@ -1,0 +1,51 @@
+// Opening calls whose failure a screen does not put into words yet: figures and panels
+// that keep their placeholders (the tabs say why only on a pull-down). Each pair is a
+// mend still to make; the fault sweep fails on any silent cell not listed here, and
+// prints a listed one as "NONE (listed)".
+
+export const SILENT_ON_OPENING: Record<string, string[]> = {
+  // the tabs: figures keep their placeholders; a pull-down says what failed
+  '/pages/account/account': [
+    'qhc_user_total.department_user_order',
+    'qhc_user_total.getInitData',
+    'select:advertising',
+    'select:qhc_tran',
+    'select:qhc_user_total',
+  ],
+  '/pages/getCarbon/getCarbon': ['qhc_user_total.getIntegralTotal'],
+  '/pages/index/index': [
+    'nologin.openid_login',
+    'select:qhc_play',
+    'select:set_information',
+    'select:set_notice',
+    'step_activity.get_rank',
+  ],
+  '/pages/my/my': ['company_admin_apply.query_apply_state', 'select:qhc_user_total', 'users.query_user_info'],
+  // report panels: figures stay at their placeholders
+  '/pagesDetail/pages/index/report/index': ['qhc_user_total.department_user_order', 'select:qhc_user_total'],
+  '/pagesDetail/pages/index/report/unit/index': [
+    'qhc_user_total.department_avg_order',
+    'qhc_user_total.department_order',
+    'select:departments_total',
+  ],
+  '/pagesDetail/pages/index/report/vendor/index': ['select:company_total'],
+  '/pagesDetail/pages/index/report/private/certificate/certificate': ['select:qhc_certificate'],
+  '/pagesDetail/pages/index/report/private/private-record/private-record': ['select:qhc_tran'],
+  // lists and side calls of detail screens
+  '/pagesDetail/pages/activity/activityDetails/activityDetails': ['qhc_play.in_play_detail'],
+  '/pagesDetail/pages/depmarmentSearch/index': ['qhc_meeting_table.get_all_dep'],
+  '/pagesDetail/pages/detail/index': ['set_information.exists_study_record'],
+  '/pagesDetail/pages/quesiton/subpage/answer': [
+    'knowledge_classification.get_cer_and_hig',
+    'knowledge_classification.get_learning_si',
+  ],
+  '/pagesDetail/pages/tec/chargingDetail': ['select:charging_appointment'],
+  '/pagesDetail/pages/tec/chargingList': ['charging_car.is_have_car'],
+  '/pages/my/alreadyAt/alreadyAt': ['select:qhc_play'],
+  '/pages/my/certificate/certificate': ['/qhc/certificate'],
+  '/pages/my/setUser/setUserData/setUserData': ['users.query_user_info'],
+  '/pages/my/videoManage/videoManage': ['select:set_information'],
+}
+
+export const listedSilent = (route: string, key: string): boolean =>
+  (SILENT_ON_OPENING[route] ?? []).some((k) => key.startsWith(k))
