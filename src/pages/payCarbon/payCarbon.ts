@@ -158,7 +158,8 @@ export function spendTotal(body: unknown): SpendTotal | undefined {
   if (!Array.isArray(list)) return undefined
   const total = emptySpend()
   for (const r of list as { behavior_cord?: unknown; integral?: unknown }[]) {
-    if (r && typeof r === 'object' && r.behavior_cord !== undefined) total[String(r.behavior_cord)] = r.integral
+    if (r && typeof r === 'object' && r.behavior_cord !== undefined)
+      total[String(r.behavior_cord)] = r.integral
   }
   return total
 }

@@ -37,7 +37,10 @@ export function rowsOf(reply: { result?: unknown; data?: any } | undefined): Ord
   if (reply?.result !== 'success' || Number(reply?.data?.code) !== 200) return undefined
   const rows = reply.data.data
   if (!Array.isArray(rows)) throw new Error('no rows')
-  return rows.map((r: OrderRow) => ({ ...r, image: typeof r.image === 'string' ? JSON.parse(r.image) : r.image }))
+  return rows.map((r: OrderRow) => ({
+    ...r,
+    image: typeof r.image === 'string' ? JSON.parse(r.image) : r.image,
+  }))
 }
 
 export const stateText = (status: unknown) =>
@@ -49,11 +52,13 @@ export function pictureOf(row: OrderRow): string {
   return typeof p === 'string' && p ? appConfig.formatImg(p) : ''
 }
 
-export const isVoucher = (row: OrderRow) => Number(row.item_type) === 0 && row.item_type !== '' && row.item_type !== null
+export const isVoucher = (row: OrderRow) =>
+  Number(row.item_type) === 0 && row.item_type !== '' && row.item_type !== null
 
 export const validity = (row: OrderRow) =>
   `${appConfig.formatDate(row.start_time)} - ${appConfig.formatDate(row.end_time)}`
 
 export const orText0 = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : v)
 
-export const detailUrl = (row: OrderRow) => `${ORDER_DETAIL}?id=${encodeURIComponent(String(row.order_id ?? ''))}`
+export const detailUrl = (row: OrderRow) =>
+  `${ORDER_DETAIL}?id=${encodeURIComponent(String(row.order_id ?? ''))}`

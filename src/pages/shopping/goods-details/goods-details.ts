@@ -20,7 +20,8 @@ const byGoods = (id: string) => [{ where: 'vk1_item_id = ?', value: id }]
 
 export const goodsCall = (id: string): TableMethodCall =>
   tableMethod('vk1_item', 'get_item', 'qhc_company', { id }, { auth: false })
-export const limitCall = (id: string): TableMethodCall => tableMethod('vk1_item', 'get_item_time', 'qhc_company', { id })
+export const limitCall = (id: string): TableMethodCall =>
+  tableMethod('vk1_item', 'get_item_time', 'qhc_company', { id })
 export const specCall = (id: string): TableMethodCall =>
   tableMethod('specification_value', 'get_item_specification_value', 'qhc_company', { id })
 export const pictureSelect = (id: string): SelectEnvelope =>
@@ -34,12 +35,18 @@ export const specRowSelect = (id: string): SelectEnvelope =>
     { exec_form: 'set_notice' },
   )
 export const skuSelect = (id: string): SelectEnvelope =>
-  selectEnvelope({ limit: 0, start: 0, tablename: 'item_spu', filter: byGoods(id) }, { exec_form: 'set_notice' })
+  selectEnvelope(
+    { limit: 0, start: 0, tablename: 'item_spu', filter: byGoods(id) },
+    { exec_form: 'set_notice' },
+  )
 
 /** The picture rows with `image` read as JSON, and the first picture's path; throws when there is none. */
 export function parsePictures(rows: unknown): { rows: Row[]; ggUrl: string } {
   if (!Array.isArray(rows) || !rows.length) throw new Error('no pictures')
-  const parsed = rows.map((r: Row) => ({ ...r, image: typeof r.image === 'string' ? JSON.parse(r.image) : r.image }))
+  const parsed = rows.map((r: Row) => ({
+    ...r,
+    image: typeof r.image === 'string' ? JSON.parse(r.image) : r.image,
+  }))
   const first = Array.isArray(parsed[0].image) ? parsed[0].image[0] : parsed[0].image
   return { rows: parsed, ggUrl: String(first?.thumbnailsurl ?? '') }
 }

@@ -60,7 +60,9 @@ export const exchangeCall = (item: ExchangeItem, addressId: unknown): TableMetho
 export type Outcome = { kind: 'done' } | { kind: 'refused'; text: string } | { kind: 'error'; text: string }
 
 /** How the server answered an exchange. */
-export function outcomeOf(reply: { result?: unknown; description?: unknown; data?: any } | undefined): Outcome {
+export function outcomeOf(
+  reply: { result?: unknown; description?: unknown; data?: any } | undefined,
+): Outcome {
   const text = typeof reply?.description === 'string' ? reply.description : ''
   if (reply?.result !== 'success') return { kind: 'error', text }
   if (Number(reply?.data?.code) === 200) return { kind: 'done' }

@@ -29,7 +29,10 @@ export const explainSelect = (): SelectEnvelope => goodsSelect(undefined, 'consu
 /** The rows with each `cover` read as JSON; throws on a cover that is no JSON. */
 export function parseCovers(rows: unknown): GoodsRow[] {
   if (!Array.isArray(rows)) throw new Error('no rows')
-  return rows.map((r: GoodsRow) => ({ ...r, cover: typeof r.cover === 'string' ? JSON.parse(r.cover) : r.cover }))
+  return rows.map((r: GoodsRow) => ({
+    ...r,
+    cover: typeof r.cover === 'string' ? JSON.parse(r.cover) : r.cover,
+  }))
 }
 
 export interface GoodsCard {
