@@ -230,7 +230,7 @@ test('my orders: tabs, a voucher’s QR code, an express number, and moving an o
   await page.getByTestId('modal-confirm').tap()
   await expect(top(page).getByTestId('detail-address')).toContainText('林小禾（女儿）')
   await expect(top(page).getByTestId('detail-address')).toContainText('青禾大学东门')
-  const moved = demo.server.db().tables.vk1_order.find((o) => o.order_id === 'QH202401080003')!
+  const moved = demo.server.db().tables.vk1_order.find((o) => o.order_id === 'QH10000003')!
   expect(moved.address_id).toBe(3)
 })
 

@@ -343,7 +343,7 @@ seedTable(
     return [
       {
         id: 1,
-        order_id: 'QH202401050001',
+        order_id: 'QH10000001',
         users_id: 1001,
         vk1_item_id: 103,
         merchant: '青禾洗车服务站',
@@ -364,7 +364,7 @@ seedTable(
       },
       {
         id: 2,
-        order_id: 'QH202312200002',
+        order_id: 'QH10000002',
         users_id: 1001,
         vk1_item_id: 101,
         merchant: '青禾碳汇官方',
@@ -382,7 +382,7 @@ seedTable(
       },
       {
         id: 3,
-        order_id: 'QH202401080003',
+        order_id: 'QH10000003',
         users_id: 1001,
         vk1_item_id: 104,
         merchant: '青禾花木合作社',
