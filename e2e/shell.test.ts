@@ -23,6 +23,8 @@ test('cold start opens the carbon-account tab selected; each tab switches', asyn
     await expect(page.locator(`[data-tab="${tab}"]`)).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator(`.qh-page[data-route="/${tab}"]`)).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/${tab}$`))
+    // the home tab asks a visitor to log in first
+    if (tab === 'pages/index/index') await page.getByText('先看看').click()
   }
 })
 

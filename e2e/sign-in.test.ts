@@ -64,7 +64,8 @@ test('cold start → login by phone and SMS code → home; then real-name authen
   expect(await stored(page, 'phoneNumber')).toBe('138****0004')
   expect(await stored(page, 'isAppType')).toBe('Android')
   const token = String(await stored(page, 'vesk_token'))
-  expect(token).toMatch(/^demo-login-1004-/)
+  // the home tab renews a fresh login by openid as soon as it loads
+  expect(token).toMatch(/^demo-(login|renewed)-1004-/)
   const check = demo.requests().find((r) => r.path === '/qhc/login/phoneLogin')!
   expect(check.query).toEqual({ phone: PHONE, phone_code: DEMO_SMS_CODE })
 
