@@ -25,9 +25,15 @@ async function doubleTap(page: Page, el: Locator) {
     document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), { capture: true })
   })
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, touchPoints: typeof at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+  const touch = (type: string, touchPoints: typeof at) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
   // sent without waiting in between, so the two taps reach the page within a few ms
-  await Promise.all([touch('touchStart', at), touch('touchEnd', []), touch('touchStart', at), touch('touchEnd', [])])
+  await Promise.all([
+    touch('touchStart', at),
+    touch('touchEnd', []),
+    touch('touchStart', at),
+    touch('touchEnd', []),
+  ])
   await cdp.detach()
   const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
   expect(t).toHaveLength(2)
@@ -209,7 +215,9 @@ test('my orders: tabs, a voucher’s QR code, an express number, and moving an o
   await cards.nth(1).getByTestId('order-qr').tap()
   await expect(page.getByTestId('order-qr-img')).toBeVisible()
   await expect(page.getByTestId('order-qr-pop')).toContainText('XC8839201746')
-  await expect(page.getByTestId('order-qr-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  await expect(page.getByTestId('order-qr-time')).toHaveText(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+  )
   await shot(page, 'orders-qr')
   await page.locator('.van-popup__close-icon').tap()
   await expect(page.getByTestId('order-qr-pop')).toBeHidden()
@@ -224,7 +232,8 @@ test('my orders: tabs, a voucher’s QR code, an express number, and moving an o
   const rows = top(page).getByTestId('address-row')
   await expect(rows).toHaveCount(4)
   // every row names its type
-  for (const [i, type] of ['家', '公司', '学校', '其他'].entries()) await expect(rows.nth(i)).toContainText(type)
+  for (const [i, type] of ['家', '公司', '学校', '其他'].entries())
+    await expect(rows.nth(i)).toContainText(type)
   await shot(page, 'address-chooser')
   await rows.nth(2).getByTestId('address-choose').tap()
   await page.getByTestId('modal-confirm').tap()
@@ -234,7 +243,11 @@ test('my orders: tabs, a voucher’s QR code, an express number, and moving an o
   expect(moved.address_id).toBe(3)
 })
 
-test('logged out, the spend tab asks to log in and still asks for the figures', async ({ page, demo, openApp }) => {
+test('logged out, the spend tab asks to log in and still asks for the figures', async ({
+  page,
+  demo,
+  openApp,
+}) => {
   await openApp()
   await page.locator('.qh-tabbar [data-tab="pages/payCarbon/payCarbon"]').tap()
   await expect(page.getByTestId('spend-tab').getByTestId('no-login-person')).toBeVisible()
