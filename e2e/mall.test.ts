@@ -25,7 +25,7 @@ async function doubleTap(page: Page, el: Locator) {
     document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), { capture: true })
   })
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, touchPoints: typeof at) =>
+  const touch = (type: 'touchStart' | 'touchEnd', touchPoints: typeof at) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
   // sent without waiting in between, so the two taps reach the page within a few ms
   await Promise.all([
@@ -254,4 +254,22 @@ test('logged out, the spend tab asks to log in and still asks for the figures', 
   await expect(page.getByTestId('spend-tab').getByTestId('earn-card')).toHaveCount(0)
   await expect.poll(() => calls(demo, 'qhc_user_total.getSpendTotal').length).toBeGreaterThan(0)
   await shot(page, 'spend-logged-out')
+})
+
+test('failures: goods that do not load say so, and my orders keep the screen with a message', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'resident')
+  demo.override({ key: 'select:vk1_item', reply: { result: 'fail', description: '维护中' }, times: 0 })
+  await openApp('/pagesDetail/pages/shopping/shopping')
+  await expect(page.getByTestId('toast')).toHaveText(/加载超时\.\.\./)
+  await expect(top(page).getByTestId('goods-card')).toHaveCount(0)
+  await shot(page, 'goods-failed')
+
+  demo.override({ key: 'vk1_order.query_all', reply: { result: 'fail' }, times: 0 })
+  await openApp('/pages/my/myCashCoupon/myCashCoupon')
+  await expect(page.getByTestId('toast')).toHaveText(/系统要歇会啦\.\.\./)
+  await shot(page, 'orders-failed')
 })
