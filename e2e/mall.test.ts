@@ -268,6 +268,12 @@ test('failures: goods that do not load say so, and my orders keep the screen wit
   await expect(top(page).getByTestId('goods-card')).toHaveCount(0)
   await shot(page, 'goods-failed')
 
+  // while the goods are on their way the page stands with its frame
+  demo.override({ key: 'vk1_item.get_item', reply: { result: 'success' }, delay: 1500, times: 1 })
+  await openApp('/pages/shopping/goods-details/goods-details?id=101')
+  await expect(top(page).getByTestId('goods-price')).toHaveText(/^币\s*\.00\s*绿币$/)
+  await shot(page, 'goods-detail-loading')
+
   demo.override({ key: 'vk1_order.query_all', reply: { result: 'fail' }, times: 0 })
   await openApp('/pages/my/myCashCoupon/myCashCoupon')
   await expect(page.getByTestId('toast')).toHaveText(/系统要歇会啦\.\.\./)
