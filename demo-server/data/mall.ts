@@ -1,6 +1,6 @@
 // The green-coin mall: goods with pictures, specifications and stock per combination,
 // delivery addresses, and orders that take coins from the user's balance.
-import { defineMethod, seedMore, seedTable, success, withUser, type Db, type Row } from '../registry'
+import { defineMethod, seedTable, success, withUser, type Db, type Row } from '../registry'
 import { wallClock } from './account'
 
 const DAY = 86400000
@@ -402,31 +402,6 @@ seedTable(
   },
   {},
 )
-
-// what the resident already spent in the mall
-seedMore('qhc_tran', () => [
-  {
-    id: 79001,
-    users_id: 1001,
-    behavior_cord: 'green_exchange',
-    integral: -120,
-    createdatetime: wallClock(now() - 20 * DAY),
-  },
-  {
-    id: 79002,
-    users_id: 1001,
-    behavior_cord: 'green_exchange',
-    integral: -30,
-    createdatetime: wallClock(now() - 5 * DAY),
-  },
-  {
-    id: 79003,
-    users_id: 1001,
-    behavior_cord: 'green_exchange',
-    integral: -80,
-    createdatetime: wallClock(now() - 2 * DAY),
-  },
-])
 
 function skuLine(sku: unknown): string {
   try {
