@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test'
 import { test, expect, type Demo } from './fixtures'
-import { pageRoutes, roleFor, shard } from './sweep/routes'
+import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { openFresh, settle, shortRoute, table, watchPage, type Watch } from './sweep/harness'
 
 const SHARDS = 6
@@ -41,7 +41,7 @@ async function tapCounts(
   taps: number,
 ): Promise<Map<string, number>> {
   demo.server.reset()
-  await openFresh(page, demo, w, route, roleFor(route))
+  await openFresh(page, demo, w, openingUrl(route), roleFor(route))
   await settle(page, w)
   const from = demo.requests().length
   await page.touchscreen.tap(at.x, at.y)
@@ -65,7 +65,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
     const faults: string[] = []
     for (const route of routes) {
       demo.server.reset()
-      await openFresh(page, demo, w, route, roleFor(route))
+      await openFresh(page, demo, w, openingUrl(route), roleFor(route))
       await settle(page, w)
       const buttons = (await buttonsOf(page)).slice(0, PER_PAGE)
       if (!buttons.length) rows.push([shortRoute(route), '(no buttons)', '', '', ''])

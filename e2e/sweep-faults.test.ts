@@ -3,7 +3,7 @@
 // beyond what a good opening writes, and a message for the user.
 
 import type { Fault } from '../demo-server/server'
-import { pageRoutes, roleFor, shard } from './sweep/routes'
+import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { listedSilent } from './sweep/silent'
 import {
   expect,
@@ -45,7 +45,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
     for (const route of routes) {
       const role = roleFor(route)
       demo.server.reset()
-      await openFresh(page, demo, w, route, role)
+      await openFresh(page, demo, w, openingUrl(route), role)
       await settle(page, w)
       const goodErrors = [...w.errors]
       const good = await storageOf(page)
@@ -57,7 +57,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
         for (const fault of FAULTS) {
           demo.server.reset()
           demo.override({ key, fault })
-          await openFresh(page, demo, w, route, role)
+          await openFresh(page, demo, w, openingUrl(route), role)
           const before = await page.evaluate(() => ({ ...localStorage }))
           await settle(page, w)
           const s = await screenOf(page)

@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { pageRoutes, roleFor, shard } from './sweep/routes'
+import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { openFresh, screenOf, settle, shortRoute, table, watchPage } from './sweep/harness'
 import { hostileReply, TEMPLATE_MARK, type Variant } from './sweep/hostile'
 
@@ -66,7 +66,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       const role = roleFor(route)
       demo.server.reset()
       replies.clear()
-      await openFresh(page, demo, w, route, role)
+      await openFresh(page, demo, w, openingUrl(route), role)
       await settle(page, w)
       const good = await overflowing(page)
       const seen = new Map(replies)
@@ -86,7 +86,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
           rows.push([shortRoute(route), variant, '0 fields', '', '', ''])
           continue
         }
-        await openFresh(page, demo, w, route, role)
+        await openFresh(page, demo, w, openingUrl(route), role)
         await settle(page, w)
         const s = await screenOf(page)
         const wide = (await overflowing(page)).filter((x) => !good.includes(x))

@@ -36,3 +36,14 @@ export function shard<T>(items: T[], n: number): T[][] {
   items.forEach((x, i) => out[i % n].push(x))
   return out.filter((g) => g.length)
 }
+
+/** The query a route needs to show anything of its own (a seeded record), where it needs one. */
+const QUERY: Record<string, string> = {
+  '/pagesDetail/pages/live/liveRecord/liveRecord': '?key=t1',
+  '/pagesDetail/pages/meeting/meeting': '?q=' + encodeURIComponent('https://qh.example/m?id=1'),
+  '/pagesDetail/pages/tec/chargingDetail': '?id=1',
+  '/pagesDetail/pages/detail/index': '?id=136&tablename=set_information',
+}
+
+/** The address a sweep opens for a route. */
+export const openingUrl = (route: string): string => route + (QUERY[route] ?? '')
