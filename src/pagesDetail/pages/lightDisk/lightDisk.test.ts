@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import { transportFailure, type FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, held, login, settle, type FakeServer } from '~tests/fakes/server'
+import { argsOf, fakeServer, held, login, settle, type Answer, type FakeServer } from '~tests/fakes/server'
 import LightDisk from './lightDisk.vue'
 
 // the compressor needs a real canvas; here it hands back a small JPEG
@@ -31,7 +31,7 @@ const row = (id: number, normal_status: string) => ({
 
 let server: FakeServer
 let table: ReturnType<typeof row>[]
-function open(claim: unknown = { data: { code: 200 }, description: '打卡成功，等待审核' }, user = { user_id: 1001, perfect: 1 }) {
+function open(claim: Answer = { data: { code: 200 }, description: '打卡成功，等待审核' }, user = { user_id: 1001, perfect: 1 }) {
   server = fakeServer({
     '/upload2': UPLOAD,
     'clear_plate_user.add': claim,

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, login, type FakeServer } from '~tests/fakes/server'
+import { argsOf, fakeServer, login, type Answer, type FakeServer } from '~tests/fakes/server'
 import Walk from './walk.vue'
 import { freshFigures, readStepReply } from './walk'
 
@@ -13,7 +13,7 @@ const fp = () => platform as unknown as FakePlatform
 const HISTORY = [{ id: 1, users_id: 1001, stept: 8200, integral: 8, convertdate: '2024-03-14' }]
 
 let server: FakeServer
-function serve(claim: unknown = { result: '200', description: '领取成功' }, history: unknown = HISTORY) {
+function serve(claim: Answer = { result: '200', description: '领取成功' }, history: Answer = HISTORY) {
   server = fakeServer({
     'step_convent_record.convert': claim,
     'select:step_convent_record': { result: 'success', data: history },
