@@ -72,6 +72,7 @@ export const openCalls = new Set<string>()
 export const tableOptions = new Map<string, TableOptions>()
 
 const seeds: Record<string, () => Row[]> = {}
+const extraSeeds: Record<string, (() => Row[])[]> = {}
 const joins: Record<string, [string, string]> = {}
 const tokenSeeds: [string, number | string][] = []
 
@@ -112,6 +113,11 @@ export function seedTable(table: string, rows: Row[] | (() => Row[]), opts: Tabl
   tableOptions.set(table, { ...opts })
 }
 
+/** more rows for a table another area seeds, appended after its own */
+export function seedMore(table: string, rows: () => Row[]): void {
+  ;(extraSeeds[table] ??= []).push(rows)
+}
+
 /** a select row with key field `field` gets `field__x` from `table` (row whose `key` matches) */
 export function defineJoin(field: string, table: string, key = 'id'): void {
   joins[field] = [table, key]
@@ -125,6 +131,8 @@ export function seedToken(token: string, userId: number | string): void {
 export function createDb(): Db {
   const tables: Record<string, Row[]> = {}
   for (const [t, make] of Object.entries(seeds)) tables[t] = make()
+  for (const [t, makers] of Object.entries(extraSeeds))
+    tables[t] = [...(tables[t] ?? []), ...makers.flatMap((make) => make())]
   const counters: Record<string, number> = {}
   return {
     tables,

@@ -9,6 +9,7 @@ import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
 import { SETTINGS } from './config/settings'
 import vesk from './common/httpRequest'
 import TitleBar from './components/TitleBar.vue'
+import * as tabWidgets from './components/tabWidgets'
 import { installPlatform, platform, log } from './platform'
 import AppShell from './platform/AppShell.vue'
 import { createBrowserPlatform } from './platform/browser'
@@ -51,6 +52,7 @@ for (const [k, v] of Object.entries(pageFields)) app.config.globalProperties[k] 
 Object.defineProperty(app.config.globalProperties, 'StatusBar', { get: () => pageFields.StatusBar })
 Object.defineProperty(app.config.globalProperties, 'CustomBar', { get: () => pageFields.CustomBar })
 app.component('TitleBar', TitleBar)
+for (const [name, widget] of Object.entries(tabWidgets)) app.component(name, widget)
 
 installAppGuards(app, () => platform.ui)
 

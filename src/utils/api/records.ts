@@ -67,3 +67,16 @@ export interface CertificateRow extends TableRow {
   image?: string
   certificate_url?: string
 }
+
+/**
+ * Coins per behaviour code, in one of two forms: the person form (`behavior_cord`,
+ * `integral`) of `qhc_user_total`'s getIntegralTotal and getSpendTotal, inside the
+ * reply's `data.list`; the unit form (`departments_behavior_cord`, `integrals`) of
+ * `departments_tran`'s getIntegralTotal, the reply's `data` itself.
+ */
+export interface BehaviourTotal extends TableRow {
+  behavior_cord?: string
+  integral?: Figure
+  departments_behavior_cord?: string
+  integrals?: Figure
+}

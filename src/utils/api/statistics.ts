@@ -53,27 +53,8 @@ const none = () => ({})
 
 // ---------------------------------------------------------------- totals and rankings
 
-export const getqhcTotal: Api<[method?: string]> = /* @__PURE__ */ methodApi(
-  'received',
-  (method = 'user_in_total') => ({
-    table: 'qhc_user_total',
-    method,
-    form: '',
-    args: { limit: 10, start: 0, user_id: storedUser().user_id },
-  }),
-)
-
-/** the one call whose `json` travels as plain JSON text */
-export const getqhcOrder: Api<[method?: string]> = /* @__PURE__ */ methodApi(
-  'received',
-  (method = 'department_user_order') => ({
-    table: 'qhc_user_total',
-    method,
-    form: '',
-    args: { limit: 10, start: 0, user_id: storedUser().user_id },
-    plain: true,
-  }),
-)
+// the account tab's own calls live apart, so the first screen does not carry every call here
+export { getqhcOrder, getqhcTotal, getToadyDataApi } from './totals'
 
 // ---------------------------------------------------------------- activities
 
@@ -229,7 +210,6 @@ export const uploadVideoApi = /* @__PURE__ */ gated(
 export const updateUserDataApi = /* @__PURE__ */ gated('users', 'update_user_info', (fields: Fields) => ({
   ...fields,
 }))
-export const getToadyDataApi = /* @__PURE__ */ gated('qhc_user_total', 'getInitData', none, 'qhc_user_total')
 export const getIntegralTotalApi: Api<[method?: string]> = /* @__PURE__ */ methodApi(
   'marked',
   (method = 'getIntegralTotal') => ({ table: 'qhc_user_total', method, form: 'qhc_user_total', args: {} }),

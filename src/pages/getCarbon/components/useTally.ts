@@ -1,0 +1,60 @@
+// Loading a catalogue's tally: each load asks anew, and only the reply of the latest
+// load is drawn, so a slow reply of an earlier load (or an earlier user) never
+// overwrites a newer one.
+
+import { shallowRef, type ShallowRef } from 'vue'
+import { error } from '@/platform'
+import type { TransportResponse } from '@/utils/api/protocol'
+import { emptyTally, type Tally } from './detailCarbon'
+
+export const BUSY_TEXT = '服务器繁忙，请重试'
+
+/** Why a load failed, in words for the user. */
+export function failureText(e: unknown): string {
+  if (typeof e === 'string' && e) return e
+  if (e && typeof e === 'object') {
+    if ('errMsg' in e) return BUSY_TEXT
+    const d = (e as { description?: unknown }).description
+    if (typeof d === 'string' && d) return d
+  }
+  return '出错啦~'
+}
+
+export interface TallyState {
+  total: ShallowRef<Tally>
+  /** starts a load; settles with the failure text, or undefined once drawn */
+  init(): Promise<string | undefined>
+}
+
+export function useTally(
+  codes: readonly string[],
+  send: () => Promise<TransportResponse>,
+  rowsOf: (body: unknown) => unknown[] | undefined,
+  tally: (rows: readonly unknown[]) => Tally,
+): TallyState {
+  const total = shallowRef<Tally>(emptyTally(codes))
+  let latest = 0
+
+  function init(): Promise<string | undefined> {
+    const mine = ++latest
+    return send().then(
+      (res) => {
+        const body = res?.data
+        const rows = rowsOf(body)
+        if (!rows) {
+          error('tally reply without rows', (body as { description?: unknown })?.description ?? '')
+          // a body that is no object (an error page) has no words for the user
+          return failureText(body && typeof body === 'object' ? body : undefined)
+        }
+        if (mine === latest) total.value = tally(rows)
+        return undefined
+      },
+      (e: unknown) => {
+        error('tally load failed', (e as { errMsg?: unknown })?.errMsg ?? e)
+        return failureText(e)
+      },
+    )
+  }
+
+  return { total, init }
+}
