@@ -31,7 +31,10 @@ const row = (id: number, normal_status: string) => ({
 
 let server: FakeServer
 let table: ReturnType<typeof row>[]
-function open(claim: Answer = { data: { code: 200 }, description: '打卡成功，等待审核' }, user = { user_id: 1001, perfect: 1 }) {
+function open(
+  claim: Answer = { data: { code: 200 }, description: '打卡成功，等待审核' },
+  user = { user_id: 1001, perfect: 1 },
+) {
   server = fakeServer({
     '/upload2': UPLOAD,
     'clear_plate_user.add': claim,
@@ -74,7 +77,8 @@ describe('clean-plate page', () => {
       tablename: 'clear_plate_user',
     })
     expect((sel.data as any).auth).toBe(false)
-    const lines = () => page.wrapper.findAll('[data-testid="ld-row"]').map((r) => r.text().replace(/\s+/g, ''))
+    const lines = () =>
+      page.wrapper.findAll('[data-testid="ld-row"]').map((r) => r.text().replace(/\s+/g, ''))
     expect(lines()).toEqual(['2024-03-01通过10', '2024-03-02待审核10', '2024-03-03不通过10'])
     await page.wrapper.find('[data-testid="ld-more"]').trigger('click')
     expect(page.wrapper.find('[data-testid="ld-more"]').text()).toBe('加载中...')
@@ -122,7 +126,11 @@ describe('clean-plate page', () => {
     await submit(page)
     await submit(page)
     expect(fp().toasts).toEqual([{ title: '请求太快了，稍后尝试', icon: 'none', duration: 2000 }])
-    reply.release({ data: { data: { code: 200 }, description: '打卡成功，等待审核' }, statusCode: 200, header: {} })
+    reply.release({
+      data: { data: { code: 200 }, description: '打卡成功，等待审核' },
+      statusCode: 200,
+      header: {},
+    })
     await settle()
     expect(fp().toasts.at(-1)).toMatchObject({ title: '打卡成功，等待审核', icon: 'none' })
     vi.advanceTimersByTime(499)
@@ -158,12 +166,12 @@ describe('clean-plate page', () => {
     expect(server.calls('clear_plate_user.add')).toHaveLength(2)
   })
 
-  it('a failed upload leaves the box empty without a message', async () => {
+  it('a failed upload leaves the box empty and says so', async () => {
     const page = await open()
     server.defaultReply = ((inner) => (req: any) =>
       String(req.url).endsWith('/upload2') ? { result: 'fail' } : (inner as any)(req))(server.defaultReply)
     await takePhoto(page)
     expect(page.wrapper.find('[data-testid="ld-take"]').exists()).toBe(true)
-    expect(fp().toasts).toHaveLength(0)
+    expect(fp().toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000 }])
   })
 })

@@ -55,7 +55,10 @@ export function loadCompressor(): Promise<CompressorModule> {
  */
 export async function compressPhoto(path: string): Promise<string | Blob> {
   try {
-    const [{ default: Compressor }, file] = await Promise.all([loadCompressor(), platform.media.getFile(path)])
+    const [{ default: Compressor }, file] = await Promise.all([
+      loadCompressor(),
+      platform.media.getFile(path),
+    ])
     return await new Promise<Blob>((resolve, reject) => {
       new Compressor(file, {
         quality: 0.6,

@@ -24,7 +24,11 @@ const reply = (path: string) => ({ result: 'success', thumbnailsurl: path })
 let server: FakeServer
 /** uploads answer by photo; a photo listed in `failing` fails (once, or always) */
 let failing: Map<string, number>
-function open(query: Record<string, string>, user: Record<string, unknown>, add: Answer = { data: { code: 200 }, description: '提交成功，等待审核' }) {
+function open(
+  query: Record<string, string>,
+  user: Record<string, unknown>,
+  add: Answer = { data: { code: 200 }, description: '提交成功，等待审核' },
+) {
   server = fakeServer({
     '/upload2': () => {
       const o = fp().uploads.at(-1)!
@@ -105,7 +109,11 @@ describe('tree planting: batches', () => {
     const before = fp().uploads.length
     await failed[0].find('[data-testid="pt-retry"]').trigger('click')
     await settle()
-    expect(fp().uploads.slice(before).map((u) => u.filePath)).toEqual(['b2#stamped'])
+    expect(
+      fp()
+        .uploads.slice(before)
+        .map((u) => u.filePath),
+    ).toEqual(['b2#stamped'])
     expect(vm(page).fileList3.map((f: any) => f.url.split('/').pop())).toEqual(
       ['a1', 'a2', 'b1', 'b2', 'b3'].map((p) => `${p}_stamped.jpg`),
     )
@@ -116,7 +124,9 @@ describe('tree planting: batches', () => {
 describe('tree planting: stamps', () => {
   it('without a map key the page says so and stamps the coordinates', async () => {
     const page = await open({ submission_type: 'user' }, { user_id: 1001 })
-    expect(page.wrapper.find('[data-testid="pt-nokey"]').text()).toBe('未配置地图服务密钥，照片水印将标注经纬度')
+    expect(page.wrapper.find('[data-testid="pt-nokey"]').text()).toBe(
+      '未配置地图服务密钥，照片水印将标注经纬度',
+    )
     await vm(page).afterRead(['a1'])
     expect(stamps).toEqual(['26.60000,106.70000'])
     expect(server.calls('/geocoder/regeo')).toHaveLength(0)
@@ -156,7 +166,13 @@ describe('tree planting: submission', () => {
     await submit(page)
     expect(fp().modals.at(-1)).toMatchObject({ title: '是否确认提交' })
     const args = argsOf(server.calls('plant_tree.add')[0])
-    expect(args).toMatchObject({ submission_type: type, tree_kinds: '银杏', qty_int: 3, content: '湖边', ...owner })
+    expect(args).toMatchObject({
+      submission_type: type,
+      tree_kinds: '银杏',
+      qty_int: 3,
+      content: '湖边',
+      ...owner,
+    })
     expect(args.file.map((t: string) => JSON.parse(t).thumbnailsurl.split('/').pop())).toEqual([
       'a1_stamped.jpg',
       'a2_stamped.jpg',
@@ -168,7 +184,11 @@ describe('tree planting: submission', () => {
   })
 
   it('a refusal shows without the success icon and keeps the form', async () => {
-    const page = await open({ submission_type: 'user' }, { user_id: 1001 }, { data: { code: 500 }, description: '今日已提交' })
+    const page = await open(
+      { submission_type: 'user' },
+      { user_id: 1001 },
+      { data: { code: 500 }, description: '今日已提交' },
+    )
     await fill(page)
     await submit(page)
     expect(fp().toasts.at(-1)).toEqual({ title: '今日已提交', icon: 'none', duration: 2000 })
@@ -205,14 +225,35 @@ describe('tree planting: submission', () => {
 
 describe('planting records', () => {
   it('figures, the unit figure for unit members, and each own submission with its photos', async () => {
-    const file = [JSON.stringify(reply('/download/image/t1.jpg')), JSON.stringify(reply('/download/image/t2.jpg'))]
+    const file = [
+      JSON.stringify(reply('/download/image/t1.jpg')),
+      JSON.stringify(reply('/download/image/t2.jpg')),
+    ]
     const fake = fakeServer({
       'plant_tree.all_integral': { data: { user: 30, dep: 120 } },
       'select:plant_tree': {
         result: 'success',
         data: [
-          { id: 1, submission_type: 'dep', review_state: 'pass', integral: 20, tree_kinds: '樟树', content: '', file, createdatetime: '2024-03-01 09:00:00' },
-          { id: 2, submission_type: 'user', review_state: 'odd', integral: 0, tree_kinds: '银杏', content: '湖边', file: [], createdatetime: '2024-03-02 09:00:00' },
+          {
+            id: 1,
+            submission_type: 'dep',
+            review_state: 'pass',
+            integral: 20,
+            tree_kinds: '樟树',
+            content: '',
+            file,
+            createdatetime: '2024-03-01 09:00:00',
+          },
+          {
+            id: 2,
+            submission_type: 'user',
+            review_state: 'odd',
+            integral: 0,
+            tree_kinds: '银杏',
+            content: '湖边',
+            file: [],
+            createdatetime: '2024-03-02 09:00:00',
+          },
         ],
       },
     })
@@ -225,12 +266,16 @@ describe('planting records', () => {
       filter: [{ where: 'createby = ?', value: 1002 }],
       tablename: 'plant_tree',
     })
-    expect(page.wrapper.find('[data-testid="tl-sum"]').text().replace(/\s+/g, '')).toBe('已获得碳币个人：30单位：120')
+    expect(page.wrapper.find('[data-testid="tl-sum"]').text().replace(/\s+/g, '')).toBe(
+      '已获得碳币个人：30单位：120',
+    )
     const [a, b] = page.wrapper.findAll('[data-testid="tl-row"]').map((r) => r.text().replace(/\s+/g, ''))
     expect(a).toContain('状态：通过')
     expect(a).toContain('发布主体：单位')
     expect(a).toContain('积分：20（蓝币）')
-    expect(b).toBe('状态：创建时间：2024-03-0209:00:00发布主体：个人积分：0（绿币）树的种类：银杏备注：湖边图片：')
+    expect(b).toBe(
+      '状态：创建时间：2024-03-0209:00:00发布主体：个人积分：0（绿币）树的种类：银杏备注：湖边图片：',
+    )
     expect(page.wrapper.findAll('[data-testid="tl-photo"]').map((i) => i.attributes('src'))).toEqual([
       expect.stringMatching(/\/download\/image\/t1\.jpg$/),
       expect.stringMatching(/\/download\/image\/t2\.jpg$/),

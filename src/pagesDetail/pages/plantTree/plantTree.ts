@@ -28,8 +28,7 @@ export const review = (s: unknown) => REVIEW[String(s)] ?? { label: '', color: '
 export const placeText = (name: string, desc: string): string => `${name}\n(${desc})`
 
 /** What the stamps carry where no map key is set: the position itself. */
-export const coordinatesText = (p: Position): string =>
-  `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`
+export const coordinatesText = (p: Position): string => `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`
 
 export const hasMapKey = (): boolean => !!SETTINGS.regeoKey
 
@@ -61,7 +60,10 @@ export interface Batch {
  * Uploads the photos of a batch that are not up yet, all at once. True when every photo
  * of the batch is up; the results land in `done` in the batch's order.
  */
-export async function uploadBatch(b: Batch, upload: (path: string) => Promise<UploadResult>): Promise<boolean> {
+export async function uploadBatch(
+  b: Batch,
+  upload: (path: string) => Promise<UploadResult>,
+): Promise<boolean> {
   b.state = 'uploading'
   await Promise.all(
     b.paths.map(async (p, i) => {

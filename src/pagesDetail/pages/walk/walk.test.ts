@@ -116,7 +116,11 @@ describe('walk page', () => {
   it('the launch arguments are a step reply each time the page shows', async () => {
     serve()
     platform.storage.set('isAppType', 'MP-WEIXIN')
-    server.launchOptions = { path: 'pagesDetail/pages/walk/walk', query: { arguments: '{"step":2600}' }, scene: 1001 }
+    server.launchOptions = {
+      path: 'pagesDetail/pages/walk/walk',
+      query: { arguments: '{"step":2600}' },
+      scene: 1001,
+    }
     const page = await open()
     expect(fp().modals).toHaveLength(0)
     expect(fp().loading).toMatchObject({ opened: 1, closed: 1 })
@@ -129,20 +133,23 @@ describe('walk page', () => {
     expect(page.wrapper.find('[data-testid="wk-greeting"]').text()).toBe('你今天步行了2800步')
   })
 
-  it.each([['200'], [200]])('claim answered %o: pop-up, button and today hidden, history again', async (r) => {
-    serve({ result: r })
-    const page = await open('{"step":6000,"integral":6,"receive":0}')
-    await page.wrapper.find('[data-testid="wk-claim"]').trigger('click')
-    await flushPromises()
-    const [claim] = server.calls('step_convent_record.convert')
-    expect(argsOf(claim)).toEqual({ step: 6000, integral: 6 })
-    expect(claim.data).toMatchObject({ exec_form: 'qhc_company' })
-    expect(page.wrapper.find('[data-testid="wk-popup"]').text()).toContain('成功领取6绿币！')
-    expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(false)
-    expect(page.wrapper.find('[data-testid="wk-today"]').exists()).toBe(false)
-    expect(server.calls('select:step_convent_record')).toHaveLength(2)
-    expect(fp().toasts).toHaveLength(0)
-  })
+  it.each([['200'], [200]])(
+    'claim answered %o: pop-up, button and today hidden, history again',
+    async (r) => {
+      serve({ result: r })
+      const page = await open('{"step":6000,"integral":6,"receive":0}')
+      await page.wrapper.find('[data-testid="wk-claim"]').trigger('click')
+      await flushPromises()
+      const [claim] = server.calls('step_convent_record.convert')
+      expect(argsOf(claim)).toEqual({ step: 6000, integral: 6 })
+      expect(claim.data).toMatchObject({ exec_form: 'qhc_company' })
+      expect(page.wrapper.find('[data-testid="wk-popup"]').text()).toContain('成功领取6绿币！')
+      expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(false)
+      expect(page.wrapper.find('[data-testid="wk-today"]').exists()).toBe(false)
+      expect(server.calls('select:step_convent_record')).toHaveLength(2)
+      expect(fp().toasts).toHaveLength(0)
+    },
+  )
 
   it('a claim answered "success" or refused shows its description; the button stays', async () => {
     serve({ result: 'success', description: '今日已领取' })

@@ -35,13 +35,19 @@ const REPLY = (user: unknown = null) => ({
 })
 
 let server: FakeServer
-async function open(user: Record<string, unknown>, join: unknown = { data: { code: 200 }, description: '加入成功' }) {
+async function open(
+  user: Record<string, unknown>,
+  join: unknown = { data: { code: 200 }, description: '加入成功' },
+) {
   let joined = false
   server = fakeServer({
     'step_activity.get_rank': () => REPLY(joined ? { id: 5, dept_name: '青禾市生态环境局' } : null),
     'step_activity.join_in_dep': () => ((joined = true), join),
     'step_activity.new_user_join_in_dep': () => ((joined = true), join),
-    'users.query_user_info': { result: 'success', data: { code: 200, user_id: 1004, user_name: '新名字', perfect: 1 } },
+    'users.query_user_info': {
+      result: 'success',
+      data: { code: 200, user_id: 1004, user_name: '新名字', perfect: 1 },
+    },
   })
   login(user)
   const page = await mountPage(Campaign, { route: ROUTE })
@@ -77,8 +83,20 @@ describe('step campaign', () => {
   })
 
   it.each([
-    ['an authenticated user sends the code alone', { user_id: 1001, user_name: '林晓禾', perfect: 1 }, 'join_in_dep', { cipher: 'QH1002' }, false],
-    ['a new user sends the name too, then the stored record is renewed', { user_id: 1004, perfect: 0 }, 'new_user_join_in_dep', { cipher: 'QH1002', name: '王小明' }, true],
+    [
+      'an authenticated user sends the code alone',
+      { user_id: 1001, user_name: '林晓禾', perfect: 1 },
+      'join_in_dep',
+      { cipher: 'QH1002' },
+      false,
+    ],
+    [
+      'a new user sends the name too, then the stored record is renewed',
+      { user_id: 1004, perfect: 0 },
+      'new_user_join_in_dep',
+      { cipher: 'QH1002', name: '王小明' },
+      true,
+    ],
   ])('%s', async (_t, user, method, args, refreshed) => {
     const page = await open(user)
     const w = page.wrapper
@@ -125,7 +143,14 @@ describe('step ranking', () => {
     const w = mount(StepRank, {
       props: { list: [{ name: '单位总步数排行榜' }, { name: '注册率排行榜' }], orderleft, orderright },
     })
-    const lines = () => w.findAll('[data-testid="step-rank-row"]').map((r) => r.findAll('span').map((s) => s.text()).filter(Boolean).join(' '))
+    const lines = () =>
+      w.findAll('[data-testid="step-rank-row"]').map((r) =>
+        r
+          .findAll('span')
+          .map((s) => s.text())
+          .filter(Boolean)
+          .join(' '),
+      )
     expect(w.text()).toContain('单位：步')
     expect(lines()).toEqual(['1 交通局 9100', '2 环境局 8000', '3 一中 8000'])
     await w.findAll('[role="tab"]')[1].trigger('click')
