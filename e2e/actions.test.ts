@@ -208,6 +208,32 @@ test('tree planting: stamped photos uploaded as a batch, served back, submitted 
   await shot(page, 'tree-records')
 })
 
+test('tree planting: a batch with one failed upload is kept whole and sent again on a tap', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await open(page, demo, 'resident', '/pagesDetail/pages/plantTree/plantTree?submission_type=user')
+  await expect(shown(page).getByTestId('pt-subject')).toHaveText('个人')
+  demo.override({ key: '/qhc/upload2', fault: 'http500', times: 1 })
+  await choose(page, () => shown(page).locator('.van-uploader__upload').tap(), [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
+  ])
+  await expect(toast(page)).toHaveText('有照片上传失败，点击照片重试')
+  const retry = shown(page).getByTestId('pt-retry')
+  await expect(retry).toHaveCount(2)
+  await shot(page, 'tree-batch-failed')
+  const before = demo.requests().filter((r) => r.path === '/qhc/upload2').length
+  await retry.first().tap()
+  await expect(retry).toHaveCount(0)
+  await expect(shown(page).locator('.van-uploader__mask')).toHaveCount(0)
+  await expect(shown(page).locator('.van-uploader__preview img')).toHaveCount(2)
+  // only the photo that failed went up again
+  expect(demo.requests().filter((r) => r.path === '/qhc/upload2').length - before).toBe(1)
+})
+
 test('video: an upload cancelled half-way, then a video and a cover published', async ({
   page,
   demo,
