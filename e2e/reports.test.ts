@@ -68,6 +68,9 @@ test('a resident sees only the personal tab, with totals, three charts and both 
   await expect(page.locator('.rp-tiles')).toContainText('5230g')
   await expectDrawn(page, 'in', 'out', 'radar')
   await shoot(page, 'hub-resident', 4)
+  await area(page, 'radar').scrollIntoViewIfNeeded()
+  await page.waitForTimeout(600) // the chart's entry animation
+  await page.screenshot({ path: `${SHOTS}/report-radar-resident.png` })
   // not in a unit: the in-unit ranking is empty; the platform top list has everybody
   await page.locator('[data-testid="panel-private"] [role="tab"]').nth(1).click()
   await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
@@ -151,6 +154,41 @@ test('a failed chart load shows the empty state there while the other charts dra
   await page.screenshot({ path: `${SHOTS}/hub-failed-chart.png` })
 })
 
+test('a hanging chart reply keeps only its own chart waiting, with a sign of it; the others draw', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  demo.override({ key: 'qhc_user_total.user_total', fault: 'hang' })
+  await open(page, demo, 'resident', HUB)
+  await expectDrawn(page, 'in', 'out')
+  await expect(area(page, 'in').getByTestId('chart-loading')).toHaveCount(0)
+  await expect(area(page, 'out').getByTestId('chart-loading')).toHaveCount(0)
+  const waiting = area(page, 'radar').getByTestId('chart-loading')
+  await waiting.scrollIntoViewIfNeeded()
+  await expect(waiting).toBeInViewport()
+  await expect(waiting).toHaveText('加载中...')
+  await page.screenshot({ path: `${SHOTS}/hub-radar-waiting.png` })
+})
+
+test("the personal report logs how many ranking rows came, never the colleagues' names", async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  await open(page, demo, 'member', HUB)
+  await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
+  await expect
+    .poll(() => lines.filter((l) => l.includes('个人排行')))
+    .toEqual([expect.stringMatching(/个人排行\D*6\b/)])
+  for (const name of ['赵一鸣', '钱多多', '孙小梅', '周文涛', '陈青山'])
+    expect(lines.join('\n')).not.toContain(name)
+})
+
 test('the personal detail page draws the radar and picks a month', async ({ page, demo, pageErrors }) => {
   void pageErrors
   await open(page, demo, 'resident', HUB)
@@ -206,4 +244,83 @@ test('the personal record page loads the ledger and shows only its title bar', a
   await open(page, demo, 'resident', '/pagesDetail/pages/index/report/private/private-record/private-record')
   await expect(page.getByTestId('title-back')).toHaveText('返回')
   await expect.poll(() => demo.requests().some((r) => r.key === 'select:qhc_tran')).toBe(true)
+})
+
+// ---------------------------------------------------------------- long server text, huge figures
+
+const LONG = 'QINGHELONGUNBROKENSERVERTEXT'.repeat(4)
+const HUGE = 123456789012345
+
+/** Unbroken long names and huge figures in every total and ranking the report pages show. */
+function hostileData(demo: Demo) {
+  const db = demo.server.db()
+  for (const u of db.tables.users)
+    Object.assign(u, { user_name: '陈' + LONG, dept_name: LONG, company_name: LONG })
+  for (const r of db.tables.qhc_user_total)
+    Object.assign(r, {
+      usable_integral: HUGE,
+      reduce_carbon: HUGE,
+      all_integral: HUGE,
+      all_play: HUGE,
+      all_certificate: HUGE,
+      ...(r.users_id__user_name ? { users_id__user_name: '赵' + LONG } : {}),
+    })
+  for (const t of ['departments_total', 'company_total'])
+    for (const r of db.tables[t] ?? [])
+      Object.assign(r, {
+        dept_name: LONG,
+        qhc_company_id__company_name: LONG,
+        all_integral: HUGE,
+        all_play: HUGE,
+        all_certificate: HUGE,
+        reduce_carbon: HUGE,
+      })
+}
+
+/** Boxes under `root` that show their content unclipped and are narrower than it, or lie off screen. */
+async function spills(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluateAll((roots) => {
+    const out: string[] = []
+    for (const rootEl of roots)
+      for (const el of [rootEl, ...Array.from(rootEl.querySelectorAll<HTMLElement>('*'))] as HTMLElement[]) {
+        const cs = getComputedStyle(el)
+        if (cs.display === 'inline' || cs.display === 'none' || !el.clientWidth) continue
+        if (el.closest('.qh-chart')) continue
+        const r = el.getBoundingClientRect()
+        if (cs.overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1)
+          out.push(
+            `${el.className || el.tagName} spills: ${el.scrollWidth} > ${el.clientWidth} "${el.textContent?.slice(0, 30)}"`,
+          )
+        let held = false
+        for (let a = el.parentElement; a && a !== rootEl; a = a.parentElement)
+          if (getComputedStyle(a).overflowX !== 'visible') held = true
+        if (!held && (r.right > innerWidth + 1 || r.left < -1))
+          out.push(`${el.className || el.tagName} off screen: ${Math.round(r.left)}..${Math.round(r.right)}`)
+      }
+    return out
+  })
+}
+
+test('long unbroken server text and huge figures stay inside their cards on every report panel', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  hostileData(demo)
+  await open(page, demo, 'member', HUB)
+  await expect(page.getByTestId('usable')).toHaveText(String(HUGE))
+  await expect(page.getByTestId('rank-row').first()).toContainText('**')
+  await shoot(page, 'hostile-private', 3)
+  expect(await spills(page, '.qh-page:visible')).toEqual([])
+  await hubTabs(page).nth(1).click()
+  await expect(page.getByTestId('unit-integral')).toHaveText(String(HUGE))
+  await expect(page.getByTestId('rank-row').first()).toBeVisible()
+  await shoot(page, 'hostile-unit', 3)
+  expect(await spills(page, '.qh-page:visible')).toEqual([])
+  await open(page, demo, 'company', HUB)
+  await hubTabs(page).nth(1).click()
+  await expect(page.getByTestId('vendor-carbon')).toHaveText(String(HUGE))
+  await shoot(page, 'hostile-vendor', 2)
+  expect(await spills(page, '.qh-page:visible')).toEqual([])
 })

@@ -88,10 +88,12 @@ seedTable('qhc_tran', () => [
   ...ledger({ users_id: 1002 }, PERSON_ACTIONS, 'behavior_cord', 24, 6, 20001),
   ...ledger({ users_id: 1003 }, PERSON_ACTIONS, 'behavior_cord', 22, 4, 30001),
   ...ledger({ users_id: 1004 }, [['green_traffic_walk', 3, 60]], 'behavior_cord', 2, 0, 40001),
+  ...ledger({ users_id: 1005 }, PERSON_ACTIONS, 'behavior_cord', 12, 4, 45001),
 ])
 
 seedTable('departments_tran', () => [
   ...ledger({ departments_id: 11 }, UNIT_ACTIONS, 'departments_behavior_cord', 26, 8, 50001),
+  ...ledger({ departments_id: 1 }, UNIT_ACTIONS, 'departments_behavior_cord', 10, 4, 51001),
 ])
 
 // Totals per person (qhc_user_total) and the in-unit ranking come from the reports
@@ -120,6 +122,7 @@ const UNITS: [id: number, name: string, blue: number, members: number][] = [
   [12, '青禾市教育局', 6100, 45],
   [13, '青禾市人民医院', 4800, 80],
   [15, '禾溪市文化旅游局', 2300, 18],
+  [1, '青禾市公务用车服务中心', 0, 12],
 ]
 
 function unitBlue(db: { tables: Record<string, Row[]> }, id: number): number {
@@ -210,9 +213,10 @@ defineMethod('departments_tran', 'departmentBlueAVG', ({ db }) =>
   ),
 )
 
-// the outside service's address for this login; tests point the app's web view at their own page
-definePath('/qhc/data/toDidi', ({ user }) =>
+// The outside service's address for this login: the demo's stand-in page on this server,
+// with a ticket whose escapes must arrive as sent.
+definePath('/qhc/data/toDidi', ({ user, headers }) =>
   user
-    ? { url: 'https://ride.example.com/official?from=qinghe' }
+    ? { url: `http://${headers.host ?? '127.0.0.1'}/download/ride/index.html?from=qinghe&ticket=a%2Bb%3D%3D` }
     : { result: 'fail', description: '请先登录' },
 )

@@ -18,6 +18,8 @@ export const DEMO_USERS = {
   member: { user_id: 1002, token: 'demo-token-member' },
   company: { user_id: 1003, token: 'demo-token-company' },
   unauthenticated: { user_id: 1004, token: 'demo-token-new' },
+  // a member of the unit that sees the ride-hailing entry
+  rider: { user_id: 1005, token: 'demo-token-rider' },
 } as const
 
 seedTable('users', () => [
@@ -49,6 +51,7 @@ seedTable('users', () => [
     admin: '1',
     departments_id: 11,
     dept_name: '青禾市生态环境局',
+    address: '青禾市青禾区环保路18号',
     qhc_company_id: '',
     company_name: '',
     usable_integral: 860,
@@ -76,7 +79,8 @@ seedTable('users', () => [
     user_id: 1004,
     id: 1004,
     openid: 'demo-openid-1004',
-    user_name: '',
+    // a nickname until real-name authentication sets the real one
+    user_name: '青禾用户0004',
     phone: '13800000004',
     role: 0,
     perfect: 0,
@@ -89,10 +93,29 @@ seedTable('users', () => [
     invitation_code: '',
     avatar: '',
   },
+  {
+    user_id: 1005,
+    id: 1005,
+    openid: 'demo-openid-1005',
+    user_name: '许行远',
+    phone: '13800000005',
+    role: 1,
+    perfect: 1,
+    admin: '0',
+    departments_id: 1,
+    dept_name: '青禾市公务用车服务中心',
+    address: '青禾市青禾区政务大道1号',
+    qhc_company_id: '',
+    company_name: '',
+    usable_integral: 530,
+    invitation_code: '',
+    avatar: '',
+  },
 ])
 for (const u of Object.values(DEMO_USERS)) seedToken(u.token, u.user_id)
 
 seedTable('departments', () => [
+  { id: 1, dept_name: '青禾市公务用车服务中心', city_id: 520100, check_code: '' },
   { id: 11, dept_name: '青禾市生态环境局', city_id: 520100, check_code: '' },
   { id: 12, dept_name: '青禾市机关事务管理局', city_id: 520100, check_code: '' },
   { id: 13, dept_name: '青禾市第一中学', city_id: 520100, check_code: '' },

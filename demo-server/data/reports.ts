@@ -55,6 +55,16 @@ seedTable('qhc_user_total', () =>
     colleague(2003, '孙小梅', 1150, 2, 'https://example.invalid/plain-address.png'),
     colleague(2004, '李', 960, 0),
     colleague(2005, '周文涛', 520, 1),
+    {
+      users_id: 1005,
+      departments_id: 1,
+      usable_integral: 530,
+      reduce_carbon: 1460,
+      all_integral: 740,
+      all_play: 3,
+      all_certificate: 1,
+      avatar: '',
+    },
   ].map((r, i) => ({ id: i + 1, ...r })),
 )
 

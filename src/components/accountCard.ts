@@ -41,6 +41,8 @@ export interface AccountCardProps {
   my_title?: string
   type?: string
   ismypage?: boolean
+  /** the figures are still on the way: their places stand empty rather than showing zeros */
+  pending?: boolean
 }
 
 export const ACCOUNT_CARD_DEFAULTS = {
@@ -49,6 +51,7 @@ export const ACCOUNT_CARD_DEFAULTS = {
   my_title: '可用绿币',
   type: '',
   ismypage: false,
+  pending: false,
 }
 
 /** The card's ledger, with its balance and ledger type. */

@@ -1,15 +1,16 @@
 // Deployment settings: the one place for origins, identifiers, keys and default
 // pictures. Each reads a VITE_… variable at build time; README lists them all.
-// Nothing secret is committed: keys default to empty.
+// Nothing secret is committed: keys default to empty. Settings that only pages opened
+// later read are in pageSettings.ts, so they stay out of the first screen's script.
 
 const env = import.meta.env as Record<string, string | undefined>
 
-function read(name: string, fallback: string): string {
+export function read(name: string, fallback: string): string {
   const v = env[name]
   return v === undefined || v === '' ? fallback : v
 }
 
-function list(name: string, fallback: string[]): string[] {
+export function list(name: string, fallback: string[]): string[] {
   const v = env[name]
   return v === undefined || v === ''
     ? fallback
@@ -20,7 +21,7 @@ function list(name: string, fallback: string[]): string[] {
 }
 
 /** The page's own origin: the demo server serves the app and the API together. */
-const here = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787'
+export const here = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787'
 
 export const SETTINGS = {
   /** origin of the app's server (table service, uploads, static pictures) */

@@ -167,6 +167,45 @@ function niceRadarMax(data: ChartData, rings: number): number | undefined {
   return step * rings
 }
 
+/** More spokes than this and their names no longer fit round a phone-wide radar. */
+const CROWDED_RADAR = 12
+/** Names drawn on a crowded radar at most. */
+const RADAR_NAMES = 8
+const NAME_LINE = 4
+
+/** A spoke's name in at most two lines of four characters, cut short after that. */
+export function radarName(name: string): string {
+  const chars = Array.from(name)
+  if (chars.length <= NAME_LINE) return name
+  const two = chars.length > NAME_LINE * 2 ? [...chars.slice(0, NAME_LINE * 2 - 1), '…'] : chars
+  return two.slice(0, NAME_LINE).join('') + '\n' + two.slice(NAME_LINE).join('')
+}
+
+/**
+ * The spokes in the order they are drawn, and which of them carry a name. On a crowded
+ * radar only the categories with a value are named (the largest first, up to
+ * `RADAR_NAMES`), and those are spread evenly round the circle so no two names meet; the
+ * other spokes fill the places between in their own order. Every value stays with its
+ * category.
+ */
+export function radarLayout(data: ChartData): { order: number[]; named: boolean[] } {
+  const categories = data.categories ?? []
+  const n = categories.length
+  const all = categories.map((_, i) => i)
+  if (n <= CROWDED_RADAR) return { order: all, named: all.map(() => true) }
+  const top = (i: number) => Math.max(0, ...seriesOf(data).map((s) => Math.abs(Number(s.data[i]) || 0)))
+  const chosen = all
+    .filter((i) => top(i) > 0)
+    .sort((a, b) => top(b) - top(a) || a - b)
+    .slice(0, RADAR_NAMES)
+  const order: number[] = new Array(n).fill(-1)
+  chosen.forEach((cat, k) => (order[Math.round((k * n) / chosen.length)] = cat))
+  const rest = all.filter((i) => !chosen.includes(i))
+  for (let p = 0; p < n; p++) if (order[p] < 0) order[p] = rest.shift()!
+  const picked = new Set(chosen)
+  return { order, named: order.map((i) => picked.has(i)) }
+}
+
 /** Radar of one or more series over the categories; `max` 0 lets the scale follow the data. */
 export const radarOptions: ChartBuilder = (data, opts) => {
   const radar = (opts.extra?.radar ?? {}) as {
@@ -181,6 +220,8 @@ export const radarOptions: ChartBuilder = (data, opts) => {
   const max = Number(radar.max) || niceRadarMax(data, rings)
   const legend = opts.legend?.show !== false
   const opacity = radar.opacity ?? 0.2
+  const categories = data.categories ?? []
+  const { order, named } = radarLayout(data)
   return {
     color: opts.color ?? DEFAULT_COLORS,
     legend: legend
@@ -196,10 +237,22 @@ export const radarOptions: ChartBuilder = (data, opts) => {
     radar: {
       shape: radar.gridType === 'circle' ? 'circle' : 'polygon',
       splitNumber: rings,
-      radius: '58%',
+      // room round the circle for two-line names at the sides of a phone-wide chart
+      radius: '52%',
       center: ['50%', legend ? '46%' : '50%'],
-      indicator: (data.categories ?? []).map((name) => ({ name, ...(max ? { max } : {}) })),
-      axisName: { show: radar.labelShow !== false, color: '#666666', fontSize: 9 },
+      indicator: order.map((i, at) => ({
+        name: categories[i],
+        ...(max ? { max } : {}),
+        ...(named[at] ? {} : { named: false }),
+      })),
+      axisName: {
+        show: radar.labelShow !== false,
+        color: '#666666',
+        fontSize: 10,
+        lineHeight: 12,
+        formatter: (name: string | undefined, indicator: { named?: boolean }) =>
+          indicator?.named === false ? '' : radarName(String(name ?? '')),
+      },
       splitArea: { show: false },
       splitLine: { lineStyle: { color: '#E5E5E5' } },
       axisLine: { lineStyle: { color: '#E5E5E5' } },
@@ -211,7 +264,7 @@ export const radarOptions: ChartBuilder = (data, opts) => {
         label: { show: opts.dataLabel !== false },
         areaStyle: opacity > 0 ? { opacity } : undefined,
         lineStyle: { width: radar.border === false ? 0 : 2 },
-        data: seriesOf(data).map((s) => ({ name: s.name, value: s.data })),
+        data: seriesOf(data).map((s) => ({ name: s.name, value: order.map((i) => s.data[i]) })),
       },
     ],
   }

@@ -6,8 +6,9 @@ import { SETTINGS } from '@/config/settings'
 import { type PlatformFailure } from '@/platform'
 import type { TableReply } from '@/utils/api/protocol'
 import { fileRefUrl } from '@/config/appConfig'
+import type { TableRow } from '@/utils/api/records'
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
 /** What went wrong in a load, and whether the user has already been told. */
 export interface LoadFailure {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import vesk from '@/common/httpRequest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
@@ -57,9 +58,10 @@ describe('rewriting the outside page', () => {
 })
 
 describe('ride-hailing page', () => {
-  it('shows the decoded https address, its own bar from 200 ms on; close goes to the account tab', async () => {
-    const url = 'https://ride.example/a?b=1&c=2'
-    const page = await mountPage(Didi, { query: { url: encodeURIComponent(url) } })
+  it('shows the https address as the query holds it, its own bar from 200 ms on; close goes to the account tab', async () => {
+    // the platform has decoded the query once: what is left escaped belongs to the address
+    const url = 'https://ride.example/a?ticket=a%2Bb%3D%3D&p=100%&c=2'
+    const page = await mountPage(Didi, { query: { url } })
     expect(page.wrapper.find('[data-testid="didi-view"]').attributes('src')).toBe(url)
     vi.advanceTimersByTime(199)
     await page.wrapper.vm.$nextTick()
@@ -73,11 +75,19 @@ describe('ride-hailing page', () => {
     page.wrapper.unmount()
   })
 
-  it.each([['http://ride.example/'], ['javascript:alert(1)'], ['%E4%ZZ']])('refuses %s', async (raw) => {
-    const page = await mountPage(Didi, {
-      query: { url: raw.startsWith('%') ? raw : encodeURIComponent(raw) },
-    })
-    expect(page.wrapper.find('iframe').exists()).toBe(false)
-    expect(page.wrapper.find('[data-testid="didi-refused"]').text()).toBe('无法打开该地址')
+  it("opens an address on the app's own server, as the demo's stand-in page is", async () => {
+    const url = vesk.imgUrl() + '/download/ride/index.html?ticket=a%2Bb%3D%3D'
+    const page = await mountPage(Didi, { query: { url } })
+    expect(page.wrapper.find('[data-testid="didi-view"]').attributes('src')).toBe(url)
+    page.wrapper.unmount()
   })
+
+  it.each([['http://ride.example/'], ['javascript:alert(1)'], ['https%3A%2F%2Fride.example%2F']])(
+    'refuses %s',
+    async (raw) => {
+      const page = await mountPage(Didi, { query: { url: raw } })
+      expect(page.wrapper.find('iframe').exists()).toBe(false)
+      expect(page.wrapper.find('[data-testid="didi-refused"]').text()).toBe('无法打开该地址')
+    },
+  )
 })

@@ -6,11 +6,12 @@ import { error, type PlatformFailure } from '@/platform'
 import { getqhcTotal } from '@/utils/api/statistics'
 import { type TransportResponse } from '@/utils/api/protocol'
 import type { ChartOptions, ChartSeries as FullSeries } from '@/utils/chartSeries'
+import type { TableRow } from '@/utils/api/records'
 
 /** A chart's data; empty until its load has been handled. */
 export type ChartSeries = Partial<FullSeries>
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
 export const PERSONAL_TAB = '个人碳账户'
 export const UNIT_TAB = '单位碳账户'

@@ -137,7 +137,7 @@ describe('personal report panel', () => {
     expect(rowsShown[0].get('img').attributes('src')).toBe(CONFIG.url + '/download/image/1.jpg')
   })
 
-  it('shows the chart areas while loading, then the empty state only where a series has no rows', async () => {
+  it('each chart waits for its own reply, saying so; an empty series ends in the empty state', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     server({
@@ -148,10 +148,16 @@ describe('personal report panel', () => {
       },
     })
     const { wrapper } = await mountPage(Private)
-    expect(['in', 'out', 'radar'].map((n) => shows(wrapper, n))).toEqual(['chart', 'chart', 'chart'])
+    const waiting = () =>
+      ['in', 'out', 'radar'].map((n) => area(wrapper, n).find('[data-testid="chart-loading"]').exists())
+    // the radar's reply hangs: the other two have settled already
+    expect(['in', 'out', 'radar'].map((n) => shows(wrapper, n))).toEqual(['empty', 'chart', 'chart'])
+    expect(waiting()).toEqual([false, false, true])
+    expect((wrapper.vm as any).chartOutData.categories).toHaveLength(5)
     release()
     await flushPromises()
     expect(['in', 'out', 'radar'].map((n) => shows(wrapper, n))).toEqual(['empty', 'chart', 'chart'])
+    expect(waiting()).toEqual([false, false, false])
     const vm = wrapper.vm as any
     expect(vm.chartOutData.categories).toEqual(['11月', '12月', '1月', '2月', '3月'])
     expect(vm.chartData2.categories[0]).toBe('植树')

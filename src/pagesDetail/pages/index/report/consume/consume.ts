@@ -2,8 +2,9 @@
 
 import appConfig, { behavior } from '@/config/appConfig'
 import type { FilterItem } from '@/utils/api/protocol'
+import type { CoinLedgerRow } from '@/utils/api/records'
 
-export type Row = Record<string, any>
+export type Row = CoinLedgerRow
 
 export interface RecordListKind {
   title: string
@@ -65,7 +66,7 @@ export function formatList(row: Row, kind: RecordListKind): RecordLine {
   const code = kind.codeField ? row[kind.codeField] : undefined
   return {
     id: row.id,
-    time: appConfig.formatDate(row.createdatetime),
+    time: appConfig.formatDate(row.createdatetime ?? ''),
     integral: row.integral,
     type: typeof code === 'string' ? (behavior[code] ?? '') : '',
   }

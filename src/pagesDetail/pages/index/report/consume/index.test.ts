@@ -182,14 +182,33 @@ describe('coin record list: paging, pull-down and the month', () => {
     expect(page.wrapper.findAll('.cs-row__coins').map((c) => c.text())).toEqual(['44分'])
   })
 
-  it('while the new month loads, or when its load fails, the old month rows are not shown', async () => {
-    serve({ 'select:qhc_tran': table(3) })
-    const page = await open()
-    expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(3)
-    serve({ 'select:qhc_tran': ok({ result: 'fail', description: '查询失败' }) })
-    ;(page.wrapper.vm as any).onChange(new Date(2024, 1, 1).getTime())
-    await flushPromises()
-    expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(0)
-    expect(fp().toasts.map((t) => t.title)).toEqual(['查询失败'])
-  })
+  it.each([
+    ['a refused select', () => ok({ result: 'fail', description: '查询失败' }), '查询失败'],
+    ['no reply', () => Promise.reject({ errMsg: 'request:fail' }), '服务器繁忙，请重试'],
+  ])(
+    'while the new month loads its label shows no old rows; after %s the list keeps its rows under their own month',
+    async (_, answer, told) => {
+      serve({ 'select:qhc_tran': table(25) })
+      const page = await open()
+      await page.fire('reachBottom')
+      expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(25)
+      const feb = held<ReturnType<typeof ok>>()
+      serve({ 'select:qhc_tran': feb.reply })
+      ;(page.wrapper.vm as any).onChange(new Date(2024, 1, 1).getTime())
+      await flushPromises()
+      expect(page.wrapper.find('.cs-month__num').text()).toBe('2')
+      expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(0)
+      feb.release(answer() as ReturnType<typeof ok>)
+      await flushPromises()
+      expect(fp().toasts.map((t) => t.title)).toEqual([told])
+      expect(page.wrapper.find('.cs-month__num').text()).toBe('3')
+      expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(25)
+      // the next reload asks for the month on screen again
+      serve({ 'select:qhc_tran': table(25) })
+      await page.fire('pullDownRefresh')
+      vi.advanceTimersByTime(100)
+      await flushPromises()
+      expect(argsOf(fp().sent.at(-1)!).filter[2]).toEqual({ where: 'MONTH(createdatetime) =?', value: '3' })
+    },
+  )
 })
