@@ -68,11 +68,6 @@ export const SETTINGS = {
   /** keys of the outside map services (empty: the feature says it is missing) */
   geocodeKey: read('VITE_GEOCODE_KEY', ''),
   mapKey: read('VITE_MAP_KEY', ''),
-  /** banner picture of the walk page */
-  walkBanner: read('VITE_WALK_BANNER', here + '/download/image/walk-banner.jpg'),
-  /** origin and key of the outside reverse-geocoding service (empty key: the photo stamps carry the coordinates) */
-  regeoOrigin: read('VITE_REGEO_ORIGIN', here).replace(/\/$/, ''),
-  regeoKey: read('VITE_REGEO_KEY', ''),
   /** the build tag written to the log at launch */
   buildTag: read('VITE_BUILD_TAG', '123'),
 } as const

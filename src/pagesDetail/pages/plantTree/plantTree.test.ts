@@ -57,7 +57,7 @@ afterEach(() => {
   vi.useRealTimers()
   SETTINGS_KEY(undefined)
 })
-const SETTINGS_KEY = (k: string | undefined) => ((SETTINGS as any).regeoKey = k ?? '')
+const SETTINGS_KEY = (k: string | undefined) => ((SETTINGS as any).mapKey = k ?? '')
 
 describe('tree planting: batches', () => {
   it('two batches of 3 and 2: five pictures and five reply texts in the same order; a deletion keeps them matched', async () => {
