@@ -138,6 +138,7 @@ test('clean plate: a compressed camera photo uploaded, served back and claimed',
 
   await shown(page).getByTestId('ld-submit').tap()
   await expect(toast(page)).toHaveText('打卡成功，等待审核')
+  await expect(toast(page).getByTestId('toast-icon')).toHaveCount(0)
   await expect(shown(page).getByTestId('ld-take')).toBeVisible()
   await expect(rows.first()).toContainText('待审核')
   const claim = demo.server.db().tables.clear_plate_user[0]
@@ -173,7 +174,7 @@ test('tree planting: stamped photos uploaded as a batch, served back, submitted 
   )
   expect(stamped).toMatchObject({ width: 1000, height: 800 })
   expect(original.max).toBeLessThan(190)
-  expect(stamped.max).toBeGreaterThan(220)
+  expect(stamped.max - original.max).toBeGreaterThan(60)
   await shot(page, 'tree-grid')
 
   await shown(page).locator('[data-testid="pt-kind"] input').fill('香樟')
@@ -182,7 +183,8 @@ test('tree planting: stamped photos uploaded as a batch, served back, submitted 
   await shown(page).getByTestId('pt-submit').tap()
   await expect(page.getByTestId('modal')).toContainText('是否确认提交')
   await page.getByTestId('modal-confirm').tap()
-  await expect(toast(page)).toHaveText('✓提交成功，等待审核')
+  await expect(toast(page)).toHaveText('提交成功，等待审核')
+  await expect(toast(page).locator('.qh-toast__icon--success')).toBeVisible()
   await expect(pics).toHaveCount(0)
   const sent = demo.server.db().tables.plant_tree[0]
   expect(sent).toMatchObject({ submission_type: 'dep', departments_id: 11, tree_kinds: '香樟', qty_int: 6 })
