@@ -88,13 +88,16 @@ describe('clean-plate page', () => {
     expect(page.wrapper.find('[data-testid="ld-more"]').exists()).toBe(false)
   })
 
-  it('without real-name authentication the photo box refuses; the records still load', async () => {
-    const page = await open(undefined, { user_id: 1004, perfect: 0 } as any)
-    await takePhoto(page)
-    expect(fp().toasts).toEqual([{ title: '请先完成实名认证', icon: 'none', duration: 2000 }])
-    expect(fp().uploads).toHaveLength(0)
-    expect(server.calls('select:clear_plate_user')).toHaveLength(1)
-  })
+  it.each([[0], ['0'], [undefined]])(
+    'perfect %o: the photo box refuses; the records still load',
+    async (perfect) => {
+      const page = await open(undefined, { user_id: 1004, perfect } as any)
+      await takePhoto(page)
+      expect(fp().toasts).toEqual([{ title: '请先完成实名认证', icon: 'none', duration: 2000 }])
+      expect(fp().uploads).toHaveLength(0)
+      expect(server.calls('select:clear_plate_user')).toHaveLength(1)
+    },
+  )
 
   it('no photo: "请上传图片" and nothing sent', async () => {
     const page = await open()
