@@ -163,7 +163,8 @@ defineMethod(
     const name = typeof args.name === 'string' ? args.name.trim().slice(0, 20) : ''
     if (!name) return success({ code: 400 }, { description: '请输入姓名' })
     const reply = join(user, args.cipher, db)
-    if (reply.data?.code === 200 && !user.user_name) user.user_name = name
+    // the name typed is the new user's name until real-name authentication
+    if (reply.data?.code === 200 && Number(user.perfect) !== 1) user.user_name = name
     return reply
   }),
 )
