@@ -271,3 +271,24 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
   expect(demo.server.db().tables.video_items).toHaveLength(1)
   expect(demo.server.db().tables.video_items[0]).toMatchObject({ title: '骑行上班的一天' })
 })
+
+test('empty and failed states: no claims, no plantings, a records load that fails', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await open(page, demo, 'company', '/pagesDetail/pages/plantTree/TreeList')
+  await expect(shown(page).getByTestId('tl-sum')).toContainText('个人：0')
+  await expect(shown(page).getByTestId('tl-sum')).not.toContainText('单位')
+  await expect(shown(page).getByTestId('staff-data')).toBeVisible()
+  await shot(page, 'tree-records-empty')
+
+  demo.override({ key: 'select:clear_plate_user', fault: 'http500', times: 1 })
+  await page.goto('about:blank')
+  await page.goto(`${demo.url}/#/pagesDetail/pages/lightDisk/lightDisk`)
+  await expect(toast(page)).toHaveText('服务器内部错误')
+  await expect(shown(page).getByTestId('ld-row')).toHaveCount(0)
+  await expect(shown(page).getByTestId('ld-take')).toBeVisible()
+  await shot(page, 'clean-plate-failed')
+})

@@ -99,6 +99,20 @@ describe('clean-plate page', () => {
     },
   )
 
+  it('a records load that fails says so and keeps the rows it had', async () => {
+    const page = await open()
+    table.length = 2
+    server.defaultReply = ((inner) => (req: any) =>
+      (req.data as any)?.cmdname === 'data_select'
+        ? { data: { result: 'fail', description: '服务器内部错误' }, statusCode: 500, header: {} }
+        : (inner as any)(req))(server.defaultReply)
+    await page.wrapper.find('[data-testid="ld-more"]').trigger('click')
+    await settle()
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '服务器内部错误', icon: 'none' })
+    expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(3)
+    expect(page.wrapper.find('[data-testid="ld-more"]').text()).toBe('加载更多')
+  })
+
   it('no photo: "请上传图片" and nothing sent', async () => {
     const page = await open()
     await submit(page)
