@@ -325,9 +325,16 @@ export interface ShareOptions {
 }
 
 export interface WechatService {
+  /** whether the WeChat app is on the phone (package "com.tencent.mm", scheme "weixin://") */
+  isInstalled(): boolean
   /** login by authorisation code */
   login(): Promise<{ code: string }>
   share(options: ShareOptions): Promise<void>
+  /** turns on the page's share menu with the given entries */
+  showShareMenu(options: {
+    withShareTicket?: boolean
+    menus?: ('shareAppMessage' | 'shareTimeline')[]
+  }): Promise<void>
   launchMiniProgram(options: { id: string; path?: string; type?: number }): Promise<{ extMsg?: string }>
   getWeRunData(): Promise<{ encryptedData: string; iv: string }>
   openCustomerService(options: { corpId: string; url: string }): Promise<void>

@@ -8,8 +8,10 @@ const missing = (api: string): Promise<never> =>
 
 export function createWechat(): WechatService {
   return {
+    isInstalled: () => false,
     login: () => missing('login'),
     share: () => missing('share'),
+    showShareMenu: () => missing('showShareMenu'),
     launchMiniProgram: () => missing('launchMiniProgram'),
     getWeRunData: () => missing('getWeRunData'),
     openCustomerService: () => missing('openCustomerService'),
