@@ -69,6 +69,7 @@ seedTable('step_activity', () => [
   {
     id: 1,
     name: '春季万步有约健走挑战赛',
+    cover: upload('/download/image/walk-banner.jpg'),
     introduction: INTRO,
     joi_introduction: JOIN_INTRO,
     apply_open_time: daysAgo(10),
