@@ -77,6 +77,24 @@ test('walk page: launch arguments as a step reply, the claim and the history', a
   await expect(shown(page).getByTestId('wk-record').first()).toContainText('步行6200步，已兑换6绿币')
 })
 
+test('from the earn tab: the clean-plate card opens its page, and back returns to the tab', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  const u = DEMO_USERS.resident
+  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
+  await loginAs(page, demo.url, { token: u.token, info })
+  await openApp()
+  await page.locator('.qh-tabbar [data-tab="pages/getCarbon/getCarbon"]').tap()
+  const card = page.getByTestId('earn-page-0').locator('[data-card="光盘行动"] [data-testid="earn-card-btn"]')
+  await card.tap()
+  await expect(page).toHaveURL(/lightDisk\/lightDisk$/)
+  await expect(shown(page).getByTestId('ld-row')).toHaveCount(3)
+  await shown(page).getByTestId('title-back').tap()
+  await expect(page.getByTestId('earn-tab')).toBeVisible()
+})
+
 test('walk page for a new user: zero steps and the empty history', async ({ page, demo, pageErrors }) => {
   void pageErrors
   await open(page, demo, 'unauthenticated', '/pagesDetail/pages/walk/walk')
