@@ -236,6 +236,15 @@ test('tree planting: a batch with one failed upload is kept whole and sent again
   void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/plantTree/plantTree?submission_type=user')
   await expect(shown(page).getByTestId('pt-subject')).toHaveText('个人')
+  await shown(page).getByTestId('pt-help-subject').tap()
+  await expect(page.locator('.pt-tip')).toBeInViewport({ ratio: 1 })
+  await shot(page, 'tree-help')
+  await shown(page).getByTestId('pt-subject').tap()
+  await expect(page.locator('.van-picker-column__item', { hasText: '单位' })).toBeInViewport({ ratio: 1 })
+  await expect(page.locator('.van-popup--bottom')).not.toHaveClass(/van-slide-up-enter-active/)
+  await shot(page, 'tree-subject-picker')
+  await page.locator('.van-picker__confirm').tap()
+  await expect(shown(page).getByTestId('pt-subject')).toHaveText('个人')
   demo.override({ key: '/qhc/upload2', fault: 'http500', times: 1 })
   await choose(page, () => shown(page).locator('.van-uploader__upload').tap(), [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
