@@ -170,16 +170,6 @@ defineMethod(
   }),
 )
 
-// the signed-in user's own record
-defineMethod(
-  'users',
-  'query_user_info',
-  withUser(({ user }) => {
-    const own = Object.fromEntries(Object.entries(user).filter(([k]) => k !== 'token'))
-    return success({ ...own, code: 200 })
-  }),
-)
-
 // ---------------------------------------------------------------- clean plate
 
 seedTable(

@@ -107,7 +107,7 @@ describe('step campaign', () => {
     if (!user.perfect) await nameField.setValue('王小明')
     else expect((nameField.element as HTMLInputElement).value).toBe('林晓禾')
     await w.find('[data-testid="wa-code"] input').setValue('QH1002')
-    await w.find('.van-dialog__confirm').trigger('click')
+    await w.find('[data-testid="wa-confirm"]').trigger('click')
     await settle()
     expect(argsOf(server.calls('step_activity.' + method)[0])).toEqual(args)
     expect(fp().toasts.at(-1)).toMatchObject({ title: '加入成功', icon: 'none' })
@@ -122,7 +122,7 @@ describe('step campaign', () => {
     const page = await open({ user_id: 1001, perfect: 1 }, { data: { code: 500 }, description: '邀请码错误' })
     const w = page.wrapper
     await w.find('[data-testid="wa-join"]').trigger('click')
-    await w.find('.van-dialog__confirm').trigger('click')
+    await w.find('[data-testid="wa-confirm"]').trigger('click')
     await settle()
     expect(fp().toasts.at(-1)).toMatchObject({ title: '邀请码错误', icon: 'none' })
     expect(server.calls('step_activity.get_rank')).toHaveLength(1)
