@@ -6,19 +6,27 @@ import { test, expect, type Demo } from './fixtures'
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { openFresh, settle, shortRoute, table, watchPage, type Watch } from './sweep/harness'
 
-const SHARDS = 6
-const PER_PAGE = 6
+const SHARDS = 10
+const PER_PAGE = 4
 const only = process.env.SWEEP_ROUTES ? new RegExp(process.env.SWEEP_ROUTES) : null
 const ROUTES = pageRoutes().filter((r) => !only || only.test(r))
 
 const BUTTONS = 'button, .van-button, [role="button"]'
+// set while tapping: the replies to the taps come back as slowly as over a phone network
+const slow = { on: false }
 
 /** The centres and labels of the buttons on screen, above the tab bar, in document order. */
 const buttonsOf = (page: Page) =>
   page.evaluate((sel) => {
     const out: { x: number; y: number; label: string }[] = []
     for (const el of document.querySelectorAll<HTMLElement>(sel)) {
-      if (el.closest('[data-tab], .qh-tabbar, .qh-page--hidden') || el.parentElement?.closest(sel)) continue
+      // the tab bar and the title bar's back are not actions that send anything
+      if (
+        el.closest('[data-tab], .qh-tabbar, .qh-page--hidden, .qh-titlebar') ||
+        el.parentElement?.closest(sel)
+      )
+        continue
+      if (/^(返回|‹|×)$/.test((el.innerText || '').trim())) continue
       const r = el.getBoundingClientRect()
       if (r.width < 4 || r.height < 4 || r.top < 0 || r.bottom > innerHeight - 50) continue
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
@@ -44,9 +52,11 @@ async function tapCounts(
   await openFresh(page, demo, w, openingUrl(route), roleFor(route))
   await settle(page, w)
   const from = demo.requests().length
+  slow.on = true
   await page.touchscreen.tap(at.x, at.y)
   if (taps > 1) await page.touchscreen.tap(at.x, at.y)
   await settle(page, w)
+  slow.on = false
   const counts = new Map<string, number>()
   for (const r of demo.requests().slice(from)) counts.set(r.key, (counts.get(r.key) ?? 0) + 1)
   return counts
@@ -58,7 +68,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
     const w = await watchPage(page)
     // a phone's round trip: a reply never comes back between the two taps of a double tap
     await page.route(/\/(qhc|api)\//, async (r) => {
-      await new Promise((ok) => setTimeout(ok, 120))
+      if (slow.on) await new Promise((ok) => setTimeout(ok, 120))
       await r.continue().catch(() => {})
     })
     const rows: string[][] = []

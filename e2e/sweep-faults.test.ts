@@ -19,7 +19,7 @@ import {
 } from './sweep/harness'
 
 const FAULTS: Fault[] = ['http500', 'notJson', 'failNoData', 'noLogin', 'hang', 'drop']
-const SHARDS = 8
+const SHARDS = 12
 const FAILURE_WORDS = /失败|出错|错误|繁忙|超时|网络|重试|稍后|登录|异常|暂无|没有/
 
 /** Keys written by a faulted opening that a good opening does not write the same way. */

@@ -12,7 +12,7 @@ import { test as base, expect, type Demo } from '../fixtures'
 import type { Role } from './routes'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-export const SWEEP_TIMEOUT_MS = 600
+export const SWEEP_TIMEOUT_MS = 400
 
 /** The fixtures with a demo server serving the short time-out build, built once per worker. */
 export const sweepTest = base.extend<object, { server: DemoServer }>({
@@ -98,7 +98,7 @@ export async function watchPage(page: Page): Promise<Watch> {
 }
 
 /** Waits until no call is open and none started for a while: the page has done what it does on opening. */
-export async function settle(page: Page, w: Watch, quiet = 300, max = 8000): Promise<void> {
+export async function settle(page: Page, w: Watch, quiet = 200, max = 8000): Promise<void> {
   const start = Date.now()
   await page.waitForFunction(() => document.querySelector('.qh-page, [data-page], #app *'), null, {
     timeout: max,
