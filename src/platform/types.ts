@@ -328,6 +328,11 @@ export interface WechatService {
   /** login by authorisation code */
   login(): Promise<{ code: string }>
   share(options: ShareOptions): Promise<void>
+  /** turns on the page's share menu with the given entries */
+  showShareMenu(options: {
+    withShareTicket?: boolean
+    menus?: ('shareAppMessage' | 'shareTimeline')[]
+  }): Promise<void>
   launchMiniProgram(options: { id: string; path?: string; type?: number }): Promise<{ extMsg?: string }>
   getWeRunData(): Promise<{ encryptedData: string; iv: string }>
   openCustomerService(options: { corpId: string; url: string }): Promise<void>

@@ -10,6 +10,7 @@ export function createWechat(): WechatService {
   return {
     login: () => missing('login'),
     share: () => missing('share'),
+    showShareMenu: () => missing('showShareMenu'),
     launchMiniProgram: () => missing('launchMiniProgram'),
     getWeRunData: () => missing('getWeRunData'),
     openCustomerService: () => missing('openCustomerService'),

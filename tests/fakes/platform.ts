@@ -14,6 +14,7 @@ import type {
   PlatformFailure,
   RequestOptions,
   ScanResult,
+  ShareOptions,
   SystemInfo,
   UploadOptions,
   UploadProgress,
@@ -58,6 +59,11 @@ export interface FakePlatform extends Platform {
   scanAnswers: (ScanResult | PlatformFailure)[]
   permissionAnswers: Record<string, 'granted' | 'denied' | 'denied_always'>
   failNavigationTo: Set<string>
+  /** what was shared through WeChat, and the share menus turned on */
+  shared: ShareOptions[]
+  shareMenus: unknown[]
+  /** set to make the next shares fail as a phone without WeChat does */
+  shareFailure: PlatformFailure | null
 }
 
 export const ok = (data: unknown, statusCode = 200): HttpResponse => ({ data, statusCode, header: {} })
@@ -115,6 +121,9 @@ export function createFakePlatform(): FakePlatform {
     scanAnswers: [],
     permissionAnswers: {},
     failNavigationTo: new Set<string>(),
+    shared: [],
+    shareMenus: [],
+    shareFailure: null,
 
     storage: {
       get(key: string) {
@@ -247,7 +256,11 @@ export function createFakePlatform(): FakePlatform {
     },
     wechat: {
       login: async () => ({ code: 'wx-code' }),
-      share: async () => {},
+      share: async (o: ShareOptions) => {
+        if (fp.shareFailure) throw fp.shareFailure
+        fp.shared.push(o)
+      },
+      showShareMenu: async (o: unknown) => void fp.shareMenus.push(o),
       launchMiniProgram: async () => ({}),
       getWeRunData: async () => ({ encryptedData: 'enc', iv: 'iv' }),
       openCustomerService: async () => {},

@@ -1,0 +1,337 @@
+// The home tab, the news and notice lists and the article page with its reading
+// reward, on the demo server's seeded rows at phone size.
+import { mkdirSync } from 'node:fs'
+import { test, expect, loginAs, type Demo } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO_USERS } from '../demo-server/data/base'
+
+type Who = keyof typeof DEMO_USERS
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/home-shots'
+mkdirSync(SHOTS, { recursive: true })
+
+async function signIn(page: Page, demo: Demo, who: Who) {
+  const u = DEMO_USERS[who]
+  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
+  await loginAs(page, demo.url, { token: u.token, info })
+}
+
+/** A deep link, loaded afresh. */
+async function go(page: Page, demo: Demo, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${demo.url}/#${route}`)
+}
+
+const onPage = (page: Page) => page.locator('.qh-page:visible')
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
+const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
+
+/** A finger dragging the screen up from its lower part, as a reader scrolls down. */
+async function fingerScroll(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 200, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) })
+  for (let y = 630; y >= 150; y -= 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger swiping across the screen from right to left. */
+async function fingerSwipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: 400, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(340) })
+  for (let x = 320; x >= 40; x -= 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The element's box lies on screen, above the tab bar when there is one. */
+async function expectOnScreen(page: Page, selector: string) {
+  const box = await onPage(page).locator(selector).first().boundingBox()
+  expect(box).not.toBeNull()
+  const bar = page.locator('.qh-tabbar:visible')
+  const bottom = (await bar.count()) ? (await bar.boundingBox())!.y : 844
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+  expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
+}
+
+test('the home tab of a unit member: notices, news, activities and the step campaign, a news card opens its article', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await signIn(page, demo, 'member')
+  await go(page, demo, '/pages/index/index')
+  const home = onPage(page)
+  await expect(home.getByTestId('news-card')).toHaveCount(6)
+  await expect(home.getByTestId('notice-row')).toHaveCount(3)
+  await expect(home.getByTestId('step-card')).toHaveCount(2)
+  await expect(home.getByTestId('home-volunteer')).toContainText('社区垃圾分类志愿服务')
+  await expect(home.getByTestId('home-activities')).toContainText('活动举办时间：待定')
+  await expect(home.getByTestId('home-login')).toHaveCount(0)
+  // the pictures have arrived before the picture is taken
+  await expect
+    .poll(() =>
+      home
+        .locator('[data-testid="news-card"] img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true)
+  await shot(page, 'home-top')
+  await home.getByTestId('home-news').scrollIntoViewIfNeeded()
+  await shot(page, 'home-news')
+  await home.getByTestId('home-notices').scrollIntoViewIfNeeded()
+  await shot(page, 'home-notices')
+
+  await home.getByTestId('news-card').first().tap()
+  await expect(page).toHaveURL(/detail\/index\?id=\d+&tablename=set_information$/)
+  await expect(onPage(page).getByTestId('detail-title')).toBeVisible()
+})
+
+test('a visitor is asked to log in and still sees every section; sharing from a browser shares nothing and claims nothing', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await go(page, demo, '/pages/index/index')
+  await expect(page.getByText('您还未登录,是否登录体验完整功能？')).toBeVisible()
+  await page.getByText('先看看').tap()
+  const home = onPage(page)
+  await expect(home.getByTestId('home-login')).toBeVisible()
+  await expect(home.getByTestId('news-card')).toHaveCount(6)
+  await expect(home.getByTestId('step-card')).toHaveCount(0)
+  await shot(page, 'home-visitor')
+  await home.getByTestId('activity-share').first().tap()
+  await page.getByTestId('share-chat').tap()
+  await expect(page.getByTestId('share-app')).toBeHidden()
+  expect(calls(demo, 'qhc_play.play_share')).toHaveLength(0)
+})
+
+test('an article read for 60 shown seconds earns the reward once; 59 seconds earn nothing', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await signIn(page, demo, 'resident')
+  await page.clock.install()
+  await go(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
+  const detail = onPage(page)
+  await expect(detail.getByTestId('detail-title')).toHaveText('青禾碳汇平台上线公告')
+  await expect(detail.getByTestId('reading-dec')).toHaveText('观看1分钟获得奖励')
+  await expectOnScreen(page, '[data-testid="reading-ring"]')
+  await page.clock.runFor(30_000)
+  await expect(detail.getByTestId('circle-dec')).toHaveText('30秒')
+  await shot(page, 'article-30s')
+  await page.clock.runFor(29_000)
+  await expect(detail.getByTestId('circle-dec')).toHaveText('59秒')
+  expect(calls(demo, 'set_information.add_read_integral')).toHaveLength(0)
+  await page.clock.runFor(1_000)
+  await expect(detail.getByTestId('reading-dec')).toHaveText('阅读奖励：获得1个绿币')
+  expect(calls(demo, 'set_information.add_read_integral')).toHaveLength(1)
+  await expect(detail.getByTestId('circle-progress')).toHaveAttribute('data-arc', '359')
+  await shot(page, 'article')
+  await page.clock.runFor(30_000)
+  expect(calls(demo, 'set_information.add_read_integral')).toHaveLength(1)
+
+  // the reward is used up for today: the next article shows no ring
+  await go(page, demo, '/pagesDetail/pages/detail/index?id=301&tablename=set_information')
+  await expect(onPage(page).getByTestId('detail-title')).toBeVisible()
+  await expect(onPage(page).getByTestId('reading-ring')).toHaveCount(0)
+})
+
+test('an article with a video shows its player, and content carrying script runs nothing', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await signIn(page, demo, 'resident')
+  const clip = demo.server.db().tables.set_information.find((r) => r.video)!
+  await go(page, demo, `/pagesDetail/pages/detail/index?id=${clip.id}&tablename=set_information`)
+  const video = onPage(page).getByTestId('detail-video')
+  await expect(video).toBeVisible()
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThan(0)
+  await expect(onPage(page).getByTestId('detail-cover')).toHaveCount(0)
+  await shot(page, 'article-video')
+
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  demo.override({
+    key: 'select:set_information',
+    reply: {
+      result: 'success',
+      data: [
+        {
+          id: 999,
+          title: '带脚本的文章',
+          content:
+            '<p>正文第一段</p><script>window.__ran = "script"</script>' +
+            '<img src="/nothing-here.png" onerror="window.__ran = \'onerror\'; alert(1)">' +
+            '<a href="javascript:window.__ran=\'link\'" data-testid="bad-link">链接</a>' +
+            '<svg><animate onbegin="window.__ran=\'svg\'" attributeName="x" dur="1s"/></svg>',
+          createdatetime: Date.now(),
+          updatedatetime: Date.now(),
+        },
+      ],
+    },
+  })
+  await go(page, demo, '/pagesDetail/pages/detail/index?id=999&tablename=set_information')
+  await expect(onPage(page).getByTestId('detail-html')).toContainText('正文第一段')
+  await onPage(page).getByText('链接').tap()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+  expect(dialogs).toEqual([])
+  const html = await onPage(page).getByTestId('detail-html').innerHTML()
+  expect(html).not.toMatch(/onerror|<script|javascript:|onbegin/i)
+})
+
+test('the news list: two columns of cards, a finger scroll to the end brings the next page, a tab tap its own cards', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await signIn(page, demo, 'resident')
+  await go(page, demo, '/pagesDetail/pages/index/info/index')
+  const list = onPage(page)
+  await expect(list.getByTestId('news-card')).toHaveCount(20)
+  await expect(list.getByTestId('news-wait')).toHaveCount(0)
+  const left = await list.locator('[data-testid="news-col-platform_notice0"]').boundingBox()
+  const right = await list.locator('[data-testid="news-col-platform_notice1"]').boundingBox()
+  expect(left!.x).toBeLessThan(right!.x)
+  expect(Math.abs(left!.width - right!.width)).toBeLessThan(2)
+  await shot(page, 'news-list')
+
+  // finger drags up the area until its end brings the last four items
+  const scroller = list.getByTestId('news-scroll')
+  for (let i = 0; i < 12 && (await list.getByTestId('news-card').count()) < 24; i++) await fingerScroll(page)
+  await expect(list.getByTestId('news-card')).toHaveCount(24)
+  await expect(list.getByTestId('news-foot')).toHaveText('没有更多了')
+
+  // a fling still moving takes the next tap to stop it, as on a phone: let it come to rest
+  await expect
+    .poll(async () => {
+      const a = await scroller.evaluate((el) => el.scrollTop)
+      await page.waitForTimeout(100)
+      return a === (await scroller.evaluate((el) => el.scrollTop))
+    })
+    .toBe(true)
+  await list.getByTestId('news-tab-2').tap()
+  await expect(list.getByTestId('news-card')).toHaveCount(5)
+  await expect(list.getByTestId('news-card').first()).toContainText(/天内|天前/)
+
+  await go(page, demo, '/pagesDetail/pages/index/info/index?key=green_study')
+  await expect(onPage(page).getByRole('tab')).toHaveText(['低碳学习'])
+  await expect(onPage(page).getByTestId('study-alert')).toBeVisible()
+  await expect(onPage(page).getByTestId('news-card')).toHaveCount(4)
+  await shot(page, 'news-study')
+})
+
+test('the notice list: a tab swiped or tapped to loads once, an empty type says so', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await signIn(page, demo, 'resident')
+  await go(page, demo, '/pages/index/notice/index')
+  const list = onPage(page)
+  await expect(list.locator('[data-testid="notice-list-0"] [data-testid="notice-item"]')).toHaveCount(20)
+  await shot(page, 'notice-list')
+  // a finger swipes the list to the left: the second type comes in and loads
+  await fingerSwipeLeft(page)
+  await expect(list.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('[data-testid="notice-list-1"] [data-testid="notice-item"]')).toHaveCount(3)
+  await list.getByRole('tab').nth(2).tap()
+  await expect(list.getByTestId('notice-foot-2')).toHaveText('没有更多了')
+  await expect(list.locator('[data-testid="notice-list-2"] [data-testid="notice-item"]')).toHaveCount(0)
+  await shot(page, 'notice-empty')
+  await list.getByRole('tab').nth(0).tap()
+  await expect(list.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')
+  expect(calls(demo, 'select:set_notice')).toHaveLength(3)
+})
+
+const INVITER = {
+  user_id: 1002,
+  user_name: '陈青山',
+  role: 1,
+  invitation_code: 'QH1002',
+  dept_name: '青禾市生态环境局',
+  departments_id: 11,
+  company_name: '',
+  company_id: '',
+  qhc_company_id: '',
+  address: '青禾市',
+}
+const inviteLink = `/pages/index/index?item=${encodeURIComponent(JSON.stringify(INVITER))}`
+
+test('an invitation link: a visitor is sent on to the authentication, an authenticated resident joins by the code', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await go(page, demo, inviteLink)
+  await page.getByText('先看看').tap()
+  const dialog = page.getByTestId('invite-dialog')
+  await expect(dialog).toContainText('来自陈青山的邀请')
+  await expect(dialog).toContainText('您还未实名认证,是否加入')
+  await shot(page, 'home-invite')
+  await dialog.getByTestId('invite-confirm').tap()
+  await expect(page).toHaveURL(/authentication\/authentication\?item=.+&authType=1$/)
+
+  await signIn(page, demo, 'resident')
+  await go(page, demo, inviteLink)
+  await expect(page.getByTestId('invite-text')).toHaveText('您已实名认证,是否加入')
+  await page.getByTestId('invite-confirm').tap()
+  await expect(page.getByText('加入成功')).toBeVisible()
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qh:userInfo') ?? '{}').v)
+  expect(stored).toMatchObject({
+    role: 1,
+    departments_id: 11,
+    dept_name: '青禾市生态环境局',
+    invitation_code: 'QH1002',
+  })
+})
+
+test('the loading, failed and empty states say what is going on', async ({ page, demo, pageErrors }) => {
+  void pageErrors
+  await signIn(page, demo, 'resident')
+  // an article on its way: the masked overlay; one whose select fails: the standard text and the empty block
+  demo.override({ key: 'select:set_information', fault: 'http500', delay: 800, times: 1 })
+  await go(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
+  await expect(page.getByText('加载中')).toBeVisible()
+  await shot(page, 'article-loading')
+  await expect(onPage(page).getByText('暂无任何数据')).toBeVisible()
+  await shot(page, 'article-failed')
+
+  // a list whose page fails keeps the footer loading and tells why
+  // the browser resends a request whose connection dropped, so every try drops
+  demo.override({ key: 'select:set_information', fault: 'drop' })
+  await go(page, demo, '/pagesDetail/pages/index/info/index')
+  await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
+  await expect(onPage(page).getByTestId('news-foot')).toContainText('加载中')
+  await shot(page, 'news-failed')
+  // a type without items: no cards, the footer says there are no more
+  demo.override({ key: 'select:set_information', reply: { result: 'success', data: [] } })
+  await onPage(page).getByTestId('news-tab-3').tap()
+  await expect(onPage(page).getByTestId('news-foot')).toHaveText('没有更多了')
+  await shot(page, 'news-empty')
+
+  // the home tab with its sections failing keeps its frame and says so once a pull-down ends
+  demo.override({ key: 'select:set_notice', fault: 'drop' })
+  demo.override({ key: 'select:set_information', fault: 'drop' })
+  demo.override({ key: 'select:qhc_play', fault: 'drop' })
+  await go(page, demo, '/pages/index/index')
+  await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
+  await expect(onPage(page).getByTestId('news-card')).toHaveCount(0)
+  await shot(page, 'home-failed')
+})

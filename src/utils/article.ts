@@ -1,0 +1,54 @@
+// The reading matter as the app reads it: rows of `set_information` (news, rules,
+// manuals, users' items) and `set_notice` (the platform's notices).
+
+import appConfig from '@/config/appConfig'
+
+/** A value of a file field: one upload reply text, a list of them, or a plain address. */
+export type FileRefValue = string | null | undefined
+
+export interface ArticleRecord {
+  id: number
+  title?: string
+  cover?: FileRefValue
+  image?: FileRefValue
+  video?: FileRefValue
+  /** the body, HTML */
+  content?: string
+  /** ms since 1970 */
+  createdatetime?: number | string
+  updatedatetime?: number | string
+  createby?: number | string
+  createby__user_name?: string
+  /** "1" published, "0" not yet, "2" refused */
+  message_state?: string | number
+  record_order?: number
+  information_type?: string
+  notice_type?: string
+  tan_integral?: number
+  is_first?: number
+  [field: string]: unknown
+}
+
+const DAY = 86400000
+
+function millis(time: unknown): number {
+  if (typeof time === 'number') return time
+  if (typeof time === 'string' && /^\d+$/.test(time)) return Number(time)
+  if (typeof time === 'string' && time) return new Date(time.replace(' ', 'T')).getTime()
+  return NaN
+}
+
+/** The age text of a list row: "1天内" under a day (also a time ahead), else whole days and "天前". */
+export function formatday(time: unknown, now = Date.now()): string {
+  const at = millis(time)
+  // an unreadable time has no age to show
+  if (Number.isNaN(at)) return ''
+  const age = now - at
+  if (age < DAY) return '1天内'
+  return Math.floor(age / DAY) + '天前'
+}
+
+/** The first picture address of a file field, or "". */
+export function firstPicture(value: unknown): string {
+  return appConfig.formatImgPlus(value)[0] ?? ''
+}
