@@ -253,6 +253,10 @@ test('the notice list: a tab swiped or tapped to loads once, an empty type says 
   await list.getByRole('tab').nth(2).tap()
   await expect(list.getByTestId('notice-foot-2')).toHaveText('没有更多了')
   await expect(list.locator('[data-testid="notice-list-2"] [data-testid="notice-item"]')).toHaveCount(0)
+  // the swiper has come to rest on the third page
+  await expect
+    .poll(async () => Math.round((await list.getByTestId('notice-list-2').boundingBox())!.x))
+    .toBe(0)
   await shot(page, 'notice-empty')
   await list.getByRole('tab').nth(0).tap()
   await expect(list.getByRole('tab').nth(0)).toHaveAttribute('aria-selected', 'true')

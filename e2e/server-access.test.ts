@@ -186,6 +186,52 @@ test.describe('wire format of the four roads', () => {
   })
 })
 
+// ---------------------------------------------------------------- aborting an upload
+
+test('an abort right after qhUpload returns holds: nothing is sent, the promise rejects', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  // when: in the same turn or 0 ms later; warm: the transfer code already loaded by an earlier upload
+  const CASES = [
+    { when: 'same turn', warm: false },
+    { when: '0 ms later', warm: false },
+    { when: 'same turn', warm: true },
+    { when: '0 ms later', warm: true },
+  ] as const
+  for (const c of CASES) {
+    await openHarness(page, demo.url)
+    if (c.warm) await page.evaluate(() => (window as any).qh.qhUpload(URL.createObjectURL(new Blob(['x']))))
+    demo.server.reset()
+    const got = await page.evaluate(async (when) => {
+      const { qhUpload } = (window as any).qh
+      const host: Record<string, any> = {}
+      const file = URL.createObjectURL(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }))
+      const p = qhUpload(file, host).then(
+        () => 'resolved',
+        (e: { errMsg?: string }) => 'rejected ' + (e?.errMsg ?? String(e)),
+      )
+      if (when === 'same turn') host.uploadTask.abort()
+      else setTimeout(() => host.uploadTask.abort(), 0)
+      const outcome = await p
+      // anything sent would have reached the server by now
+      await new Promise((r) => setTimeout(r, 300))
+      return outcome
+    }, c.when)
+    expect
+      .soft(got, `${c.when}, transfer code ${c.warm ? 'loaded' : 'not loaded'}`)
+      .toBe('rejected uploadFile:fail abort')
+    expect
+      .soft(
+        only(demo.requests(), '/qhc/upload2'),
+        `${c.when}, transfer code ${c.warm ? 'loaded' : 'not loaded'}: sent`,
+      )
+      .toEqual([])
+  }
+})
+
 // ---------------------------------------------------------------- fault matrix
 
 type Road = 'vesk.request' | 'named (marked)' | 'named (gated)' | 'useList' | 'qhUpload'

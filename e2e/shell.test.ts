@@ -23,6 +23,8 @@ test('cold start opens the carbon-account tab selected; each tab switches', asyn
     await expect(page.locator(`[data-tab="${tab}"]`)).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator(`.qh-page[data-route="/${tab}"]`)).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/${tab}$`))
+    // the home tab asks a visitor to log in first
+    if (tab === 'pages/index/index') await page.getByText('先看看').click()
   }
 })
 
@@ -138,4 +140,35 @@ test('back from a pushed page returns to the same scroll place of the page below
   await page.locator('.qh-page:visible [data-testid="title-back"]').click()
   await expect(side).toBeVisible()
   expect(await side.evaluate((el) => el.scrollTop)).toBe(top)
+})
+
+test('a tab link opened while the app runs keeps its query, as at launch', async ({ page, openApp }) => {
+  await openApp()
+  await expect(page.locator('.qh-tabbar')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/my/my?from=link'))
+  await expect(page.locator('[data-tab="pages/my/my"]')).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.qh-page[data-route="/pages/my/my"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/my\/my\?from=link$/)
+  // a plain tab link still only switches
+  await page.evaluate(() => (location.hash = '#/pages/account/account'))
+  await expect(page.locator('.qh-page[data-route="/pages/account/account"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/account\/account$/)
+})
+
+test('a deep link to the ride-hailing page with an address off the allow list frames nothing', async ({
+  page,
+  openApp,
+}) => {
+  const fetched: string[] = []
+  await page.route('https://evil.example/**', (r) => {
+    fetched.push(r.request().url())
+    return r.fulfill({ contentType: 'text/html', body: '<h1>登录</h1>' })
+  })
+  await openApp('/pagesDetail/pages/didi/didi?url=' + encodeURIComponent('https://evil.example/login'))
+  await expect(page.getByTestId('didi-refused')).toHaveText('无法打开该地址')
+  await expect(page.getByTestId('didi-refused')).toBeInViewport()
+  await expect(page.locator('iframe')).toHaveCount(0)
+  await expect(page.getByTestId('didi-bar')).toBeVisible()
+  await page.screenshot({ path: 'test-results/shell-didi-refused.png' })
+  expect(fetched).toEqual([])
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from '../demo-server/data/login'
+import { test, expect, loginAs } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../demo-server/data/login'
+import { DEMO_USERS } from '../demo-server/data/base'
 
 const PHONE = '13800000004'
 const LOGIN_KEYS = ['vesk_token', 'isLogin', 'userInfo', 'openid', 'isAppType', 'phoneNumber']
@@ -64,7 +65,8 @@ test('cold start → login by phone and SMS code → home; then real-name authen
   expect(await stored(page, 'phoneNumber')).toBe('138****0004')
   expect(await stored(page, 'isAppType')).toBe('Android')
   const token = String(await stored(page, 'vesk_token'))
-  expect(token).toMatch(/^demo-login-1004-/)
+  // the home tab renews a fresh login by openid as soon as it loads
+  expect(token).toMatch(/^demo-(login|renewed)-1004-/)
   const check = demo.requests().find((r) => r.path === '/qhc/login/phoneLogin')!
   expect(check.query).toEqual({ phone: PHONE, phone_code: DEMO_SMS_CODE })
 
@@ -183,4 +185,116 @@ test.describe('failures show their texts and store nothing', () => {
     expect(await storedLoginKeys(page)).toEqual([])
     expect(await stored(page, 'isLogin')).toBeUndefined()
   })
+})
+
+test.describe('a scene-1069 launch while logged out keeps the launch page for after the authentication', () => {
+  const CASES = [
+    {
+      name: 'the entry tab',
+      link: '/pages/account/account',
+      ends: /#\/pages\/account\/account$/,
+      tried: null,
+    },
+    {
+      name: 'a page this build does not have yet',
+      link: '/pagesDetail/pages/walk/walk?step=1&name=a%20b',
+      ends: /#\/pages\/my\/my$/,
+      tried: 'redirectTo:fail page "/pagesDetail/pages/walk/walk?step=1&name=a%20b"',
+    },
+  ]
+  for (const c of CASES) {
+    test(c.name, async ({ page, openApp }) => {
+      const lines = watchConsole(page)
+      await openApp(c.link, '?scene=1069')
+      await expect(page).toHaveURL(/#\/pages\/login\/authorization\/authorization$/)
+      await expect(page.getByTestId('login-submit')).toBeVisible()
+
+      // logged in as the new user, who then authenticates (an address typed while the app runs)
+      await page.evaluate((token) => {
+        localStorage.setItem('qh:vesk_token', JSON.stringify({ v: token }))
+        localStorage.setItem('qh:isLogin', JSON.stringify({ v: true }))
+        location.hash = '#/pages/login/authentication/authentication'
+      }, DEMO_USERS.unauthenticated.token)
+      await expect(page.getByTestId('auth-submit')).toBeVisible()
+      await page.getByTestId('auth-name').fill('林新禾')
+      await page.getByTestId('auth-phone').fill(PHONE)
+      await page.getByTestId('auth-code').fill(DEMO_SMS_CODE)
+      await page.getByTestId('auth-submit').click()
+
+      await expect(page).toHaveURL(c.ends)
+      await expect(page.getByTestId('auth-submit')).toBeHidden()
+      expect(((await stored(page, 'userInfo')) as Record<string, unknown>).perfect).toBe(1)
+      if (c.tried) expect(lines.some((l) => l.includes(c.tried!))).toBe(true)
+    })
+  }
+})
+
+test('typing Chinese through an input method in the unit picker sends one search, for the settled text', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await openApp('/pages/login/units/units?index=1&role=1&city=1')
+  await expect(page.getByTestId('units-row').first()).toBeVisible()
+  const field = page.getByTestId('units-search')
+  await field.tap()
+  const cdp = await page.context().newCDPSession(page)
+  for (const text of ['q', 'qing', 'qing he', 'qinghe'])
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    })
+  await cdp.send('Input.insertText', { text: '生态' })
+  await expect(field).toHaveValue('生态')
+  await expect(page.getByTestId('units-row')).toHaveText(['青禾市生态环境局'])
+  const searches = demo
+    .requests()
+    .filter((r) => r.query.cmdname === 'paging_query')
+    .map((r) => r.query.searchValue)
+  expect(searches).toEqual(['', '生态'])
+})
+
+test('while the phone check is out, the code button shows the wait', async ({ page, demo, openApp }) => {
+  demo.override({
+    key: '/qhc/login/phoneExist',
+    reply: { result: 'success', data: { code: 200 } },
+    delay: 1500,
+  })
+  await openApp('/pages/login/authorization/authorization')
+  await page.getByTestId('login-phone').fill(PHONE)
+  const btn = page.getByTestId('login-get-code')
+  await btn.tap()
+  await expect(page.getByTestId('login-code-wait')).toBeVisible()
+  await expect(btn).toBeDisabled()
+  await page.screenshot({ path: 'test-results/sign-in-code-wait.png' })
+  await expect(btn).toHaveText(/^(60|59)s$/)
+  await expect(page.getByTestId('login-code-wait')).toHaveCount(0)
+})
+
+test('the unit search confirms a region (role 0) with the demo settings: the typed check code gets it through', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  // reached while authenticating: the user is logged in
+  await loginAs(page, demo.url, { token: DEMO_USERS.unauthenticated.token, info: { user_id: 1004 } })
+  await openApp('/pages/components/searchAuth?index=1&role=0')
+  await expect(page.getByTestId('sa-tree')).toBeVisible()
+  await page.getByTestId('sa-top').first().tap()
+  await page.getByTestId('sa-unit').first().tap()
+  await page.getByTestId('sa-tree-ok').tap()
+  await expect(page.getByTestId('sa-pop')).toBeVisible()
+  await page.getByTestId('sa-confirm').tap()
+  await expect(page.getByTestId('toast')).toHaveText('请输入校验码')
+  await page.getByTestId('sa-code').fill('000000')
+  await page.getByTestId('sa-confirm').tap()
+  await expect(page.getByTestId('toast')).toHaveText('校验码错误')
+  await page.getByTestId('sa-code').fill(DEMO_CHECK_CODE)
+  await page.screenshot({ path: 'test-results/sign-in-search-region.png' })
+  await page.getByTestId('sa-confirm').tap()
+  // opened alone, it goes back to the entry page
+  await expect(page).toHaveURL(/#\/pages\/account\/account$/)
+  const checks = demo.requests().filter((r) => r.key === 'departments.check_code')
+  expect(checks.map((r) => JSON.parse(decodeURI(r.query.json)).code)).toEqual(['000000', DEMO_CHECK_CODE])
 })

@@ -1,7 +1,7 @@
 // After a deploy, a page file the running app still points at may be gone. Opening
 // that page must reload the app once into a drawn screen: no white screen, no loop.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
@@ -95,5 +95,54 @@ test.describe('a page file gone after a deploy reloads the app once', () => {
         rmSync(dir, { recursive: true, force: true })
       }
     })
+  }
+})
+
+test('the entry page file still missing after the one reload: the failure, a retry, and the launch steps ran', async ({
+  page,
+  context,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'qh-stale-'))
+  cpSync(process.env.DEMO_DIST ?? 'dist', dir, { recursive: true })
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >
+  const file = join(dir, manifest[`src${ENTRY}.vue`].file)
+  const kept = readFileSync(file)
+  rmSync(file)
+  const server = await startDemoServer({ distDir: dir })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  try {
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.goto(server.url + '/')
+    const failed = page.getByTestId('modal')
+    await expect(failed).toContainText('出错啦~')
+    await expect(failed.getByTestId('modal-confirm')).toHaveText('重试')
+    await expect(failed.getByTestId('modal-cancel')).toHaveCount(0)
+    expect(loads).toBe(2)
+    await expect(page.locator('#qh-splash')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/stale-entry-failed.png' })
+
+    // the launch steps ran all the same: the build tag was logged and the network is watched
+    expect(lines.some((l) => l.includes('load') && l.includes('123'))).toBe(true)
+    await context.setOffline(true)
+    await expect(page.getByTestId('toast')).toHaveText('网络不给力')
+    await context.setOffline(false)
+
+    // the file is back: the retry opens the app
+    writeFileSync(file, kept)
+    await Promise.all([page.waitForEvent('load'), failed.getByTestId('modal-confirm').click()])
+    await expect(page.locator(`.qh-page[data-route="${ENTRY}"]`)).toBeVisible()
+    await expect(page.locator('.qh-tabbar')).toBeVisible()
+    await expect(failed).toHaveCount(0)
+    expect(errors).toEqual([])
+  } finally {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
   }
 })

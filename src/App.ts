@@ -7,7 +7,6 @@ import { platform, log, type LaunchOptions } from '@/platform'
 import { store } from '@/store'
 import { isLoggedIn } from '@/store/login'
 import { toQueryStr } from '@/utils/queryString'
-import { tableMethod } from '@/utils/api/protocol'
 
 export const App = {
   onLaunch(options: Partial<LaunchOptions>): void {
@@ -59,18 +58,8 @@ export const App = {
   },
 
   /** Joins a unit by invitation code; nothing calls it. */
-  async saveInviteCode(code: string): Promise<void> {
-    const { vesk } = pageFields
-    const res = await vesk.request(
-      '/q',
-      'GET',
-      tableMethod('admin_apply', 'code_add_department', 'qhc_company', { code }),
-      false,
-      true,
-      true,
-    )
-    if (res?.result === 'success')
-      platform.ui.showToast({ title: res.data?.code === 200 ? '加入成功' : '请使用邀请码加入', icon: 'none' })
+  saveInviteCode(code: string): Promise<void> {
+    return import('./appInvite').then((m) => m.saveInviteCode(code))
   },
 }
 

@@ -71,18 +71,24 @@ const launch = platform.system.getLaunchOptions()
 const deepLink = launch.path ? location.hash.slice(1) : ''
 
 app.mount('#app')
-void stack.launch(deepLink || undefined).then(() => {
-  bindAddressBar(stack)
-  const top = stack.top()
-  App.onLaunch({
-    ...launch,
-    path: top ? top.route.path.slice(1) : launch.path,
-    query: top ? top.query : launch.query,
+void stack
+  .launch(deepLink || undefined)
+  // the standard toast has been shown: offer the way to try again
+  .catch(
+    () =>
+      void platform.ui
+        .showModal({ title: '出错啦~', confirmText: '重试', showCancel: false })
+        .then(platform.system.restart),
+  )
+  .then(() => {
+    bindAddressBar(stack)
+    const top = stack.top()
+    // the launch page as linked, even one this build does not have yet: it is the return address
+    App.onLaunch(launch.path ? launch : { ...launch, path: ENTRY_PAGE.slice(1) })
+    log('launched on', top?.route.path)
+    // the start screen stays until the first page has been drawn
+    requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
+    // the other pages' loaders, once the first screen has had its data (a page opened
+    // before then fetches them itself)
+    setTimeout(() => void stack.preload(), 3000)
   })
-  log('launched on', top?.route.path)
-  // the start screen stays until the first page has been drawn
-  requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
-  // the other pages' loaders, once the first screen has had its data (a page opened
-  // before then fetches them itself)
-  setTimeout(() => void stack.preload(), 3000)
-})

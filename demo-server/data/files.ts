@@ -69,7 +69,10 @@ definePath('/qhc/upload2', (ctx) => {
 
 definePath('/qhc/upload_head', (ctx) => {
   if (!ctx.user) return { code: 401, result: 'fail', description: '请先登录' }
-  const path = store(ctx, 'imageFile')
+  const path = store(ctx, 'uploadFile') ?? store(ctx, 'imageFile')
   if (!path) return { code: 400, result: 'fail', description: '没有收到文件' }
-  return { code: 200, result: 'success', data: path, thumbnailsurl: path }
+  // the caller's own avatar, whatever user the headers name
+  const avatarUrl = JSON.stringify({ thumbnailsurl: path })
+  ctx.user.avatar = avatarUrl
+  return { code: 200, result: 'success', data: { avatarUrl } }
 })

@@ -188,6 +188,8 @@ const WINDOWS: Record<string, WindowSettings> = {
   '/pagesDetail/pages/activity/activity': { enablePullDownRefresh: true, pullToRefresh: CIRCLE },
   '/pagesDetail/pages/live/liveRecord/liveRecord': { enablePullDownRefresh: true, pullToRefresh: CIRCLE },
   '/pagesDetail/pages/detail/index': { navigationBarTitleText: '详情' },
+  '/pages/test/test': { navigationBarTitleText: '' },
+  '/pagesDetail/pages/test/test': { navigationBarTitleText: '' },
   '/pagesDetail/pages/didi/didi': { navigationBarTitleText: '滴滴出行' },
   '/pagesDetail/pages/tec/auth': { navigationBarTitleText: '认证' },
   '/pagesDetail/pages/tec/chargingList': { navigationBarTitleText: '充电站列表' },

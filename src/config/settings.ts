@@ -22,10 +22,11 @@ export function list(name: string, fallback: string[]): string[] {
 
 /** The page's own origin: the demo server serves the app and the API together. */
 export const here = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787'
+const server = read('VITE_SERVER_ORIGIN', here).replace(/\/$/, '')
 
 export const SETTINGS = {
   /** origin of the app's server (table service, uploads, static pictures) */
-  serverOrigin: read('VITE_SERVER_ORIGIN', here).replace(/\/$/, ''),
+  serverOrigin: server,
   /** path prefix of the server's application paths */
   pathPrefix: read('VITE_PATH_PREFIX', '/qhc'),
   /** milliseconds before a request without reply fails */
@@ -54,7 +55,10 @@ export const SETTINGS = {
   defaultDistrictName: read('VITE_DEFAULT_DISTRICT_NAME', '青禾区'),
   /** unit ids whose members see the ride-hailing entry */
   rideHailingUnitIds: list('VITE_RIDE_HAILING_UNIT_IDS', ['1']),
-  /** default check code of the unit search (empty: the user must type it) */
+  /** origins whose pages the ride-hailing page may show; any other address is refused (the
+   *  demo serves its stand-in ride page from its own server) */
+  rideHailingOrigins: list('VITE_RIDE_HAILING_ORIGINS', [server]),
+  /** default check code of the unit search (empty: the user types it, for a region too) */
   unitSearchCheckCode: read('VITE_UNIT_SEARCH_CHECK_CODE', ''),
   /** phone number of the test login (empty: no test login) */
   testPhone: read('VITE_TEST_PHONE', ''),

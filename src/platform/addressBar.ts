@@ -46,7 +46,12 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
     }
     // the link's own history entry is replaced by the one the stack writes
     win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(t))
-    const go = stack.isTab(path) ? stack.switchTab(path) : stack.navigateTo(hash)
+    // a tab link with a query opens that tab afresh with it, as at launch (a tab switch carries none)
+    const go = !stack.isTab(path)
+      ? stack.navigateTo(hash)
+      : hash.includes('?')
+        ? stack.reLaunch(hash)
+        : stack.switchTab(path)
     go.catch(restore)
   })
 

@@ -34,7 +34,8 @@ afterAll(() => {
 })
 
 describe('http request', () => {
-  const http = createHttp({ timeout: () => 300 })
+  // a first request on a busy machine can take a while: only the time-out case waits briefly
+  const http = createHttp({ timeout: () => 5000 })
 
   it('sends GET data as the query string and parses the JSON reply', async () => {
     const res = await http.request({
@@ -75,7 +76,7 @@ describe('http request', () => {
     ['no server at all', 'closed', 'request:fail'],
   ])('fails with a failure record on %s', async (_, path, msg) => {
     const url = path === 'closed' ? 'http://127.0.0.1:1/' : base + path
-    const err = await http.request({ url }).catch((e) => e)
+    const err = await http.request({ url, timeout: path === '/hang' ? 300 : undefined }).catch((e) => e)
     expect(err.errMsg).toContain(msg)
     expect(Object.keys(err)).toEqual(['errMsg'])
   })

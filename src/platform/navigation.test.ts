@@ -5,6 +5,7 @@ import AppShell from './AppShell.vue'
 import { createUi } from './ui'
 import { onHide, onLoad, onReady, onShow, onUnload, useOpenerEventChannel } from './lifecycle'
 import { createPageStack, type RouteRecord, type StackConfig } from './navigation'
+import { bindAddressBar } from './addressBar'
 
 const events: string[] = []
 
@@ -237,6 +238,54 @@ describe('page stack', () => {
     await expect(stack.navigateBack()).rejects.toEqual({
       errMsg: expect.stringContaining('navigateBack:fail'),
     })
+  })
+})
+
+describe('address bar', () => {
+  /** Just enough of a window for the address bar: a hash, a history that writes it, hashchange. */
+  function fakeWindow() {
+    const on: Record<string, ((e: unknown) => void)[]> = {}
+    const write = (_s: unknown, _t: string, url: string) =>
+      void (win.location.hash = url.slice(url.indexOf('#')))
+    const win = {
+      location: { pathname: '/', search: '', hash: '' },
+      history: { replaceState: write, pushState: write, go: () => {} },
+      addEventListener: (name: string, fn: (e: unknown) => void) => void (on[name] ??= []).push(fn),
+      /** an address typed while the app runs */
+      type(hash: string) {
+        win.location.hash = hash
+        for (const fn of on.hashchange ?? []) fn({})
+      },
+    }
+    return win
+  }
+
+  it('an address typed while the app runs opens a tab with its query, as at launch', async () => {
+    const { stack, settle, visible } = setup()
+    const win = fakeWindow()
+    await stack.launch()
+    bindAddressBar(stack, win as unknown as Window)
+    await settle()
+    win.type('#/pages/b/b?from=link')
+    await settle()
+    expect(visible()).toEqual(['/pages/b/b'])
+    expect(events).toContain('b:load:{"from":"link"}')
+    expect(stack.top()!.query).toEqual({ from: 'link' })
+    expect(win.location.hash).toBe('#/pages/b/b?from=link')
+
+    // another query opens it again with that one; a plain tab link only switches
+    win.type('#/pages/b/b?from=other')
+    await settle()
+    expect(stack.top()!.query).toEqual({ from: 'other' })
+    events.length = 0
+    win.type('#/pages/a/a')
+    await settle()
+    expect(visible()).toEqual(['/pages/a/a'])
+    expect(win.location.hash).toBe('#/pages/a/a')
+    win.type('#/pages/p/p?id=3')
+    await settle()
+    expect(visible()).toEqual(['/pages/p/p'])
+    expect(win.location.hash).toBe('#/pages/p/p?id=3')
   })
 })
 

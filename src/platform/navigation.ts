@@ -278,12 +278,8 @@ export function createPageStack(config: StackConfig): PageStack {
   /** A page file gone after a deploy: reload once into the new build. */
   function staleChunk(e: unknown): boolean {
     const text = String((e as Error)?.message ?? e)
-    if (
-      !/dynamically imported module|Importing a module script failed|Failed to fetch|error loading dynamically/i.test(
-        text,
-      )
-    )
-      return false
+    // Chromium and Firefox say "dynamically imported module", Safari "module script failed"
+    if (!/dynamically imported|module script failed|Failed to fetch/i.test(text)) return false
     return reloadOnceForStaleChunk()
   }
 

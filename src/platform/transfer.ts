@@ -12,8 +12,17 @@ import type {
 export function uploadFile(o: UploadOptions, timeout: number): UploadTask {
   const xhr = new XMLHttpRequest()
   const progress: ((p: UploadProgress) => void)[] = []
+  // an abort while the file is still being read, before the request is open, must hold too
+  let aborted = false
+  const abortFailure: PlatformFailure = { errMsg: 'uploadFile:fail abort' }
   const promise = (async () => {
-    const blob = await (await fetch(o.filePath)).blob()
+    let blob: Blob
+    try {
+      blob = await (await fetch(o.filePath)).blob()
+    } catch {
+      throw { errMsg: 'uploadFile:fail file not readable' } satisfies PlatformFailure
+    }
+    if (aborted) throw abortFailure
     const form = new FormData()
     for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
     const name = (blob as File).name || o.filePath.split('/').pop() || 'file'
@@ -36,13 +45,16 @@ export function uploadFile(o: UploadOptions, timeout: number): UploadTask {
       xhr.onload = () => resolve({ data: xhr.responseText, statusCode: xhr.status })
       xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies PlatformFailure)
       xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies PlatformFailure)
-      xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies PlatformFailure)
+      xhr.onabort = () => reject(abortFailure)
       xhr.send(form)
     })
   })()
   const task = promise as UploadTask
   task.onProgressUpdate = (fn) => void progress.push(fn)
-  task.abort = () => xhr.abort()
+  task.abort = () => {
+    aborted = true
+    xhr.abort()
+  }
   return task
 }
 

@@ -325,6 +325,8 @@ export interface ShareOptions {
 }
 
 export interface WechatService {
+  /** whether the WeChat app is on the phone (package "com.tencent.mm", scheme "weixin://") */
+  isInstalled(): boolean
   /** login by authorisation code */
   login(): Promise<{ code: string }>
   share(options: ShareOptions): Promise<void>

@@ -8,6 +8,7 @@ const missing = (api: string): Promise<never> =>
 
 export function createWechat(): WechatService {
   return {
+    isInstalled: () => false,
     login: () => missing('login'),
     share: () => missing('share'),
     showShareMenu: () => missing('showShareMenu'),

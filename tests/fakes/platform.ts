@@ -255,6 +255,7 @@ export function createFakePlatform(): FakePlatform {
       openLocation: async () => {},
     },
     wechat: {
+      isInstalled: () => true,
       login: async () => ({ code: 'wx-code' }),
       share: async (o: ShareOptions) => {
         if (fp.shareFailure) throw fp.shareFailure

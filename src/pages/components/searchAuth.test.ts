@@ -144,16 +144,52 @@ describe('unit search', () => {
     expect(p.w.findAll('[data-testid="sa-companies"] input')).toHaveLength(0)
   })
 
-  it('a region (role 0) shows no code row and uses the configured default code', async () => {
-    const p = await open({ index: '1', role: '0' })
-    expect(p.w.text()).toContain('选择归属地')
-    await p.w.findAll('[data-testid="sa-top"]')[1].trigger('click')
-    await p.w.findAll('[data-testid="sa-unit"]')[0].find('input').trigger('change')
-    await p.q('sa-tree-ok').trigger('click')
-    expect(p.q('sa-code').exists()).toBe(false)
-    await p.q('sa-confirm').trigger('click')
-    await flushPromises()
-    if (SETTINGS.unitSearchCheckCode) expect(fp().sent).toHaveLength(1)
-    else expect(fp().toasts.map((t) => t.title)).toEqual(['请输入校验码'])
+  describe('a region (role 0)', () => {
+    const configured = SETTINGS.unitSearchCheckCode
+    afterEach(() => void ((SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = configured))
+    const setDefault = (v: string) =>
+      void ((SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = v)
+
+    async function pickRegion() {
+      const getValue = vi.fn()
+      fp().pages.push(
+        { id: 1, route: 'pages/x', options: {}, $vm: { getValue } },
+        { id: 2, route: 'pages/components/searchAuth', options: {}, $vm: {} },
+      )
+      const p = await open({ index: '1', role: '0' })
+      expect(p.w.text()).toContain('选择归属地')
+      await p.w.findAll('[data-testid="sa-top"]')[1].trigger('click')
+      await p.w.findAll('[data-testid="sa-unit"]')[0].find('input').trigger('change')
+      await p.q('sa-tree-ok').trigger('click')
+      return { ...p, getValue }
+    }
+    const sentCode = () => JSON.parse(decodeURI((fp().sent[0].data as any).json)).code
+
+    it('with a default code configured: no code row, the default is checked, the region handed back', async () => {
+      setDefault('246802')
+      const p = await pickRegion()
+      expect(p.q('sa-code').exists()).toBe(false)
+      fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
+      await p.q('sa-confirm').trigger('click')
+      await flushPromises()
+      expect(sentCode()).toBe('246802')
+      expect(p.getValue).toHaveBeenCalledWith(expect.objectContaining({ role: '0', index: '1' }))
+      expect(fp().navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+    })
+
+    it('without one: the code row shows, so the typed code gets the region through', async () => {
+      setDefault('')
+      const p = await pickRegion()
+      expect(p.q('sa-code').exists()).toBe(true)
+      await p.q('sa-confirm').trigger('click')
+      expect(fp().toasts.map((t) => t.title)).toEqual(['请输入校验码'])
+      await p.q('sa-code').setValue('135790')
+      fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
+      await p.q('sa-confirm').trigger('click')
+      await flushPromises()
+      expect(sentCode()).toBe('135790')
+      expect(p.getValue).toHaveBeenCalledTimes(1)
+      expect(fp().navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+    })
   })
 })

@@ -74,3 +74,16 @@ function write(keys: LoginKey[], value: Record<LoginKey, unknown>, clearFirst = 
     return false
   }
 }
+
+/** Puts the server's whole user record in place of the stored one; false when it could not be written. */
+export function replaceUser(record: UserInfo): boolean {
+  return write(['userInfo'], { userInfo: record } as Record<LoginKey, unknown>)
+}
+
+/**
+ * Log-out: empties the whole key-value store, not only the login keys, so the next
+ * login starts with no exam clock, chat history or other leftovers of this one.
+ */
+export function clearAll(): void {
+  platform.storage.clear()
+}

@@ -33,7 +33,7 @@ const CALLS: [string, unknown[], string, string, string, string][] = [
   ],
   ['activityApi', [57], 'qhc_play', 'in_play', 'qhc_company', '{"qhc_play_id":57}'],
   ['activityApi', [0, 'my_qhc_play'], 'qhc_play', 'my_qhc_play', 'qhc_company', '{"qhc_play_id":0}'],
-  ['getbuxing', [8000], 'step_convent', 'syn_step', '', '{"m_date":"2024-03-09","steps":8000}'],
+  ['getbuxing', [8000], 'step_convent', 'syn_step', '', '{"m_date":"2024-03-10","steps":8000}'],
   ['shareAtAapi', [3], 'qhc_play', 'play_share', 'qhc_company', '{"qhc_play_id":3}'],
   ['shareVideoApi', ['set_information', 4], 'set_information', 'share_video', 'qhc_company', '{"id":4}'],
   ['hasPartDetailApi', [5], 'qhc_play', 'in_play_detail', 'qhc_company', '{"qhc_play_id":5}'],
@@ -224,6 +224,19 @@ describe('table method calls', () => {
       exec_form: form,
     })
     expect(payload(req)).toBe(json)
+  })
+
+  it.each([
+    ['2024-03-10T00:00:00+08:00', '2024-03-09'],
+    ['2024-03-10T00:01:26.399+08:00', '2024-03-09'],
+    ['2024-03-10T00:01:26.400+08:00', '2024-03-10'],
+    ['2024-03-10T23:59:59+08:00', '2024-03-10'],
+    ['2024-01-01T00:00:30+08:00', '2023-12-31'],
+  ])('getbuxing at %s sends the local day %s (86.4 s back)', async (now, day) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
+    await api.getbuxing(100)
+    vi.useRealTimers()
+    expect(JSON.parse(payload(fp.sent[0])).m_date).toBe(day)
   })
 
   it('the activity makers carry auth false', async () => {

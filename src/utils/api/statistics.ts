@@ -253,7 +253,8 @@ export const getbuxing: Api<[steps: unknown]> = /* @__PURE__ */ methodApi('recei
   table: 'step_convent',
   method: 'syn_step',
   form: '',
-  args: { m_date: localDate(Date.now() - 86400000), steps },
+  // 86.4 s back, as the server has always been sent: the current day except just after midnight
+  args: { m_date: localDate(Date.now() - 86400), steps },
 }))
 
 // ---------------------------------------------------------------- quizzes and exams

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import appConfig from '@/config/appConfig'
 import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import { qhUpload, type UploadHost } from './upload'
@@ -26,6 +26,16 @@ describe('qhUpload', () => {
     })
   })
 
+  it.each([
+    ['{"result":"success"}'],
+    ['{"result":"success","thumbnailsurl":""}'],
+    ['{"result":"success","thumbnailsurl":null,"downloadurl":"/d"}'],
+  ])('a success %s without a picture path resolves with no address, never the bare origin', async (text) => {
+    fp.replyWith(ok(text))
+    const r = await qhUpload('blob:p')
+    expect(r).toEqual({ data: '', json: text })
+  })
+
   it.each([['{"result":"fail"}'], ['<html>'], ['']])('rejects "错误" for the reply %j', async (text) => {
     fp.replyWith(ok(text))
     await expect(qhUpload('blob:p')).rejects.toBe('错误')
@@ -45,6 +55,33 @@ describe('qhUpload', () => {
     page.uploadTask!.onProgressUpdate((e) => seen.push(e.progress))
     page.uploadTask!.abort()
     await expect(p).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
+  })
+
+  describe('a file object', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it.each([
+      ['a reply', ok('{"result":"success","thumbnailsurl":"/a"}')],
+      ['a refusal', ok('{"result":"fail"}')],
+      ['no reply', transportFailure('uploadFile:fail')],
+    ])('is uploaded from an address of its own, released after %s', async (_n, reply) => {
+      const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:made-1')
+      const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+      fp.replyWith(reply)
+      const p = qhUpload(new Blob([new Uint8Array([1])], { type: 'image/png' }))
+      expect(fp.uploads[0].filePath).toBe('blob:made-1')
+      expect(revoke).not.toHaveBeenCalled()
+      await p.catch(() => {})
+      expect(create).toHaveBeenCalledTimes(1)
+      expect(revoke).toHaveBeenCalledWith('blob:made-1')
+    })
+
+    it("a local file address is the caller's and stays", async () => {
+      const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+      fp.replyWith(ok('{"result":"success","thumbnailsurl":"/a"}'))
+      await qhUpload('blob:the-callers')
+      expect(revoke).not.toHaveBeenCalled()
+    })
   })
 
   it('reports progress to the page', async () => {

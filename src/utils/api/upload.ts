@@ -27,7 +27,8 @@ export interface UploadHost {
 
 /** Uploads a file (a local file address, or a file object) and gives its address and reply text. */
 export function qhUpload(file: string | Blob, page?: UploadHost): Promise<UploadResult> {
-  const filePath = typeof file === 'string' ? file : URL.createObjectURL(file)
+  const made = typeof file === 'string' ? undefined : URL.createObjectURL(file)
+  const filePath = made ?? (file as string)
   const url = appConfig.uploadUrl + '/upload2'
   const task = platform.http.uploadFile({
     url,
@@ -38,8 +39,11 @@ export function qhUpload(file: string | Blob, page?: UploadHost): Promise<Upload
   })
   log('upload', url, 'field uploadFile, ref_id 0')
   if (page) page.uploadTask = task
+  // the address made for a file object is ours to release once the upload is over
+  const release = () => made && URL.revokeObjectURL(made)
   return task.then(
     (res) => {
+      release()
       let reply: UploadReply | undefined
       try {
         reply = JSON.parse(res.data)
@@ -47,9 +51,12 @@ export function qhUpload(file: string | Blob, page?: UploadHost): Promise<Upload
         reply = undefined
       }
       if (!reply || reply.result !== 'success') throw '错误'
-      return { data: appConfig.formatImg(String(reply.thumbnailsurl ?? '')), json: res.data }
+      // no picture path: no address, so the caller says "未知错误" instead of showing the bare origin
+      const thumb = reply.thumbnailsurl
+      return { data: typeof thumb === 'string' && thumb ? appConfig.formatImg(thumb) : '', json: res.data }
     },
     (failure: PlatformFailure) => {
+      release()
       error('upload failed', failure?.errMsg)
       throw failure
     },

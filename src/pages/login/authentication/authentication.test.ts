@@ -309,6 +309,56 @@ describe('submit', () => {
   })
 
   it.each([
+    ['the entry tab', '/pages/account/account', { api: 'switchTab', url: '/pages/account/account' }],
+    [
+      'a tab with a query',
+      '/pages/index/index?from=scan',
+      { api: 'switchTab', url: '/pages/index/index?from=scan' },
+    ],
+    [
+      'an inner page',
+      '/pages/login/units/units?index=1',
+      { api: 'redirectTo', url: '/pages/login/units/units?index=1' },
+    ],
+  ])('redirectURL %s is opened the way its page can be opened', async (_n, url, nav) => {
+    store.state.redirectURL = url
+    const p = await open()
+    fp().replyWith(success())
+    await p.q('auth-submit').trigger('click')
+    await flushPromises()
+    expect(fp().navCalls).toEqual([nav])
+  })
+
+  it('a return page that cannot be opened ends on the mine tab, not on the finished form', async () => {
+    store.state.redirectURL = '/pagesDetail/pages/tec/chargingList'
+    fp().failNavigationTo.add('/pagesDetail/pages/tec/chargingList')
+    const p = await open()
+    fp().replyWith(success())
+    await p.q('auth-submit').trigger('click')
+    await flushPromises()
+    expect(fp().navCalls).toEqual([
+      { api: 'redirectTo', url: '/pagesDetail/pages/tec/chargingList' },
+      { api: 'switchTab', url: '/pages/my/my' },
+    ])
+  })
+
+  it('sends once: a second tap while the reply is out, or after the success, sends nothing', async () => {
+    const p = await open()
+    await fill(p)
+    let answer!: () => void
+    fp().replyWith(() => new Promise((r) => (answer = () => r(success()))))
+    await p.q('auth-submit').trigger('click')
+    await p.q('auth-submit').trigger('click')
+    await flushPromises()
+    answer()
+    await flushPromises()
+    await p.q('auth-submit').trigger('click')
+    await flushPromises()
+    expect(fp().sent.filter((r) => (r.data as any)?.methodname === 'user_info')).toHaveLength(1)
+    expect(fp().navCalls).toEqual([{ api: 'switchTab', url: '/pages/my/my' }])
+  })
+
+  it.each([
     ['a refusal', ok({ result: 'success', description: '验证码错误', data: { code: 504 } }), '验证码错误'],
     ['a reply without data', ok({ result: 'fail', description: '操作失败' }), '操作失败'],
     ['a bare reply', ok({}), '未知错误'],

@@ -378,6 +378,27 @@ describe('SMS code button', () => {
     expect(fp().sent).toHaveLength(2)
   })
 
+  it('shows the wait while the phone check is out, and takes no second tap meanwhile', async () => {
+    let answer!: () => void
+    fp().replyWith(
+      () => new Promise((r) => (answer = () => r(ok({ result: 'success', data: { code: 200 } })))),
+      ok({ result: 'success', description: '已发送' }),
+    )
+    const p = await phoneMode()
+    await tap(p, 'login-get-code')
+    const btn = () => p.q('login-get-code')
+    expect(btn().attributes('disabled')).toBeDefined()
+    expect(btn().attributes('aria-busy')).toBe('true')
+    expect(p.q('login-code-wait').exists()).toBe(true)
+    await tap(p, 'login-get-code')
+    expect(sentPaths()).toEqual(['/login/phoneExist'])
+    answer()
+    await flushPromises()
+    expect(p.q('login-code-wait').exists()).toBe(false)
+    expect(btn().text()).toBe('60s')
+    expect(sentPaths()).toEqual(['/login/phoneExist', '/sms/sendSms'])
+  })
+
   it('stops its timer when the screen is unloaded', async () => {
     fp().replyWith(
       ok({ result: 'success', data: { code: 200 } }),
@@ -392,6 +413,29 @@ describe('SMS code button', () => {
     const again = await open()
     expect(again.q('login-get-code').text()).toBe('获取验证码')
   })
+})
+
+describe('wxLogin (no control starts it)', () => {
+  it.each([
+    [false, false, ['请先安装微信APP'], [], 0],
+    [false, true, ['请先安装微信APP'], [], 0],
+    [true, false, [], ['提示'], 0],
+    [true, true, [], [], 1],
+  ])(
+    'WeChat installed %s, ticked %s: toasts %j, modals %j',
+    async (installed, tick, toasts, modals, logins) => {
+      fp().wechat.isInstalled = () => installed
+      const login = vi.fn(async () => ({ code: 'wx-code' }))
+      fp().wechat.login = login
+      const p = await open()
+      if (tick) await p.q('login-tick').trigger('click')
+      await (p.w.vm as any).wxLogin()
+      await flushPromises()
+      expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
+      expect(fp().modals.map((m) => m.title)).toEqual(modals)
+      expect(login).toHaveBeenCalledTimes(logins)
+    },
+  )
 })
 
 describe('openid login (no control starts it)', () => {

@@ -98,6 +98,38 @@ describe('unit picker', () => {
     expect(p.names()).toEqual(['青禾局-新'])
   })
 
+  it('an input method searches its settled text once, not every step of the composition', async () => {
+    const p = await open({ index: '1', role: '1', city: '1' })
+    const field = p.q('units-search')
+    const el = field.element as HTMLInputElement
+    fp().replyWith(rows('青禾市生态环境局'))
+    await field.trigger('compositionstart')
+    for (const step of ['q', 'qing', 'qing he', '青禾']) {
+      el.value = step
+      await field.trigger('input', { isComposing: true })
+    }
+    await field.trigger('compositionend')
+    await flushPromises()
+    expect(
+      fp()
+        .sent.slice(1)
+        .map((r) => sentQuery(r).searchValue),
+    ).toEqual(['青禾'])
+    expect(p.names()).toEqual(['青禾市生态环境局'])
+
+    // plain typing after it still searches each change, the same text only once
+    fp().replyWith(rows('青禾局'))
+    el.value = '青禾局'
+    await field.trigger('input')
+    await field.trigger('input')
+    await flushPromises()
+    expect(
+      fp()
+        .sent.slice(1)
+        .map((r) => sentQuery(r).searchValue),
+    ).toEqual(['青禾', '青禾局'])
+  })
+
   it('emptying the field shows the full list alone, even after a confirmed search', async () => {
     const p = await open({ index: '1', role: '1', city: '1' })
     await p.q('units-search').setValue('甲')

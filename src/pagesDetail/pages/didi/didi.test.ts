@@ -5,6 +5,7 @@ import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
 import Didi from './didi.vue'
 import { rewriteOnce, setLoadingTitle, startRewrite } from './rewrite'
+import { SETTINGS } from '@/config/settings'
 
 const fp = () => platform as unknown as FakePlatform
 
@@ -16,6 +17,10 @@ function fixture(html: string): Document {
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => vi.useRealTimers())
+// the outside service these cases open is one this deployment allows
+const rideOrigins = SETTINGS.rideHailingOrigins as string[]
+beforeEach(() => void rideOrigins.push('https://ride.example'))
+afterEach(() => void rideOrigins.pop())
 
 describe('rewriting the outside page', () => {
   it('replaces one occurrence per run, only in elements without child elements, and hides the advert', () => {
