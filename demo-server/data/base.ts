@@ -265,5 +265,3 @@ definePath(
   { open: true },
 )
 
-// Activities: the activity pages seed their rows; a user writes the activities they made.
-seedTable('qhc_play', () => [], { owner: 'createby' })
