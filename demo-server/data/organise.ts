@@ -1,7 +1,7 @@
 // Organising activities: the unit administrator's own activities in every state (enough
 // for two pages of "全部"), publishing and drafts by "/play/addPlay", and the figures of
 // one activity ("play_data"). Editing and closing are the table's record writes.
-import { defineMethod, definePath, seedMore, withUser, type Row } from '../registry'
+import { defineMethod, definePath, seedMore, withUser, type Db, type Row } from '../registry'
 
 const HOUR = 3600000
 const DAY = 24 * HOUR
@@ -136,15 +136,33 @@ const day = (ms: number) => {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
 }
 
-/** The participants of a seeded activity: its `amount` people, joined over the weeks before it. */
-function participants(row: Row): { user_name: string; transdatetime: number }[] {
-  const n = Number(row.amount) || 0
-  const hold = Number(row.hold_data) || BASE
-  return Array.from({ length: n }, (_, k) => ({
-    user_name: NAMES[(k + Number(row.id)) % NAMES.length],
-    transdatetime: hold - (45 - ((k * 5) % 45)) * DAY,
-  })).sort((a, b) => a.transdatetime - b.transdatetime)
+/** Who joined an activity and when: its participations, named from the users table. */
+function participants(db: Db, id: unknown): { user_name: string; transdatetime: number }[] {
+  const users = db.tables.users ?? []
+  return (db.tables.qhc_play_part ?? [])
+    .filter((p) => String(p.qhc_play_id) === String(id))
+    .map((p) => ({
+      user_name:
+        users.find((u) => String(u.user_id) === String(p.users_id))?.user_name ??
+        NAMES[Number(p.users_id) % NAMES.length],
+      transdatetime: Number(p.transdatetime) || 0,
+    }))
+    .sort((a, b) => a.transdatetime - b.transdatetime)
 }
+
+// the seeded activities' participants: outside people (no login of their own), joined
+// over the weeks before each activity, as many as its count
+seedMore('qhc_play_part', () =>
+  organiserRows().flatMap((row, r) =>
+    Array.from({ length: Number(row.amount) || 0 }, (_, k) => ({
+      id: 5000 + r * 100 + k,
+      qhc_play_id: row.id,
+      users_id: 9000 + r * 100 + k,
+      play_code: `QH${row.id}B${k}`,
+      transdatetime: Number(row.hold_data) - (45 - ((k * 5) % 45)) * DAY,
+    })),
+  ),
+)
 
 defineMethod(
   'qhc_play',
@@ -154,7 +172,7 @@ defineMethod(
     if (!row) return { result: 'success', data: { code: 404, description: '活动不存在' } }
     if (String(row.users_id ?? row.createby) !== String(user.user_id))
       return { result: 'success', data: { code: 403, description: '只能查看自己发布的活动' } }
-    const people = participants(row)
+    const people = participants(db, row.id)
     const detail: { date: string; count: number }[] = []
     for (const p of people) {
       const d = day(p.transdatetime)

@@ -4,6 +4,7 @@
 import appConfig from '@/config/appConfig'
 import { SETTINGS } from '@/config/settings'
 import type { FilterItem } from '@/utils/api/protocol'
+import { organiserCode } from '@/utils/activityRecord'
 
 export type Row = Record<string, any>
 
@@ -86,8 +87,7 @@ export function cardState(type: string): CardState {
   }
 }
 
-/** The organiser's sign-in code of an activity. */
-export const organiserCode = (id: unknown) => '-play_code_scan_active-qhc_play-play_id-' + String(id)
+export { organiserCode }
 
 /** The QR drawer's settings of the card's code. */
 export const qrOptions = (code: string) => ({

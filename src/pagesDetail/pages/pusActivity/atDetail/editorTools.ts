@@ -63,7 +63,7 @@ export const TOOLS: Tool[] = [
   format(15, '字号', 'A', 'fontSize', '24px', is('fontSize', '24px')),
   format(16, '文字颜色', '◉', 'color', '#0000ff', is('color', '#0000ff')),
   format(17, '背景色', '▣', 'backgroundColor', '#00ff00', is('backgroundColor', '#00ff00')),
-  action(18, '日期', '📅', 'insertDate'),
+  action(18, '日期', '日', 'insertDate'),
   format(19, '待办', '☑', 'list', 'check', never),
   format(20, '编号', '1.', 'list', 'ordered', is('list', 'ordered')),
   format(21, '列表', '•', 'list', 'bullet', is('list', 'bullet')),
@@ -72,11 +72,11 @@ export const TOOLS: Tool[] = [
   format(24, '减少缩进', '⇠', 'indent', '-1', never),
   format(25, '增加缩进', '⇢', 'indent', '+1', never),
   action(26, '分割线', '—', 'insertDivider'),
-  action(27, '图片', '🖼', 'insertImage'),
+  action(27, '图片', '图', 'insertImage'),
   format(28, '标题', 'H', 'header', 1, is('header', 1)),
   format(29, '下标', 'x₂', 'script', 'sub', is('script', 'sub')),
   format(30, '上标', 'x²', 'script', 'super', is('script', 'super')),
-  action(31, '清空', '🗑', 'clear'),
+  action(31, '清空', '清', 'clear'),
   format(32, '从右向左', '⇐', 'direction', 'rtl', is('direction', 'rtl')),
 ]
 

@@ -1,0 +1,173 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, loginAs, type Demo } from './fixtures'
+import { DEMO_USERS } from '../demo-server/data/base'
+
+const PICTURE = 'demo-server/static/image/act-plant.jpg' // a real 600×400 photo
+
+async function logInOrganiser(page: Page, demo: Demo) {
+  const u = DEMO_USERS.member
+  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
+  await loginAs(page, demo.url, { token: u.token, info })
+}
+
+/** A finger pressing at (x, y) and moving by (dx, dy) in small steps. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (f: number) => [{ x: Math.round(x + dx * f), y: Math.round(y + dy * f), id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function box(l: Locator) {
+  const b = await l.boundingBox()
+  expect(b).not.toBeNull()
+  return b!
+}
+
+test('publishes an activity with a cropped poster and toolbar-written details, then finds it', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
+  test.setTimeout(60000)
+  await logInOrganiser(page, demo)
+  await openApp('/pages/my/my')
+  await page.getByText('发布活动', { exact: true }).first().tap()
+  await expect(page.getByTestId('pa-camera')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('publish-empty.png') })
+
+  // the poster: a real picture, cropped by finger
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('pa-camera').tap()
+  await (await chooser).setFiles(PICTURE)
+  const cut = page.getByTestId('crop-box')
+  await expect(cut).toBeVisible()
+  const first = await box(cut)
+  // 390-pixel screen, 600×400 picture: a 390×260 frame, the box 50 px in from each side
+  expect(Math.round(first.width)).toBe(290)
+  expect(Math.round(first.height)).toBe(160)
+  await page.screenshot({ path: testInfo.outputPath('crop-first.png') })
+  await touchDrag(page, first.x + first.width / 2, first.y + first.height / 2, -30, 20)
+  const moved = await box(cut)
+  expect(Math.round(moved.x - first.x)).toBe(-30)
+  expect(Math.round(moved.y - first.y)).toBe(20)
+  expect(Math.round(moved.width)).toBe(290)
+  const corner = await box(page.getByTestId('crop-corner'))
+  await touchDrag(page, corner.x + corner.width / 2, corner.y + corner.height / 2, -40, -30)
+  const sized = await box(cut)
+  expect(Math.round(sized.width)).toBe(250)
+  expect(Math.round(sized.height)).toBe(130)
+  await page.screenshot({ path: testInfo.outputPath('crop-dragged.png') })
+  await page.getByTestId('crop-confirm').tap()
+  await expect(page.getByText('上传成功')).toBeVisible({ timeout: 8000 })
+  await expect(page.getByTestId('pa-poster')).toBeVisible()
+  const uploaded = [...demo.server.db().files.values()].at(-1)!
+  expect(uploaded.type).toMatch(/image\/jpeg/)
+  // the poster is the box as it was on the screen: 250×130 display pixels
+  const sof = uploaded.data.indexOf(Buffer.from([0xff, 0xc0]))
+  expect([uploaded.data.readUInt16BE(sof + 7), uploaded.data.readUInt16BE(sof + 5)]).toEqual([250, 130])
+
+  await page.getByTestId('pa-title').locator('input').fill('青禾湖湿地观鸟')
+  await page.getByTestId('pa-details-address').locator('input').fill('湿地公园 北门')
+
+  // the details: written and formatted through the toolbar
+  await page.getByTestId('pa-details').tap()
+  const editor = page.locator('#editorat .ql-editor')
+  await expect(editor).toBeVisible()
+  await editor.tap()
+  await page.keyboard.type('请自带望远镜')
+  await page.keyboard.press('Shift+Home')
+  await page.getByTestId('tool-1').tap()
+  await expect(page.getByTestId('tool-1')).toHaveClass(/me-tool--on/)
+  await page.keyboard.press('End')
+  await page.getByTestId('tool-1').tap()
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('集合地点在北门')
+  await page.getByTestId('tool-11').tap()
+  await expect(page.getByTestId('tool-11')).toHaveClass(/me-tool--on/)
+  await expect(editor.locator('strong')).toHaveText('请自带望远镜')
+  await page.screenshot({ path: testInfo.outputPath('editor.png') })
+  await page.getByTestId('editor-save').tap()
+  await expect(page.getByTestId('pa-preview')).toContainText('集合地点在北门')
+  await page.screenshot({ path: testInfo.outputPath('publish-full.png'), fullPage: true })
+
+  await page.getByTestId('pa-main').tap()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  const sent = demo.requests().filter((r) => r.path.endsWith('/play/addPlay'))
+  expect(sent).toHaveLength(1)
+  expect(sent[0].query).toMatchObject({
+    title: '青禾湖湿地观鸟',
+    status: 'new',
+    play_is_new: 'true',
+    userId: '1002',
+  })
+  expect(sent[0].query.content).toContain('<strong>请自带望远镜</strong>')
+  expect(sent[0].query.content).toContain('margin-top: 20px')
+
+  // back on the mine tab: the organiser's list holds it, in review
+  await page.getByText('我发布的活动', { exact: true }).first().tap()
+  await page.getByRole('tab', { name: '审核中' }).tap()
+  const card = page.getByTestId('admin-card').filter({ hasText: '青禾湖湿地观鸟' })
+  await expect(card).toBeVisible()
+  await expect(card.getByTestId('admin-badge')).toHaveText('活动审核中')
+  await page.screenshot({ path: testInfo.outputPath('admin-list.png') })
+
+  // once the reviewer opens it, participants find it among the unit activities
+  const row = demo.server.db().tables.qhc_play.find((r) => r.title === '青禾湖湿地观鸟')!
+  expect(row.content).toContain('请自带望远镜')
+  row.status = 'submit'
+  await openApp('/pagesDetail/pages/activity/activity')
+  await page.getByText('单位活动', { exact: true }).first().tap()
+  const pub = page.getByTestId('activity-card').filter({ hasText: '青禾湖湿地观鸟' })
+  await expect(pub).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('public-list.png') })
+})
+
+test('the organiser closes an open activity, views its code and its figures', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
+  await logInOrganiser(page, demo)
+  await openApp('/pagesDetail/pages/adminActivity/adminActivity')
+  const cards = page.getByTestId('admin-card')
+  await expect(cards.first()).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('admin-all.png') })
+  await page.getByRole('tab', { name: '开放中' }).tap()
+  const open = cards
+    .filter({ has: page.getByTestId('admin-close') })
+    .filter({ has: page.getByTestId('admin-qr') })
+    .first()
+  const title = (await open.locator('.ti-title').textContent())!
+  await open.getByTestId('admin-qr').tap()
+  await expect(page.getByTestId('admin-qr-img')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('admin-qr.png') })
+  await page.getByTestId('admin-qr-close').tap()
+
+  await open.getByTestId('admin-close').tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  const same = cards.filter({ hasText: title })
+  await expect(same.getByTestId('admin-badge')).toHaveText('已关闭')
+  await expect(page.getByText('成功', { exact: true })).toBeVisible()
+  const row = demo.server.db().tables.qhc_play.find((r) => r.title === title)!
+  expect(row.status).toBe('cancel')
+  const writes = demo.requests().filter((r) => r.query.cmdname === 'data_update')
+  expect(JSON.parse(writes.at(-1)!.body).json.data).toEqual({ status: 'cancel' })
+
+  await same.getByTestId('admin-manage').tap()
+  await expect(page.getByTestId('stats-head')).toContainText(title)
+  await expect(page.getByTestId('stats-tag')).toHaveText('已关闭')
+  await expect(page.locator('[data-testid="stats-chart"] canvas')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('stats.png'), fullPage: true })
+})
+
+test('a refused statistics call shows 失败 and an empty chart', async ({ page, demo, openApp }, testInfo) => {
+  await logInOrganiser(page, demo)
+  await openApp('/pagesDetail/pages/activity/activityManange/activityManange?id=99999')
+  await expect(page.getByText('失败', { exact: true })).toBeVisible()
+  await expect(page.getByTestId('stats-tag')).toHaveText('开放中')
+  await page.screenshot({ path: testInfo.outputPath('stats-failed.png') })
+})
