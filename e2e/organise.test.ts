@@ -21,6 +21,28 @@ async function touchDrag(page: Page, x: number, y: number, dx: number, dy: numbe
   await cdp.detach()
 }
 
+/** Waits until the tab strip's line has slid under the named tab. */
+async function lineUnder(page: Page, name: string) {
+  const tab = await box(page.getByRole('tab', { name }))
+  await expect
+    .poll(async () => {
+      const line = await box(page.locator('.van-tabs__line'))
+      return Math.abs(line.x + line.width / 2 - (tab.x + tab.width / 2))
+    })
+    .toBeLessThan(2)
+}
+
+/** Finger-scrolls the page until the element lies wholly on screen. */
+async function scrollTo(page: Page, l: Locator) {
+  for (let i = 0; i < 10; i++) {
+    const b = await box(l)
+    if (b.y >= 0 && b.y + b.height <= 844) return
+    await touchDrag(page, 195, 700, 0, -400)
+    await page.waitForTimeout(200)
+  }
+  throw new Error('not scrolled into view')
+}
+
 async function box(l: Locator) {
   const b = await l.boundingBox()
   expect(b).not.toBeNull()
@@ -113,6 +135,8 @@ test('publishes an activity with a cropped poster and toolbar-written details, t
   const card = page.getByTestId('admin-card').filter({ hasText: '青禾湖湿地观鸟' })
   await expect(card).toBeVisible()
   await expect(card.getByTestId('admin-badge')).toHaveText('活动审核中')
+  await lineUnder(page, '审核中')
+  await scrollTo(page, card)
   await page.screenshot({ path: testInfo.outputPath('admin-list.png') })
 
   // once the reviewer opens it, participants find it among the unit activities
@@ -123,6 +147,7 @@ test('publishes an activity with a cropped poster and toolbar-written details, t
   await page.getByText('单位活动', { exact: true }).first().tap()
   const pub = page.getByTestId('activity-card').filter({ hasText: '青禾湖湿地观鸟' })
   await expect(pub).toBeVisible()
+  await scrollTo(page, pub)
   await page.screenshot({ path: testInfo.outputPath('public-list.png') })
 })
 
@@ -137,6 +162,7 @@ test('the organiser closes an open activity, views its code and its figures', as
   await expect(cards.first()).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('admin-all.png') })
   await page.getByRole('tab', { name: '开放中' }).tap()
+  await lineUnder(page, '开放中')
   const open = cards
     .filter({ has: page.getByTestId('admin-close') })
     .filter({ has: page.getByTestId('admin-qr') })
@@ -162,6 +188,17 @@ test('the organiser closes an open activity, views its code and its figures', as
   await expect(page.getByTestId('stats-tag')).toHaveText('已关闭')
   await expect(page.locator('[data-testid="stats-chart"] canvas')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('stats.png'), fullPage: true })
+})
+
+test('an organiser without activities sees empty tabs', async ({ page, demo, openApp }, testInfo) => {
+  await logInOrganiser(page, demo)
+  for (const r of demo.server.db().tables.qhc_play) r.users_id = 1
+  await openApp('/pagesDetail/pages/adminActivity/adminActivity')
+  await expect(page.getByTestId('admin-empty')).toBeVisible()
+  await expect(page.getByTestId('admin-footer')).toHaveText('没有更多了')
+  await page.getByRole('tab', { name: '草稿箱' }).tap()
+  await expect(page.getByTestId('admin-empty')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('admin-empty.png') })
 })
 
 test('a refused statistics call shows 失败 and an empty chart', async ({ page, demo, openApp }, testInfo) => {
