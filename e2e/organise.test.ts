@@ -190,6 +190,40 @@ test('the organiser closes an open activity, views its code and its figures', as
   await page.screenshot({ path: testInfo.outputPath('stats.png'), fullPage: true })
 })
 
+test('editing an open activity from 开放中 sends it to review and takes its card off that tab', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
+  await logInOrganiser(page, demo)
+  await openApp('/pagesDetail/pages/adminActivity/adminActivity')
+  await page.getByRole('tab', { name: '开放中' }).tap()
+  const cards = page.getByTestId('admin-card')
+  const first = cards.first()
+  await expect(first).toBeVisible()
+  const title = (await first.locator('.ti-title').textContent())!
+  await first.getByTestId('admin-edit').tap()
+  await expect(page.getByTestId('pa-main')).toHaveText('修改')
+  await expect(page.getByTestId('pa-draft')).toHaveCount(0)
+  await expect(page.getByTestId('pa-title').locator('input')).toHaveValue(title)
+  await expect(page.getByTestId('address-line')).not.toHaveText('请选择')
+  // the locked rows take the tap: the phone field cannot be focused
+  const phone = await box(page.getByTestId('pa-phone'))
+  await page.touchscreen.tap(phone.x + phone.width / 2, phone.y + phone.height / 2)
+  await expect(page.getByTestId('pa-phone').locator('input')).not.toBeFocused()
+  await page.screenshot({ path: testInfo.outputPath('edit-locked.png'), fullPage: true })
+  await page
+    .getByTestId('pa-title')
+    .locator('input')
+    .fill(title + '（改期）')
+  await page.getByTestId('pa-main').tap()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '开放中' })).toBeVisible()
+  await expect(cards.filter({ hasText: title })).toHaveCount(0)
+  const row = demo.server.db().tables.qhc_play.find((r) => r.title === title + '（改期）')!
+  expect(row.status).toBe('new')
+})
+
 test('an organiser without activities sees empty tabs', async ({ page, demo, openApp }, testInfo) => {
   await logInOrganiser(page, demo)
   for (const r of demo.server.db().tables.qhc_play) r.users_id = 1
@@ -198,6 +232,7 @@ test('an organiser without activities sees empty tabs', async ({ page, demo, ope
   await expect(page.getByTestId('admin-footer')).toHaveText('没有更多了')
   await page.getByRole('tab', { name: '草稿箱' }).tap()
   await expect(page.getByTestId('admin-empty')).toBeVisible()
+  await lineUnder(page, '草稿箱')
   await page.screenshot({ path: testInfo.outputPath('admin-empty.png') })
 })
 
