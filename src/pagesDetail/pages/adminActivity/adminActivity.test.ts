@@ -164,4 +164,42 @@ describe('organiser list page', () => {
     expect(w.findAll('[data-testid="admin-card"]')).toHaveLength(20)
     expect(fp().toasts.length).toBeGreaterThan(0)
   })
+
+  it.each([
+    ['granted', { result: 'success', data: { code: 200 } }, 1, undefined],
+    ['failed', failed(), 0, '请求失败'],
+  ])(
+    'share: the reward call runs under 请求中, then the card goes out (%s)',
+    async (_, answer, shares, text) => {
+      const { w } = await open({
+        'select:qhc_play': rows([row(5, 'submit', { title: '骑行周' })]),
+        'qhc_play.play_share': answer,
+      })
+      await w.find('[data-testid="admin-share"]').trigger('click')
+      await flushPromises()
+      await w.find('[data-testid="share-chat"]').trigger('click')
+      await flushPromises()
+      expect(fp().loading.title).toBe('请求中')
+      expect(fp().loading.open).toBe(false)
+      expect(fp().shared).toHaveLength(shares)
+      if (shares) expect(fp().shared[0]).toMatchObject({ title: '骑行周' })
+      expect(fp().shared[0]?.miniProgram?.path).toBe(
+        shares ? '/pagesDetail/pages/activity/activityDetails/activityDetails?id=5' : undefined,
+      )
+      expect(fp().toasts.at(-1)?.title).toBe(text)
+    },
+  )
+
+  it('pull-down reloads the current tab from its first page and stops 2000 ms after it settles', async () => {
+    const { fake, page } = await open({ 'select:qhc_play': rows([row(1, 'submit')]) })
+    await page.fire('pullDownRefresh')
+    expect(fp().loading).toMatchObject({ open: true, title: '刷新中' })
+    expect(fake.calls('select:qhc_play')).toHaveLength(2)
+    expect(argsOf(fake.calls('select:qhc_play')[1]).start).toBe(0)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(page.stopped()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.stopped()).toBe(1)
+    expect(fp().loading.open).toBe(false)
+  })
 })

@@ -260,4 +260,39 @@ describe('the poster', () => {
     expect(fp().toasts.at(-1)).toMatchObject({ title: '图片不能大于500k', icon: 'none' })
     expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(false)
   })
+
+  it('picks, crops and uploads one poster; a second is refused; deleting asks first', async () => {
+    const page = await open()
+    await page.wrapper.find('[data-testid="pa-camera"]').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(true)
+    await page.wrapper.find('[data-testid="crop-cancel"]').trigger('click')
+    expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(false)
+    await withPoster(page)
+    expect(page.wrapper.find('[data-testid="pa-poster"] img').attributes('src')).toMatch(
+      /\/download\/p\.jpg$/,
+    )
+    expect(fp().uploads[0].filePath).toBe('blob:fake/canvas')
+
+    fp().modalAnswers.push({ confirm: false, cancel: true })
+    await page.wrapper.find('[data-testid="pa-poster-del"]').trigger('click')
+    await flushPromises()
+    expect(fp().modals.at(-1)).toMatchObject({
+      title: '管理员',
+      content: '确定删除该照片？',
+      cancelText: '再想想',
+      confirmText: '是的',
+    })
+    expect(page.wrapper.find('[data-testid="pa-poster"]').exists()).toBe(true)
+    await page.wrapper.find('[data-testid="pa-poster-del"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="pa-camera"]').exists()).toBe(true)
+  })
+
+  it('a failed upload says 上传失败 and leaves no poster', async () => {
+    const page = await open({}, { '/upload2': { result: 'fail' } })
+    await withPoster(page)
+    expect(fp().toasts.at(-1)?.title).toBe('上传失败')
+    expect(page.wrapper.find('[data-testid="pa-poster"]').exists()).toBe(false)
+  })
 })

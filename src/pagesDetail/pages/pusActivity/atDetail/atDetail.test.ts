@@ -91,4 +91,25 @@ describe('the editor page', () => {
     expect(vm.getHtml()).toBe('')
     page.wrapper.unmount()
   })
+
+  it.each([
+    ['a small picture is uploaded and inserted full width', 1000, 1, undefined],
+    ['a picture over 500 KB is refused', 512001, 0, '图片不能大于500k'],
+  ])('tool 27: %s', async (_, size, uploads, text) => {
+    fakeServer({ '/upload2': JSON.stringify({ result: 'success', thumbnailsurl: '/download/in.jpg' }) })
+    login({ user_id: 1002 })
+    const page = await open('<p>图文</p>')
+    fp().media.chooseImage = async () => ({
+      tempFilePaths: ['blob:p'],
+      tempFiles: [{ path: 'blob:p', size, name: 'p.jpg', type: 'image/jpeg' }],
+    })
+    await page.wrapper.find('[data-testid="tool-27"]').trigger('click')
+    for (let i = 0; i < 3; i++) await settle()
+    expect(fp().uploads).toHaveLength(uploads)
+    expect(fp().toasts.at(-1)?.title).toBe(text)
+    const img = page.wrapper.find('.ql-editor img')
+    expect(img.exists()).toBe(uploads === 1)
+    if (uploads) expect([img.attributes('width'), img.attributes('alt')]).toEqual(['100%', '图像'])
+    page.wrapper.unmount()
+  })
 })

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { freshPlatform } from '~tests/fakes/server'
+import Crop from './crop.vue'
 import { dragEdge, exportRect, layout, leastSide, moveBox } from './crop'
 
 const size = (l: ReturnType<typeof layout>) => ({
@@ -64,5 +67,64 @@ describe('moving and dragging the box', () => {
   it('cuts the box itself, in display pixels', () => {
     const c = { cutL: 50, cutT: 50, cutR: 50, cutB: 50 }
     expect(exportRect(c, frame)).toEqual({ x: 50, y: 50, width: 275, height: 181.25 })
+  })
+})
+
+describe('the crop widget', () => {
+  const mountCrop = async () => {
+    const fake = freshPlatform()
+    const drawn: unknown[][] = []
+    fake.media.createCanvas = (width: number, height: number) => ({
+      width,
+      height,
+      context: { drawImage: (...a: unknown[]) => drawn.push([width, height, ...a]), canvas: {} } as any,
+      toTempFilePath: async () => `blob:cut-${width}x${height}`,
+    })
+    const w = mount(Crop, { props: { imageSrc: 'blob:picked' }, attachTo: document.body })
+    await flushPromises()
+    return { w, drawn, vm: w.vm as any }
+  }
+  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+
+  it('lays the picture out, moves by finger, drags by mouse, and ignores the corner marks', async () => {
+    const { w, vm } = await mountCrop()
+    // the fake screen is 390 wide and the picture 1000×800
+    expect(vm.frame).toEqual({ cropperW: 390, cropperH: 312, cropperL: 0, cropperT: 39 })
+    expect(vm.cut).toEqual({ cutL: 50, cutT: 50, cutR: 50, cutB: 50 })
+
+    await w.find('[data-testid="crop-box"]').trigger('touchstart', touch(200, 200))
+    await w.find('[data-testid="crop"]').trigger('touchmove', touch(180, 230))
+    expect(vm.cut).toEqual({ cutL: 30, cutT: 80, cutR: 70, cutB: 20 })
+    await w.find('[data-testid="crop"]').trigger('touchend')
+
+    await w.find('[data-testid="crop-edge-left"]').trigger('mousedown', { clientX: 100, clientY: 0 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 600, clientY: 0 }))
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    await flushPromises()
+    expect(vm.cut.cutL).toBe(390 - 70) // stopped where the box has no width
+
+    await w.find('[data-testid="crop-mark-tl"]').trigger('touchstart', touch(10, 10))
+    await w.find('[data-testid="crop"]').trigger('touchmove', touch(60, 60))
+    expect(vm.cut.cutL).toBe(320)
+    w.unmount()
+  })
+
+  it('"确认" cuts the box out of the displayed picture a second after drawing it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const { w, drawn } = await mountCrop()
+      await w.find('[data-testid="crop-confirm"]').trigger('click')
+      await flushPromises()
+      expect(w.emitted('confirm')).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(drawn[1]).toEqual([290, 212, {}, 50, 50, 290, 212, 0, 0, 290, 212])
+      expect(w.emitted('confirm')).toEqual([[{ tempFilePath: 'blob:cut-290x212' }]])
+      await w.find('[data-testid="crop-cancel"]').trigger('click')
+      expect(w.emitted('cancel')).toHaveLength(1)
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -81,9 +81,9 @@ export function dragEdge(start: Cut, f: Frame, edge: Edge, ax: number, ay: numbe
 /** The rectangle cut from a canvas of the displayed size. */
 export function exportRect(c: Cut, f: Frame, shownW = f.cropperW, shownH = f.cropperH) {
   return {
-    x: (c.cutL / f.cropperW) * shownW,
-    y: (c.cutT / f.cropperH) * shownH,
-    width: ((f.cropperW - c.cutL - c.cutR) / f.cropperW) * shownW,
-    height: ((f.cropperH - c.cutT - c.cutB) / f.cropperH) * shownH,
+    x: (c.cutL * shownW) / f.cropperW,
+    y: (c.cutT * shownH) / f.cropperH,
+    width: ((f.cropperW - c.cutL - c.cutR) * shownW) / f.cropperW,
+    height: ((f.cropperH - c.cutT - c.cutB) * shownH) / f.cropperH,
   }
 }
