@@ -54,7 +54,7 @@ async function open(query: Record<string, string> = {}, answers: Record<string, 
 }
 
 async function withPoster(page: Awaited<ReturnType<typeof open>>) {
-  await page.wrapper.vm.cropConfirm({ tempFilePath: 'blob:fake/canvas' })
+  await (page.wrapper.vm as any).cropConfirm({ tempFilePath: 'blob:fake/canvas' })
   await settle()
 }
 
@@ -154,7 +154,8 @@ describe('publishing a new activity', () => {
   it('an end picked before the start is caught on save', async () => {
     const page = await open()
     await withPoster(page)
-    page.wrapper.vm.concatobj.end_time = NOW - 3600000
+    const vm = page.wrapper.vm as any
+    vm.concatobj.end_time = NOW - 3600000
     await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
     await settle()
     expect(fp().toasts.at(-1)?.title).toBe('活动开始时间不能大于结束时间')
