@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import App from './App'
 import { pageFields } from './config/pageFields'
-import { TAB_PAGE_LOADERS, loadAllPageLoaders } from './config/pages'
+import { START_PAGE_LOADERS, loadAllPageLoaders } from './config/pages'
 import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
 import { SETTINGS } from './config/settings'
 import vesk from './common/httpRequest'
@@ -26,7 +26,7 @@ const stack = createPageStack({
   routes: ROUTES,
   entry: ENTRY_PAGE,
   tabBar: TAB_BAR,
-  loaders: TAB_PAGE_LOADERS,
+  loaders: START_PAGE_LOADERS,
   moreLoaders: loadAllPageLoaders,
   onPageUnavailable: () => platform.ui.showToast({ title: '出错啦~', icon: 'none' }),
 })

@@ -1,19 +1,15 @@
-// Page loaders the start script carries: the five tabs. The loaders of every other
-// page come in their own small chunk, fetched when first needed.
+// The page loader the start script carries: the entry tab's. The loaders of every other
+// page, the other four tabs included, come in their own small chunk, fetched a moment after
+// the first screen or by the first navigation that needs one: each loader carries the list
+// of its page's files, and the tabs' lists had grown to half a kilobyte of the start script.
 
 import type { PageLoader } from '@/platform/navigation'
-import { TAB_PATHS } from './routes'
+import { ENTRY_PAGE } from './routes'
 
-const tabs = import.meta.glob([
-  '/src/pages/index/index.vue',
-  '/src/pages/getCarbon/getCarbon.vue',
-  '/src/pages/account/account.vue',
-  '/src/pages/payCarbon/payCarbon.vue',
-  '/src/pages/my/my.vue',
-])
+const tabs = import.meta.glob(['/src/pages/account/account.vue'])
 
-export const TAB_PAGE_LOADERS: Record<string, PageLoader> = Object.fromEntries(
-  TAB_PATHS.filter((p) => tabs[`/src${p}.vue`]).map((p) => [p, tabs[`/src${p}.vue`] as PageLoader]),
+export const START_PAGE_LOADERS: Record<string, PageLoader> = Object.fromEntries(
+  [ENTRY_PAGE].filter((p) => tabs[`/src${p}.vue`]).map((p) => [p, tabs[`/src${p}.vue`] as PageLoader]),
 )
 
 export const loadAllPageLoaders = (): Promise<Record<string, PageLoader>> =>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, fakeServer, login, rows, type FakeServer } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, login, rows, type FakeServer } from '~tests/fakes/server'
 import page from './volunteerRegister.vue'
 
 let fs: FakeServer
@@ -86,5 +86,15 @@ describe('volunteer registration', () => {
       { qhc_vol_to_play_id: 4, qhc_vol_to_play_str: '周末可以' },
       { qhc_vol_to_play_id: 4, qhc_vol_to_play_str: '周末可以' },
     ])
+  })
+
+  it('a registration that got no answer says so and can be sent again', async () => {
+    const { wrapper } = await open({ 'select:qhc_vol_to_play': intentions, 'users.to_vol': failed() })
+    await pick(wrapper, 0)
+    await wrapper.get('[data-testid="vr-submit"]').trigger('click')
+    await vi.dynamicImportSettled()
+    expect(fs.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
+    expect(wrapper.get('[data-testid="vr-choose"]').text()).toBe('社区环保宣讲')
+    expect(wrapper.get('[data-testid="vr-submit"]').classes()).not.toContain('van-button--loading')
   })
 })
