@@ -130,7 +130,7 @@ describe('organiser list page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(w.find('[data-testid="admin-badge"]').text()).toBe('进行中')
-    expect(fp().toasts.at(-1)?.icon).not.toBe('success')
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '活动已结束，不能关闭', icon: 'none' })
     expect(fp().loading.open).toBe(false)
   })
 
