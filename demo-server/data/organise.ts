@@ -1,5 +1,6 @@
-// Organising activities: the unit administrator's own activities in every state (enough
-// for two pages of "全部"), publishing and drafts by "/play/addPlay", and the figures of
+// Organising activities: more of the unit administrator's own activities, in review,
+// unsent (empty status) and closed or drafted, so "全部" runs to a second page beside the
+// activity area's rows; none of them is open, so the participants' lists stay as they are; publishing and drafts by "/play/addPlay", and the figures of
 // one activity ("play_data"). Editing and closing are the table's record writes.
 import { defineMethod, definePath, seedMore, withUser, type Db, type Row } from '../registry'
 
@@ -18,7 +19,7 @@ const TITLES = [
   '节水知识进校园',
   '光盘行动倡议周',
 ]
-const STATES = ['submit', 'submit', 'new', 'complete', 'cancel', 'submit', '', 'submit']
+const STATES = ['new', 'cancel', '', 'cancel', 'new', 'cancel']
 const PROVINCES = ['青禾省', '青禾省', '远山省']
 const NAMES = [
   '李晓明',
@@ -39,7 +40,7 @@ const NAMES = [
 const BASE = Date.UTC(2026, 5, 1, 1, 0, 0)
 
 function organiserRows(): Row[] {
-  return Array.from({ length: 24 }, (_, i) => {
+  return Array.from({ length: 12 }, (_, i) => {
     const id = 600 + i
     const status = STATES[i % STATES.length]
     const hold = BASE + (i - 8) * 5 * DAY
@@ -60,7 +61,7 @@ function organiserRows(): Row[] {
       apply_open_time: hold - 10 * DAY,
       apply_end_time: hold - DAY,
       integral: 10 + (i % 4) * 5,
-      amount: status === 'new' || status === '' ? 0 : 3 + ((i * 7) % 20),
+      amount: status === 'cancel' ? 3 + ((i * 7) % 20) : 0,
       share_num: (i * 3) % 11,
       status,
       hold: 'departments',
