@@ -224,6 +224,68 @@ test('editing an open activity from 开放中 sends it to review and takes its c
   expect(row.status).toBe('new')
 })
 
+/** A slow finger moving a picker column from one height to another, resting before it lifts. */
+async function slowDrag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromY + ((toY - fromY) * i) / 8),
+    })
+    await page.waitForTimeout(50)
+  }
+  await page.waitForTimeout(150)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the time pickers: a start after its end is refused, a later end lets it through', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
+  await logInOrganiser(page, demo)
+  await openApp('/pagesDetail/pages/pusActivity/pusActivity')
+  const start = page.getByTestId('pa-hold')
+  const end = page.getByTestId('pa-end')
+  const was = (await start.textContent())!
+  const year = Number(was.slice(0, 4))
+  const years = page
+    .locator('.van-picker-group .van-tab__panel')
+    .first()
+    .locator('.van-picker-column')
+    .first()
+
+  /** Opens the picker of a time, lifts its year column by a year and confirms. */
+  async function oneYearOn(text: Locator) {
+    await text.tap()
+    await expect(years).toBeVisible()
+    // the sheet slides up first: the finger goes down once it rests on the bottom edge
+    const sheet = page.locator('.van-popup--bottom').filter({ has: years })
+    await expect.poll(async () => Math.round((await box(sheet)).y + (await box(sheet)).height)).toBe(844)
+    const b = await box(years)
+    await slowDrag(page, b.x + b.width / 2, b.y + b.height / 2, b.y + b.height / 2 - 44)
+    await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(year + 1))
+    await page.getByRole('button', { name: '下一步' }).tap()
+    await page.locator('.van-picker-group').getByRole('button', { name: '确认' }).tap()
+  }
+
+  await oneYearOn(start)
+  await expect(page.getByText('不能大于结束时间')).toBeVisible()
+  await expect(page.locator('.van-picker-group')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('picker-refused.png') })
+  await page.locator('.van-picker-group').getByRole('button', { name: '取消' }).tap()
+  await expect(start).toHaveText(was)
+
+  await oneYearOn(end)
+  await expect(end).toHaveText(new RegExp('^' + (year + 1)))
+  await oneYearOn(start)
+  await expect(start).toHaveText(new RegExp('^' + (year + 1)))
+  await expect(page.locator('.van-picker-group')).toBeHidden()
+})
+
 test('an organiser without activities sees empty tabs', async ({ page, demo, openApp }, testInfo) => {
   await logInOrganiser(page, demo)
   for (const r of demo.server.db().tables.qhc_play) r.users_id = 1
