@@ -1,0 +1,64 @@
+// My orders: the three tabs, their calls and how a card reads an order.
+import appConfig from '@/config/appConfig'
+import { tableMethod, type TableMethodCall } from '@/utils/api/protocol'
+
+export const ORDER_DETAIL = '/pages/my/cashDetail/cashDetail'
+export const FIRST_EMPTY_TEXT = '空空如也，快去商城买件东西吧~'
+
+export interface OrderTab {
+  name: string
+  status?: 0 | 1
+  emptyText: string
+}
+
+export const TABS: OrderTab[] = [
+  { name: '全部', emptyText: '空空如也，赚点绿币买件东西吧~' },
+  { name: '已下单', status: 0, emptyText: '空空如也' },
+  { name: '已发货', status: 1, emptyText: '空空如也' },
+]
+
+/** The query `index`: "0", empty or none open 全部, "1" 已下单, anything else 已发货. */
+export function tabOf(index: unknown): number {
+  if (index === undefined || index === null || index === '' || String(index) === '0') return 0
+  return String(index) === '1' ? 1 : 2
+}
+
+export function listCall(tab: number): TableMethodCall {
+  const t = TABS[tab] ?? TABS[0]
+  return t.status === undefined
+    ? tableMethod('vk1_order', 'query_all', 'qhc_company', {})
+    : tableMethod('vk1_order', 'query_classify', 'qhc_company', { status: t.status })
+}
+
+export type OrderRow = Record<string, any>
+
+/** The rows of a good reply with each `image` read; undefined for any other reply; throws on unreadable rows. */
+export function rowsOf(reply: { result?: unknown; data?: any } | undefined): OrderRow[] | undefined {
+  if (reply?.result !== 'success' || Number(reply?.data?.code) !== 200) return undefined
+  const rows = reply.data.data
+  if (!Array.isArray(rows)) throw new Error('no rows')
+  return rows.map((r: OrderRow) => ({
+    ...r,
+    image: typeof r.image === 'string' ? JSON.parse(r.image) : r.image,
+  }))
+}
+
+export const stateText = (status: unknown) =>
+  Number(status) === 0 && status !== '' && status !== null ? '已下单' : Number(status) === 1 ? '已发货' : ''
+
+export function pictureOf(row: OrderRow): string {
+  const first = Array.isArray(row.image) ? row.image[0] : undefined
+  const p = first?.downloadurl ?? first?.thumbnailsurl
+  return typeof p === 'string' && p ? appConfig.formatImg(p) : ''
+}
+
+export const isVoucher = (row: OrderRow) =>
+  Number(row.item_type) === 0 && row.item_type !== '' && row.item_type !== null
+
+export const validity = (row: OrderRow) =>
+  `${appConfig.formatDate(row.start_time)} - ${appConfig.formatDate(row.end_time)}`
+
+export const orText0 = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : v)
+
+export const detailUrl = (row: OrderRow) =>
+  `${ORDER_DETAIL}?id=${encodeURIComponent(String(row.order_id ?? ''))}`

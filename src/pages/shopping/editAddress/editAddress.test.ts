@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage } from '~tests/mountPage'
+import { argsOf, failed, fakeServer, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import editAddress from './editAddress.vue'
+import { emptyForm, formProblem, splitRegion } from './editAddress'
+
+let fp: FakeServer
+const ROW = {
+  id: 5,
+  livery_name: '林晓禾',
+  phone: '13800000001',
+  city: '广西壮族自治区百色市右江区',
+  detail: '滨河路88号',
+  address_type: '宿舍',
+  default_address: 1,
+}
+
+async function open(query: Record<string, string> = {}) {
+  const p = await mountPage(editAddress, { route: '/pages/shopping/editAddress/editAddress', query })
+  await settle()
+  return p
+}
+type W = Awaited<ReturnType<typeof open>>['wrapper']
+async function fill(w: W, phone: string, detail: string) {
+  await w.find('[data-testid="address-phone"]').setValue(phone)
+  await w.find('[data-testid="address-detail"]').setValue(detail)
+}
+
+beforeEach(() => {
+  fp = fakeServer({
+    'select:vk1_address': rows([ROW]),
+    'vk1_address.add_address': { result: 'success', data: { code: 200 }, description: '添加地址成功' },
+    'vk1_address.up_address': { result: 'success', data: { code: 200 }, description: '保存成功' },
+    'vk1_address.dl_address': { result: 'success', data: { code: 200 } },
+  })
+  login({ user_id: 1001 })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('address checks', () => {
+  it.each([
+    ['13800000001', '路1号', undefined],
+    ['19912345678', ' ', undefined],
+    ['10800000001', '路1号', '请输入有效的手机号'],
+    ['12800000001', '路1号', '请输入有效的手机号'],
+    ['1380000000', '路1号', '请输入有效的手机号'],
+    ['138 0000000', '路1号', '请输入有效的手机号'],
+    ['13800000001', '', '请输入有效的地址'],
+  ])('phone %j, street %j', (phone, detail, problem) =>
+    expect(formProblem({ ...emptyForm(), phone, detail })).toBe(problem),
+  )
+
+  it.each([
+    ['广西壮族自治区百色市右江区', ['广西壮族自治区', '百色市', '右江区']],
+    ['内蒙古自治区兴安盟州乌兰浩特市', ['内蒙古自治区', '兴安盟州', '乌兰浩特市']],
+    ['青禾省青禾市青禾县', undefined],
+  ])('region %s', (city, parts) => expect(splitRegion(city)).toEqual(parts))
+})
+
+describe('address editor', () => {
+  it('creates: checks first, sends the form with the default region, and goes back 1.5 s after an accepted create', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await open()
+    expect(wrapper.text()).toContain('新增地址')
+    await fill(wrapper, '12345678901', '路1号')
+    await wrapper.find('[data-testid="address-create"]').trigger('click')
+    expect(fp.toasts.at(-1)?.title).toBe('请输入有效的手机号')
+    expect(fp.calls('vk1_address.add_address')).toHaveLength(0)
+    await fill(wrapper, '13800000001', '路1号')
+    await wrapper.find('[data-testid="address-create"]').trigger('click')
+    await wrapper.find('[data-testid="address-create"]').trigger('click')
+    await settle()
+    expect(fp.calls('vk1_address.add_address')).toHaveLength(1)
+    expect(argsOf(fp.calls('vk1_address.add_address')[0])).toEqual({
+      city: '青禾省青禾市青禾区',
+      default_address: 0,
+      address_type: '公司',
+      detail: '路1号',
+      livery_name: '',
+      phone: '13800000001',
+    })
+    expect(fp.toasts.at(-1)).toMatchObject({ title: '添加地址成功', icon: 'success' })
+    expect(fp.navCalls).toEqual([])
+    vi.advanceTimersByTime(1500)
+    expect(fp.navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+  })
+
+  it('a refused create stays and can be sent again', async () => {
+    serve({ 'vk1_address.add_address': { result: 'fail', description: 'x' } })
+    const { wrapper } = await open()
+    await fill(wrapper, '13800000001', '路1号')
+    await wrapper.find('[data-testid="address-create"]').trigger('click')
+    await settle()
+    expect(fp.toasts.at(-1)).toMatchObject({ title: '系统要歇会啦...', icon: 'error' })
+    await wrapper.find('[data-testid="address-create"]').trigger('click')
+    await settle()
+    expect(fp.calls('vk1_address.add_address')).toHaveLength(2)
+    expect(fp.navCalls).toEqual([])
+  })
+
+  it('edits: loads the row, keeps an unknown type unhighlighted, and saves it back unchanged', async () => {
+    const { wrapper } = await open({ id: '5' })
+    expect(argsOf(fp.calls('select:vk1_address')[0])).toEqual({
+      limit: 1,
+      start: 0,
+      filter: [{ where: 'id = ?', value: '5' }],
+      tablename: 'vk1_address',
+    })
+    expect(wrapper.text()).toContain('编辑地址')
+    expect(wrapper.findAll('[data-testid="address-type"].is-active')).toHaveLength(0)
+    expect(wrapper.text()).toContain('广西壮族自治区百色市右江区')
+    await wrapper.find('[data-testid="address-save"]').trigger('click')
+    await settle()
+    expect(argsOf(fp.calls('vk1_address.up_address')[0])).toEqual({
+      id: '5',
+      livery_name: '林晓禾',
+      phone: '13800000001',
+      city: '广西壮族自治区百色市右江区',
+      detail: '滨河路88号',
+      address_type: '宿舍',
+      default_address: 1,
+    })
+    expect(fp.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 2000 })
+  })
+
+  it.each([
+    ['a five-digit phone is checked as on create', { phone: '12345' }, undefined, '请输入有效的手机号', 0],
+    ['a refused save is no success', {}, { result: 'fail', description: '地址不存在' }, '地址不存在', 1],
+    ['a refusal without words', {}, { result: 'success', data: { code: 201 } }, '保存失败', 1],
+    ['a lost reply', {}, failed(), '保存失败', 1],
+  ])('save: %s', async (_, row, reply, text, sent) => {
+    serve({
+      'select:vk1_address': rows([{ ...ROW, ...row }]),
+      ...(reply ? { 'vk1_address.up_address': reply } : {}),
+    })
+    const { wrapper } = await open({ id: '5' })
+    await wrapper.find('[data-testid="address-save"]').trigger('click')
+    await settle()
+    expect(fp.calls('vk1_address.up_address')).toHaveLength(sent)
+    expect(fp.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+  })
+
+  it('delete: a cancel sends nothing; a confirmed delete goes back either way', async () => {
+    fp.modalAnswers = [{ confirm: false, cancel: true }]
+    const { wrapper } = await open({ id: '5' })
+    await wrapper.find('[data-testid="address-delete"]').trigger('click')
+    await settle()
+    expect(fp.calls('vk1_address.dl_address')).toHaveLength(0)
+    expect(fp.modals[0]).toMatchObject({
+      title: '确认删除',
+      content: '是否删除所选地址？',
+      confirmText: '确认删除',
+    })
+    await wrapper.find('[data-testid="address-delete"]').trigger('click')
+    await settle()
+    expect(argsOf(fp.calls('vk1_address.dl_address')[0])).toEqual({ id: '5' })
+    expect(fp.toasts.at(-1)).toMatchObject({ title: '删除地址成功', icon: 'none' })
+    expect(fp.navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+  })
+})

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountPage } from '~tests/mountPage'
+import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import shopping from './shopping.vue'
+import { goodsCard } from './shopping'
+
+let fp: FakeServer
+const cover = (p: string) => JSON.stringify([{ downloadurl: p }])
+const goods = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  item_name: name,
+  integral: 10 * id,
+  item_status: 'sale',
+  cover: cover(`/download/image/g${id}.jpg`),
+  ...extra,
+})
+
+async function open() {
+  const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
+  await settle()
+  return page
+}
+const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
+  w.findAll('[data-testid="goods-card"] .sp-card__name').map((n) => n.text())
+
+beforeEach(() => {
+  fp = fakeServer({
+    'select:vk1_item': rows([
+      goods(1, '购物袋', { amount: 3 }),
+      goods(2, '餐具', { amount: null }),
+      goods(3, '盆栽'),
+    ]),
+    'select:consume_explain': rows([{ id: 1, cover: cover('/x.jpg') }]),
+  })
+})
+
+describe('goods cards', () => {
+  it.each([
+    [{ amount: 3 }, '已兑换3件'],
+    [{ amount: null }, '已兑换0件'],
+    [{}, '已兑换0件'],
+  ])('amount %j reads %s', (extra, sold) =>
+    expect(goodsCard({ ...goods(1, 'a'), cover: [{ downloadurl: '/p.jpg' }], ...extra }).sold).toBe(sold),
+  )
+})
+
+describe('goods list', () => {
+  it('opens with the goods on sale in two columns; a card opens its detail', async () => {
+    const { wrapper } = await open()
+    const [sale] = fp.calls('select:vk1_item')
+    expect(argsOf(sale)).toEqual({
+      limit: 0,
+      start: 0,
+      filter: [{ where: 'item_status = ?', value: 'sale' }],
+      tablename: 'vk1_item',
+      ref_tablename: '',
+      ref_id: 0,
+    })
+    expect(sale.data).toMatchObject({ auth: false, exec_form: 'vk1_item' })
+    expect(fp.calls('select:consume_explain')).toHaveLength(1)
+    expect(wrapper.findAll('.sp-col').map((c) => c.findAll('[data-testid="goods-card"]').length)).toEqual([
+      2, 1,
+    ])
+    expect(wrapper.findAll('[data-testid="goods-price"]')[0].text()).toBe('10绿币')
+    await wrapper.findAll('[data-testid="goods-card"]')[1].trigger('click')
+    expect(fp.navCalls).toEqual([
+      { api: 'navigateTo', url: '/pages/shopping/goods-details/goods-details?id=3' },
+    ])
+  })
+
+  it('a search keeps to goods on sale and sends the text as typed; an older reply never replaces a newer one', async () => {
+    const { wrapper } = await open()
+    const slow = held<unknown>()
+    serve({ 'select:vk1_item': () => slow.reply() })
+    await wrapper.find('[data-testid="goods-search"]').setValue('50%_袋')
+    await wrapper.find('[data-testid="goods-search-btn"]').trigger('click')
+    const search = fp.calls('select:vk1_item').at(-1)!
+    expect(argsOf(search).filter).toEqual([
+      { where: 'item_status = ?', value: 'sale' },
+      { where: 'item_name like ?', value: '%50%_袋%' },
+    ])
+    // a newer search answers first
+    serve({ 'select:vk1_item': rows([goods(3, '盆栽')]) })
+    await wrapper.find('[data-testid="goods-search-btn"]').trigger('click')
+    await settle()
+    slow.release(rows([goods(1, '购物袋')]))
+    await settle()
+    expect(names(wrapper)).toEqual(['盆栽'])
+  })
+
+  it.each([
+    ['a refused select', { result: 'fail' }, '加载超时...'],
+    ['a lost reply', failed(), '加载...'],
+    ['a cover that is no JSON', rows([{ id: 9, item_name: 'x', cover: '{' }]), '加载...'],
+  ])('%s keeps the list and says so', async (_, answer, text) => {
+    const { wrapper } = await open()
+    serve({ 'select:vk1_item': answer })
+    await wrapper.find('[data-testid="goods-search-btn"]').trigger('click')
+    await settle()
+    expect(names(wrapper)).toEqual(['购物袋', '盆栽', '餐具'])
+    expect(fp.toasts.at(-1)).toMatchObject({ title: text, icon: 'error' })
+  })
+
+  it('focus on the emptied field reloads the goods on sale', async () => {
+    const { wrapper } = await open()
+    const field = wrapper.find('[data-testid="goods-search"]')
+    await field.setValue('x')
+    await field.trigger('focus')
+    expect(fp.calls('select:vk1_item')).toHaveLength(1)
+    await field.setValue('')
+    await field.trigger('focus')
+    await settle()
+    expect(fp.calls('select:vk1_item')).toHaveLength(2)
+    expect(argsOf(fp.calls('select:vk1_item')[1]).filter).toEqual([
+      { where: 'item_status = ?', value: 'sale' },
+    ])
+  })
+})

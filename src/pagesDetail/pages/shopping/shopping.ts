@@ -1,0 +1,65 @@
+// The goods list: the selects it sends and the cards it draws.
+import appConfig from '@/config/appConfig'
+import { selectEnvelope, type FilterItem, type SelectEnvelope } from '@/utils/api/protocol'
+
+export const GOODS_DETAIL = '/pages/shopping/goods-details/goods-details'
+
+export type GoodsRow = Record<string, any>
+
+function goodsSelect(filter: FilterItem[] | undefined, tablename = 'vk1_item'): SelectEnvelope {
+  return selectEnvelope(
+    { limit: 0, start: 0, tablename, filter, ref_tablename: '', ref_id: 0 },
+    { auth: false, exec_form: tablename },
+  )
+}
+
+export const ON_SALE: FilterItem = { where: 'item_status = ?', value: 'sale' }
+
+export const onSaleSelect = (): SelectEnvelope => goodsSelect([ON_SALE])
+
+/**
+ * The search finds goods on sale whose name holds the text; the text goes into the
+ * pattern as typed (the server binds it as a value).
+ */
+export const searchSelect = (text: string): SelectEnvelope =>
+  goodsSelect([ON_SALE, { where: 'item_name like ?', value: '%' + text + '%' }])
+
+export const explainSelect = (): SelectEnvelope => goodsSelect(undefined, 'consume_explain')
+
+/** The rows with each `cover` read as JSON; throws on a cover that is no JSON. */
+export function parseCovers(rows: unknown): GoodsRow[] {
+  if (!Array.isArray(rows)) throw new Error('no rows')
+  return rows.map((r: GoodsRow) => ({
+    ...r,
+    cover: typeof r.cover === 'string' ? JSON.parse(r.cover) : r.cover,
+  }))
+}
+
+export interface GoodsCard {
+  id: unknown
+  name: string
+  price: string
+  sold: string
+  picture: string
+}
+
+export function goodsCard(r: GoodsRow): GoodsCard {
+  const first = Array.isArray(r.cover) ? r.cover[0] : undefined
+  const path = first?.downloadurl ?? first?.thumbnailsurl
+  return {
+    id: r.id,
+    name: String(r.item_name ?? ''),
+    price: `${r.integral ?? ''}绿币`,
+    sold: `已兑换${r.amount ?? 0}件`,
+    picture: typeof path === 'string' && path ? appConfig.formatImg(path) : '',
+  }
+}
+
+/** Two columns: each card goes to the column with fewer cards, left first. */
+export function twoColumns<T>(items: T[]): [T[], T[]] {
+  const cols: [T[], T[]] = [[], []]
+  items.forEach((it, i) => cols[i % 2].push(it))
+  return cols
+}
+
+export const detailUrl = (id: unknown) => `${GOODS_DETAIL}?id=${encodeURIComponent(String(id ?? ''))}`
