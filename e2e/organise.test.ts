@@ -305,3 +305,21 @@ test('a refused statistics call shows 失败 and an empty chart', async ({ page,
   await expect(page.getByTestId('stats-tag')).toHaveText('开放中')
   await page.screenshot({ path: testInfo.outputPath('stats-failed.png') })
 })
+
+test('while the server has not answered, the list says it is loading and the chart box waits', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
+  await logInOrganiser(page, demo)
+  demo.override({ key: 'select:qhc_play', fault: 'hang' })
+  await openApp('/pagesDetail/pages/adminActivity/adminActivity')
+  await expect(page.getByTestId('admin-footer')).toHaveText('加载中...')
+  await expect(page.getByTestId('admin-empty')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('admin-loading.png') })
+
+  demo.override({ key: 'qhc_play.play_data', fault: 'hang' })
+  await openApp('/pagesDetail/pages/activity/activityManange/activityManange?id=600')
+  await expect(page.locator('[data-testid="stats-chart"] .van-loading')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('stats-loading.png') })
+})
