@@ -34,6 +34,11 @@ export const SILENT_ON_OPENING: Record<string, string[]> = {
   '/pagesDetail/pages/index/report/private/private-record/private-record': ['select:qhc_tran'],
   // lists and side calls of detail screens
   '/pagesDetail/pages/activity/activityDetails/activityDetails': ['qhc_play.in_play_detail'],
+  '/pagesDetail/pages/activity/activityManange/activityManange': ['qhc_play.play_data'],
+  '/pagesDetail/pages/pusActivity/pusActivity': [
+    '/api/province/GetListCity',
+    '/api/province/GetListProvince',
+  ],
   '/pagesDetail/pages/depmarmentSearch/index': ['qhc_meeting_table.get_all_dep'],
   '/pagesDetail/pages/detail/index': ['set_information.exists_study_record'],
   '/pagesDetail/pages/quesiton/subpage/answer': [
