@@ -97,7 +97,7 @@ test('a unit administrator sees every section and removes a member', async ({
   await page.getByTestId('my-show-code').tap()
   await expect(page.getByTestId('invite-code')).toHaveText('邀请码:QH1002')
   await shot(page, testInfo.outputPath('mine-invite-code.png'))
-  await page.getByTestId('invite-dialog').locator('.my-pop__close').tap()
+  await page.getByTestId('invite-dialog').getByTestId('invite-close').tap()
 
   await page.getByTestId('my-members').tap()
   const rows = page.getByTestId('sa-row')
