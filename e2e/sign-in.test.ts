@@ -197,9 +197,9 @@ test.describe('a scene-1069 launch while logged out keeps the launch page for af
     },
     {
       name: 'a page this build does not have yet',
-      link: '/pagesDetail/pages/walk/walk?step=1&name=a%20b',
+      link: '/pages/login/login?step=1&name=a%20b',
       ends: /#\/pages\/my\/my$/,
-      tried: 'redirectTo:fail page "/pagesDetail/pages/walk/walk?step=1&name=a%20b"',
+      tried: 'redirectTo:fail page "/pages/login/login?step=1&name=a%20b"',
     },
   ]
   for (const c of CASES) {
