@@ -3,7 +3,7 @@
 // details in their states, volunteer registration and the history.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginSeeded, openRoute, type Demo } from './fixtures'
+import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo } from './fixtures'
 import { ACTIVITY_IDS as A } from '../demo-server/data/activities'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/activities-shots'
@@ -18,14 +18,8 @@ const argsOf = (r: { query: Record<string, string> }) =>
   JSON.parse(decodeURIComponent(decodeURI(r.query.json)))
 
 /** The element stands on screen above the fixed bottom bar (when there is one). */
-async function expectOnScreen(page: Page, selector: string) {
-  const box = await onPage(page).locator(selector).first().boundingBox()
-  expect(box).not.toBeNull()
-  const bar = onPage(page).getByTestId('ad-bar')
-  const bottom = (await bar.count()) ? (await bar.boundingBox())!.y : 844
-  expect(box!.y).toBeGreaterThanOrEqual(0)
-  expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
-}
+const expectOnScreen = (page: Page, selector: string) =>
+  expectAboveBar(onPage(page).locator(selector).first(), onPage(page).getByTestId('ad-bar'))
 
 test('the list: five tabs with their cards, a visitor asked to log in on the joined tab, a card opens the details', async ({
   page,

@@ -2,7 +2,7 @@
 // every test starts from fresh seed data and fails on any uncaught page error or
 // anything the page's Content-Security-Policy blocks.
 
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
 import { DEMO_USERS } from '../demo-server/data/base'
 
@@ -91,4 +91,16 @@ export async function loginSeeded(page: Page, demo: Demo, who: Who, patch: Recor
 export async function openRoute(page: Page, demo: Demo, route: string) {
   await page.goto('about:blank')
   await page.goto(`${demo.url}/#${route}`)
+}
+
+/**
+ * The element stands on screen: its top (40 px of it at most) lies above `bar` when that
+ * bar is shown, above the foot of the 844 px screen otherwise.
+ */
+export async function expectAboveBar(el: Locator, bar: Locator) {
+  const box = await el.boundingBox()
+  expect(box).not.toBeNull()
+  const bottom = (await bar.count()) ? (await bar.boundingBox())!.y : 844
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+  expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
 }

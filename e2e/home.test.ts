@@ -1,7 +1,7 @@
 // The home tab, the news and notice lists and the article page with its reading
 // reward, on the demo server's seeded rows at phone size.
 import { mkdirSync } from 'node:fs'
-import { test, expect, loginSeeded, openRoute, type Demo } from './fixtures'
+import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/home-shots'
@@ -34,14 +34,8 @@ async function fingerSwipeLeft(page: Page) {
 }
 
 /** The element's box lies on screen, above the tab bar when there is one. */
-async function expectOnScreen(page: Page, selector: string) {
-  const box = await onPage(page).locator(selector).first().boundingBox()
-  expect(box).not.toBeNull()
-  const bar = page.locator('.qh-tabbar:visible')
-  const bottom = (await bar.count()) ? (await bar.boundingBox())!.y : 844
-  expect(box!.y).toBeGreaterThanOrEqual(0)
-  expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
-}
+const expectOnScreen = (page: Page, selector: string) =>
+  expectAboveBar(onPage(page).locator(selector).first(), page.locator('.qh-tabbar:visible'))
 
 test('the home tab of a unit member: notices, news, activities and the step campaign, a news card opens its article', async ({
   page,
