@@ -79,8 +79,13 @@ describe('goods list', () => {
       { where: 'item_status = ?', value: 'sale' },
       { where: 'item_name like ?', value: '%50%_袋%' },
     ])
+    // a second tap on the same search before its reply sends nothing
+    const sent = fp.calls('select:vk1_item').length
+    await wrapper.find('[data-testid="goods-search-btn"]').trigger('click')
+    expect(fp.calls('select:vk1_item')).toHaveLength(sent)
     // a newer search answers first
     serve({ 'select:vk1_item': rows([goods(3, '盆栽')]) })
+    await wrapper.find('[data-testid="goods-search"]').setValue('盆')
     await wrapper.find('[data-testid="goods-search-btn"]').trigger('click')
     await settle()
     slow.release(rows([goods(1, '购物袋')]))
