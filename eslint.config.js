@@ -91,6 +91,16 @@ function layerRules() {
       }),
     },
     {
+      // tests reach the kit through its alias, never by climbing out of src
+      files: ['src/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [{ regex: '^(\\.\\./)+tests/', message: 'import the test kit as ~tests/…' }] },
+        ],
+      },
+    },
+    {
       files: ['src/platform/**/*.{ts,vue}'],
       ...shipping,
       rules: rule({

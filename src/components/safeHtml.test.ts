@@ -2,7 +2,7 @@
 // DOMPurify needs a real HTML parser's behaviour; happy-dom's differs, jsdom's matches browsers.
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { GOOD_CONTENT, XSS_CORPUS } from '../../tests/fixtures/xss-corpus'
+import { GOOD_CONTENT, XSS_CORPUS } from '~tests/fixtures/xss-corpus'
 import { sanitizeHtml } from './safeHtml'
 import SafeHtml from './SafeHtml.vue'
 
