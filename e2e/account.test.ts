@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, loginSeeded, type Who, type Demo } from './fixtures'
 
-type Role = keyof typeof DEMO_USERS
 const SHOTS = process.env.ACCOUNT_SHOTS ?? 'test-results'
-
-async function logIn(page: Page, demo: Demo, role: Role, patch: Record<string, unknown> = {}) {
-  const u = DEMO_USERS[role]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info: { ...info, ...patch } })
-}
 
 const person = (page: Page) => page.getByTestId('acc-page-0')
 const unit = (page: Page) => page.getByTestId('acc-page-1')
@@ -88,7 +80,7 @@ test('not logged in: both sides ask to log in and the entry screen is marked com
   await expect(unit(page).getByTestId('no-login-person')).toBeInViewport()
 })
 
-const ROLES: [Role, string, string, string][] = [
+const ROLES: [Who, string, string, string][] = [
   ['unauthenticated', '未认证', '0', 'noauth'],
   ['resident', '减碳民众', '1280', 'noauth'],
   ['member', '青禾市生态环境局', '860', 'login-company'],
@@ -101,7 +93,7 @@ for (const [role, label, balance, unitSide] of ROLES) {
     demo,
     openApp,
   }) => {
-    await logIn(page, demo, role)
+    await loginSeeded(page, demo, role)
     await openApp()
     const side = person(page)
     await expect(side.getByTestId('lp-label')).toHaveText(label)
@@ -138,7 +130,7 @@ test('a pull-down reloads the person side and says 刷新成功; a failed load s
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
   const before = calls(demo, 'select:advertising')
@@ -156,7 +148,7 @@ test('a pull-down reloads the person side and says 刷新成功; a failed load s
 })
 
 test('a pull-down whose banner call meets an expired login says so', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
   await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
@@ -171,7 +163,7 @@ test('the banner box held on the first screen gives way when the banner call fai
   openApp,
 }) => {
   demo.override({ key: 'select:advertising', fault: 'drop' })
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
   await expect(person(page).getByTestId('banner-pending')).toHaveCount(0)
@@ -183,7 +175,7 @@ test('the join pop-up keeps the typed invitation code when closed and opened aga
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   await swipeTo(page, 1)
   await unit(page).getByTestId('noauth').click()
@@ -210,7 +202,7 @@ test("the tab looks the same before and after the UI kit's stylesheet arrives wi
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'unauthenticated')
+  await loginSeeded(page, demo, 'unauthenticated')
   await openApp()
   await expect(person(page).getByTestId('lp-ledger').getByTestId('ledger-row')).toHaveCount(2)
   await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
@@ -232,7 +224,7 @@ test('the success toast draws its mark, taps show no tap rectangle, search field
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   await expect(person(page).getByTestId('na-balance')).toHaveText('1280')
   // before any stylesheet of the UI kit has come
@@ -263,7 +255,7 @@ test('the success toast draws its mark, taps show no tap rectangle, search field
 })
 
 test('the record list pages past 20 rows as the user scrolls', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   await person(page).getByTestId('na-records').click()
   await expect(page).toHaveURL(/consume\/index\?num=1280&type=$/)
@@ -286,7 +278,7 @@ test('ride-hailing: the seeded member of a listed unit opens the demo page under
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'rider')
+  await loginSeeded(page, demo, 'rider')
   await openApp()
   await expect(person(page).getByTestId('lp-label')).toHaveText('青禾市公务用车服务中心')
   await person(page).getByTestId('lp-didi').click()
@@ -311,7 +303,7 @@ test('a finger swipe changes the side both ways, loads it, and never starts the 
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openApp()
   await expect(person(page).getByTestId('na-balance')).toHaveText('860')
   await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
@@ -344,7 +336,7 @@ test('a finger swipe changes the side both ways, loads it, and never starts the 
   expect(calls(demo, 'select:advertising')).toBe(banners + 1)
 })
 
-const LAST_ROWS: [Role, string, string][] = [
+const LAST_ROWS: [Who, string, string][] = [
   ['resident', 'lp-goget', 'noauth'],
   ['member', 'lp-goget', 'lc-gocarbon'],
   ['company', 'lp-goget', 'noauth'],
@@ -358,7 +350,7 @@ for (const [role, personMore, unitEnd] of LAST_ROWS) {
     demo,
     openApp,
   }) => {
-    await logIn(page, demo, role)
+    await loginSeeded(page, demo, role)
     await openApp()
     const side = person(page)
     await expect(side.getByTestId('rank-row').first()).toBeVisible()
@@ -392,7 +384,7 @@ for (const role of ['resident', 'rider'] as const)
     openApp,
   }) => {
     test.setTimeout(60000)
-    await logIn(page, demo, role)
+    await loginSeeded(page, demo, role)
     await page.addInitScript(() => {
       const w = window as unknown as { shifts: { value: number; sources: string[] }[] }
       w.shifts = []
@@ -533,7 +525,7 @@ test('long unbroken server text and huge figures stay inside their cards on the 
   openApp,
 }) => {
   hostileData(demo)
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openApp()
   await expect(person(page).getByTestId('rank-row').first()).toContainText('**')
   await expect(person(page).getByTestId('lp-ledger').getByTestId('ledger-row')).toHaveCount(4)
@@ -558,7 +550,7 @@ test('the unit picker wraps long unbroken unit names inside their rows', async (
     key: 'nologin.paging_query',
     reply: { result: 'success', data: { code: 200, data: rows, total: 3 } },
   })
-  await logIn(page, demo, 'unauthenticated')
+  await loginSeeded(page, demo, 'unauthenticated')
   await openApp('/pages/login/units/units?role=1&city_id=1')
   await expect(page.getByTestId('units-row')).toHaveCount(3)
   expect(await spills(page, '.qh-page:visible')).toEqual([])

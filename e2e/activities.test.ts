@@ -3,27 +3,13 @@
 // details in their states, volunteer registration and the history.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo } from './fixtures'
 import { ACTIVITY_IDS as A } from '../demo-server/data/activities'
 
-type Who = keyof typeof DEMO_USERS
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/activities-shots'
 mkdirSync(SHOTS, { recursive: true })
 const LIST = '/pagesDetail/pages/activity/activity'
 const DETAILS = '/pagesDetail/pages/activity/activityDetails/activityDetails?id='
-
-async function signIn(page: Page, demo: Demo, who: Who) {
-  const u = DEMO_USERS[who]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-}
-
-/** A deep link, loaded afresh. */
-async function go(page: Page, demo: Demo, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${demo.url}/#${route}`)
-}
 
 const onPage = (page: Page) => page.locator('.qh-page:visible')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
@@ -32,14 +18,8 @@ const argsOf = (r: { query: Record<string, string> }) =>
   JSON.parse(decodeURIComponent(decodeURI(r.query.json)))
 
 /** The element stands on screen above the fixed bottom bar (when there is one). */
-async function expectOnScreen(page: Page, selector: string) {
-  const box = await onPage(page).locator(selector).first().boundingBox()
-  expect(box).not.toBeNull()
-  const bar = onPage(page).getByTestId('ad-bar')
-  const bottom = (await bar.count()) ? (await bar.boundingBox())!.y : 844
-  expect(box!.y).toBeGreaterThanOrEqual(0)
-  expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
-}
+const expectOnScreen = (page: Page, selector: string) =>
+  expectAboveBar(onPage(page).locator(selector).first(), onPage(page).getByTestId('ad-bar'))
 
 test('the list: five tabs with their cards, a visitor asked to log in on the joined tab, a card opens the details', async ({
   page,
@@ -47,7 +27,7 @@ test('the list: five tabs with their cards, a visitor asked to log in on the joi
   pageErrors,
 }) => {
   void pageErrors
-  await go(page, demo, LIST)
+  await openRoute(page, demo, LIST)
   const list = onPage(page)
   // opened without a tab: the volunteer tab
   await expect(list.getByRole('tab', { name: '志愿者活动' })).toHaveAttribute('aria-selected', 'true')
@@ -93,9 +73,9 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   demo.override({ key: 'select:qhc_play', fault: 'failNoData', times: 1 })
-  await go(page, demo, LIST + '?index=1')
+  await openRoute(page, demo, LIST + '?index=1')
   await expect(page.getByTestId('toast')).toBeVisible()
   await expect(page).toHaveURL(/activity\/activity\?index=1$/)
   await expect(onPage(page).getByTestId('activity-failed')).toContainText('操作失败')
@@ -128,8 +108,8 @@ test('joining shows the participant code, and the app scanner reads the code fro
 }) => {
   test.setTimeout(60000)
   void pageErrors
-  await signIn(page, demo, 'resident')
-  await go(page, demo, DETAILS + A.treePlanting)
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, DETAILS + A.treePlanting)
   const details = onPage(page)
   await expect(details.getByTestId('ad-title')).toHaveText('植树节义务植树')
   await expect(details.getByTestId('ad-people')).toHaveText('已参与人数：12/50')
@@ -160,7 +140,7 @@ test('joining shows the participant code, and the app scanner reads the code fro
   await expect(page.getByText('复制成功')).toBeVisible()
 
   // staff on site: the account tab's scan reads the picture and signs the participant in
-  await go(page, demo, '/pages/account/account')
+  await openRoute(page, demo, '/pages/account/account')
   await onPage(page).getByTestId('lp-scan').tap()
   await expect(page.getByTestId('scanner')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
@@ -174,7 +154,7 @@ test('joining shows the participant code, and the app scanner reads the code fro
   await expect(page.getByText('签到成功')).toBeVisible()
 
   // back on the details: cancelling takes the code away
-  await go(page, demo, DETAILS + A.treePlanting)
+  await openRoute(page, demo, DETAILS + A.treePlanting)
   await onPage(page).getByTestId('ad-cancel').tap()
   await expect(page.getByText('是否确认取消')).toBeVisible()
   await page.getByTestId('modal-confirm').tap()
@@ -189,8 +169,8 @@ test('a volunteer activity leads to volunteer registration a second after the re
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'resident')
-  await go(page, demo, DETAILS + A.volunteerSort)
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, DETAILS + A.volunteerSort)
   const details = onPage(page)
   await details.getByTestId('ad-join').tap()
   await page.getByTestId('modal-confirm').tap()
@@ -228,8 +208,8 @@ test('details in their states: no sign-in, enrolment closed, ended, loading and 
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'member')
-  await go(page, demo, DETAILS + A.swapMarket)
+  await loginSeeded(page, demo, 'member')
+  await openRoute(page, demo, DETAILS + A.swapMarket)
   const details = onPage(page)
   await expect(details.getByTestId('ad-notice')).toContainText('活动无需报名，请根据活动详情参与活动')
   await expect(details.getByTestId('ad-facts')).toContainText('活动时间：待定')
@@ -237,30 +217,30 @@ test('details in their states: no sign-in, enrolment closed, ended, loading and 
   await expect(details.getByTestId('ad-join')).toHaveCount(0)
   await shot(page, 'details-noscan')
 
-  await go(page, demo, DETAILS + A.lightsOut)
+  await openRoute(page, demo, DETAILS + A.lightsOut)
   await expect(details.getByTestId('ad-title')).toHaveText('熄灯一小时')
   await expect(details.getByTestId('ad-join')).toHaveCount(0)
   await expect(details.getByTestId('ad-notice')).toHaveCount(0)
   await shot(page, 'details-enrolment-closed')
 
-  await go(page, demo, DETAILS + A.volunteerSort)
+  await openRoute(page, demo, DETAILS + A.volunteerSort)
   await expect(details.getByTestId('ad-play-code')).toHaveText('QH311A1002')
   await expect(details.getByTestId('ad-qr')).toBeVisible()
   await shot(page, 'details-joined-top')
 
-  await go(page, demo, DETAILS + A.greenwayWalk)
+  await openRoute(page, demo, DETAILS + A.greenwayWalk)
   await expect(details.getByTestId('ad-title')).toBeVisible()
 
   demo.override({ key: 'qhc_play.in_play_detail', fault: 'hang', times: 1 })
-  await go(page, demo, DETAILS + A.rideWeek)
+  await openRoute(page, demo, DETAILS + A.rideWeek)
   await expect(details.getByTestId('ad-loading')).toBeVisible()
   await shot(page, 'details-loading')
-  await go(page, demo, DETAILS + A.rideWeek)
+  await openRoute(page, demo, DETAILS + A.rideWeek)
   await expect(details.getByTestId('ad-status')).toHaveText('已关闭')
   await expect(details.getByTestId('ad-join')).toHaveCount(0)
   await shot(page, 'details-ended')
 
-  await go(page, demo, DETAILS + 9999)
+  await openRoute(page, demo, DETAILS + 9999)
   await expect(page.getByText('数据消失啦...')).toBeVisible()
   await expect(details.getByTestId('ad-missing')).toBeVisible()
   await shot(page, 'details-missing')
@@ -268,8 +248,8 @@ test('details in their states: no sign-in, enrolment closed, ended, loading and 
 
 test('the history: published and joined activities', async ({ page, demo, pageErrors }) => {
   void pageErrors
-  await signIn(page, demo, 'member')
-  await go(page, demo, '/pages/my/alreadyAt/alreadyAt')
+  await loginSeeded(page, demo, 'member')
+  await openRoute(page, demo, '/pages/my/alreadyAt/alreadyAt')
   const h = onPage(page)
   await expect(h.getByTestId('history-card').first()).toBeVisible()
   const published = await h.getByTestId('history-card').count()

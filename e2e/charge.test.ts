@@ -2,10 +2,7 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import jsQR from 'jsqr'
-import { test, expect, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
-
-type Role = keyof typeof DEMO_USERS
+import { test, expect, loginSeeded } from './fixtures'
 
 test.use({
   timezoneId: 'Asia/Shanghai',
@@ -13,12 +10,6 @@ test.use({
   hasTouch: true,
   isMobile: true,
 })
-
-async function logIn(page: Page, demo: Demo, role: Role) {
-  const u = DEMO_USERS[role]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-}
 
 /** A finger dragging from one point to another, in steps. */
 async function drag(page: Page, x: number, fromY: number, toY: number) {
@@ -49,7 +40,7 @@ const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
 
 test('a booking from the station list through to the confirmed charge', async ({ page, demo, openApp }) => {
   await page.clock.install({ time: todayAt(9, 0) })
-  await logIn(page, demo, 'company')
+  await loginSeeded(page, demo, 'company')
   await openApp('/pagesDetail/pages/tec/chargingList')
   const list = top(page)
   await expect(list.getByTestId('station-row')).toHaveCount(6)
@@ -110,7 +101,7 @@ test('a booking from the station list through to the confirmed charge', async ({
 })
 
 test('cancelling an active appointment from the list', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/tec/chargingList')
   await top(page).getByRole('tab', { name: '我预约的' }).tap()
   const active = top(page).getByTestId('appointment-row').filter({ hasText: '待充电' })
@@ -126,7 +117,7 @@ test('cancelling an active appointment from the list', async ({ page, demo, open
 })
 
 test('a user without a car registers one and comes back to a new list', async ({ page, demo, openApp }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp('/pagesDetail/pages/tec/chargingList')
   const form = top(page)
   await expect(form.getByTestId('car-save')).toBeVisible()
@@ -208,7 +199,7 @@ test('a meeting sign-in from a scanned link', async ({ page, demo, openApp }) =>
   await expect(page.getByRole('button', { name: /登录/ }).first()).toBeVisible()
   expect(await page.evaluate(() => location.hash)).toContain('/pages/login/authorization/authorization')
 
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp(route)
   const meeting = top(page)
   await expect(meeting.getByTestId('meeting-name')).toHaveText('2024年青禾市绿色低碳发展推进会')
@@ -258,7 +249,7 @@ test('chat without its token says so and sends nothing; contact and car-rental p
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp('/pagesDetail/pages/chatgpt/chatgpt')
   await expect(top(page).getByTestId('chat-off')).toBeVisible()
   await top(page).getByTestId('chat-send').tap()

@@ -1,15 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, loginSeeded, type Demo } from './fixtures'
 
-type Role = keyof typeof DEMO_USERS
 const SHOTS = process.env.EARN_SHOTS ?? 'test-results'
-
-async function logIn(page: Page, demo: Demo, role: Role) {
-  const u = DEMO_USERS[role]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-}
 
 /** A finger dragging from (x, y) by (dx, dy): the content under it moves with it, as on a phone. */
 async function fingerScroll(page: Page, x: number, y: number, dx: number, dy: number) {
@@ -67,7 +59,7 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openEarnTab(page, openApp)
   const person = page.getByTestId('earn-page-0')
   // the seeded ledger of today: a walk, a bus ride and a clean plate
@@ -126,7 +118,7 @@ test('unit member: a swipe shows the unit’s blue coins; a card opens its month
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openEarnTab(page, openApp)
   await expect(page.getByTestId('earn-page-0').getByTestId('earn-sum')).toBeVisible()
   const before = calls(demo, 'departments_tran.getIntegralTotal').length
@@ -180,12 +172,12 @@ test('the other screens: logged out, no bus rides, the garbage page, a month wit
   await expectOnScreen(page, page.getByTestId('earn-page-0').getByTestId('no-login-person'))
   await page.screenshot({ path: `${SHOTS}/earn-logged-out.png` })
 
-  await logIn(page, demo, 'company')
+  await loginSeeded(page, demo, 'company')
   await openApp('/pagesDetail/pages/bus/bus')
   await expect(page.getByTestId('staff-data')).toHaveText('暂无数据')
   await page.screenshot({ path: `${SHOTS}/earn-bus-empty.png` })
 
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/rubbish/rubbish')
   await expect(page.getByTestId('rubbish-row')).toHaveText(
     /^2023\/10\/30\+1蓝币已获取今日垃圾分类:其他垃圾6.67可回收垃圾20.56$/,

@@ -2,8 +2,9 @@
 // every test starts from fresh seed data and fails on any uncaught page error or
 // anything the page's Content-Security-Policy blocks.
 
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
+import { DEMO_USERS } from '../demo-server/data/base'
 
 export interface Demo {
   server: DemoServer
@@ -74,4 +75,32 @@ export async function loginAs(
     localStorage.setItem('qh:isLogin', JSON.stringify({ v: true }))
     localStorage.setItem('qh:userInfo', JSON.stringify({ v: u.info }))
   }, user)
+}
+
+/** A seeded demo user, by the key of `DEMO_USERS`. */
+export type Who = keyof typeof DEMO_USERS
+
+/** Logs a seeded user in with the record the demo server holds for them (`patch` laid over it). */
+export async function loginSeeded(page: Page, demo: Demo, who: Who, patch: Record<string, unknown> = {}) {
+  const u = DEMO_USERS[who]
+  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
+  await loginAs(page, demo.url, { token: u.token, info: { ...info, ...patch } })
+}
+
+/** A deep link, loaded afresh (inside the running app a hash change opens no page). */
+export async function openRoute(page: Page, demo: Demo, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${demo.url}/#${route}`)
+}
+
+/**
+ * The element stands on screen: its top (40 px of it at most) lies above `bar` when that
+ * bar is shown, above the foot of the 844 px screen otherwise.
+ */
+export async function expectAboveBar(el: Locator, bar: Locator) {
+  const box = await el.boundingBox()
+  expect(box).not.toBeNull()
+  const bottom = (await bar.count()) ? (await bar.boundingBox())!.y : 844
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+  expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
 }

@@ -1,25 +1,11 @@
 // The home tab, the news and notice lists and the article page with its reading
 // reward, on the demo server's seeded rows at phone size.
 import { mkdirSync } from 'node:fs'
-import { test, expect, loginAs, type Demo } from './fixtures'
+import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo } from './fixtures'
 import type { Page } from '@playwright/test'
-import { DEMO_USERS } from '../demo-server/data/base'
 
-type Who = keyof typeof DEMO_USERS
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/home-shots'
 mkdirSync(SHOTS, { recursive: true })
-
-async function signIn(page: Page, demo: Demo, who: Who) {
-  const u = DEMO_USERS[who]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-}
-
-/** A deep link, loaded afresh. */
-async function go(page: Page, demo: Demo, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${demo.url}/#${route}`)
-}
 
 const onPage = (page: Page) => page.locator('.qh-page:visible')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
@@ -48,14 +34,8 @@ async function fingerSwipeLeft(page: Page) {
 }
 
 /** The element's box lies on screen, above the tab bar when there is one. */
-async function expectOnScreen(page: Page, selector: string) {
-  const box = await onPage(page).locator(selector).first().boundingBox()
-  expect(box).not.toBeNull()
-  const bar = page.locator('.qh-tabbar:visible')
-  const bottom = (await bar.count()) ? (await bar.boundingBox())!.y : 844
-  expect(box!.y).toBeGreaterThanOrEqual(0)
-  expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
-}
+const expectOnScreen = (page: Page, selector: string) =>
+  expectAboveBar(onPage(page).locator(selector).first(), page.locator('.qh-tabbar:visible'))
 
 test('the home tab of a unit member: notices, news, activities and the step campaign, a news card opens its article', async ({
   page,
@@ -63,8 +43,8 @@ test('the home tab of a unit member: notices, news, activities and the step camp
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'member')
-  await go(page, demo, '/pages/index/index')
+  await loginSeeded(page, demo, 'member')
+  await openRoute(page, demo, '/pages/index/index')
   const home = onPage(page)
   await expect(home.getByTestId('news-card')).toHaveCount(6)
   await expect(home.getByTestId('notice-row')).toHaveCount(3)
@@ -97,7 +77,7 @@ test('a visitor is asked to log in and still sees every section; sharing from a 
   pageErrors,
 }) => {
   void pageErrors
-  await go(page, demo, '/pages/index/index')
+  await openRoute(page, demo, '/pages/index/index')
   await expect(page.getByText('您还未登录,是否登录体验完整功能？')).toBeVisible()
   await page.getByText('先看看').tap()
   const home = onPage(page)
@@ -117,9 +97,9 @@ test('an article read for 60 shown seconds earns the reward once; 59 seconds ear
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await page.clock.install()
-  await go(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
+  await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
   const detail = onPage(page)
   await expect(detail.getByTestId('detail-title')).toHaveText('青禾碳汇平台上线公告')
   await expect(detail.getByTestId('reading-dec')).toHaveText('观看1分钟获得奖励')
@@ -139,7 +119,7 @@ test('an article read for 60 shown seconds earns the reward once; 59 seconds ear
   expect(calls(demo, 'set_information.add_read_integral')).toHaveLength(1)
 
   // the reward is used up for today: the next article shows no ring
-  await go(page, demo, '/pagesDetail/pages/detail/index?id=301&tablename=set_information')
+  await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=301&tablename=set_information')
   await expect(onPage(page).getByTestId('detail-title')).toBeVisible()
   await expect(onPage(page).getByTestId('reading-ring')).toHaveCount(0)
 })
@@ -150,9 +130,9 @@ test('an article with a video shows its player, and content carrying script runs
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   const clip = demo.server.db().tables.set_information.find((r) => r.video)!
-  await go(page, demo, `/pagesDetail/pages/detail/index?id=${clip.id}&tablename=set_information`)
+  await openRoute(page, demo, `/pagesDetail/pages/detail/index?id=${clip.id}&tablename=set_information`)
   const video = onPage(page).getByTestId('detail-video')
   await expect(video).toBeVisible()
   await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThan(0)
@@ -183,7 +163,7 @@ test('an article with a video shows its player, and content carrying script runs
       ],
     },
   })
-  await go(page, demo, '/pagesDetail/pages/detail/index?id=999&tablename=set_information')
+  await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=999&tablename=set_information')
   await expect(onPage(page).getByTestId('detail-html')).toContainText('正文第一段')
   await onPage(page).getByText('链接').tap()
   await page.waitForTimeout(300)
@@ -199,8 +179,8 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'resident')
-  await go(page, demo, '/pagesDetail/pages/index/info/index')
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pagesDetail/pages/index/info/index')
   const list = onPage(page)
   await expect(list.getByTestId('news-card')).toHaveCount(20)
   await expect(list.getByTestId('news-wait')).toHaveCount(0)
@@ -228,7 +208,7 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   await expect(list.getByTestId('news-card')).toHaveCount(5)
   await expect(list.getByTestId('news-card').first()).toContainText(/天内|天前/)
 
-  await go(page, demo, '/pagesDetail/pages/index/info/index?key=green_study')
+  await openRoute(page, demo, '/pagesDetail/pages/index/info/index?key=green_study')
   await expect(onPage(page).getByRole('tab')).toHaveText(['低碳学习'])
   await expect(onPage(page).getByTestId('study-alert')).toBeVisible()
   await expect(onPage(page).getByTestId('news-card')).toHaveCount(4)
@@ -241,8 +221,8 @@ test('the notice list: a tab swiped or tapped to loads once, an empty type says 
   pageErrors,
 }) => {
   void pageErrors
-  await signIn(page, demo, 'resident')
-  await go(page, demo, '/pages/index/notice/index')
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pages/index/notice/index')
   const list = onPage(page)
   await expect(list.locator('[data-testid="notice-list-0"] [data-testid="notice-item"]')).toHaveCount(20)
   await shot(page, 'notice-list')
@@ -283,7 +263,7 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
   pageErrors,
 }) => {
   void pageErrors
-  await go(page, demo, inviteLink)
+  await openRoute(page, demo, inviteLink)
   await page.getByText('先看看').tap()
   const dialog = page.getByTestId('invite-dialog')
   await expect(dialog).toContainText('来自陈青山的邀请')
@@ -292,8 +272,8 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
   await dialog.getByTestId('invite-confirm').tap()
   await expect(page).toHaveURL(/authentication\/authentication\?item=.+&authType=1$/)
 
-  await signIn(page, demo, 'resident')
-  await go(page, demo, inviteLink)
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, inviteLink)
   await expect(page.getByTestId('invite-text')).toHaveText('您已实名认证,是否加入')
   await page.getByTestId('invite-confirm').tap()
   await expect(page.getByText('加入成功')).toBeVisible()
@@ -308,10 +288,10 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
 
 test('the loading, failed and empty states say what is going on', async ({ page, demo, pageErrors }) => {
   void pageErrors
-  await signIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   // an article on its way: the masked overlay; one whose select fails: the standard text and the empty block
   demo.override({ key: 'select:set_information', fault: 'http500', delay: 800, times: 1 })
-  await go(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
+  await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
   await expect(page.getByText('加载中')).toBeVisible()
   await shot(page, 'article-loading')
   await expect(onPage(page).getByText('暂无任何数据')).toBeVisible()
@@ -320,7 +300,7 @@ test('the loading, failed and empty states say what is going on', async ({ page,
   // a list whose page fails keeps the footer loading and tells why
   // the browser resends a request whose connection dropped, so every try drops
   demo.override({ key: 'select:set_information', fault: 'drop' })
-  await go(page, demo, '/pagesDetail/pages/index/info/index')
+  await openRoute(page, demo, '/pagesDetail/pages/index/info/index')
   await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
   await expect(onPage(page).getByTestId('news-foot')).toContainText('加载中')
   await shot(page, 'news-failed')
@@ -334,7 +314,7 @@ test('the loading, failed and empty states say what is going on', async ({ page,
   demo.override({ key: 'select:set_notice', fault: 'drop' })
   demo.override({ key: 'select:set_information', fault: 'drop' })
   demo.override({ key: 'select:qhc_play', fault: 'drop' })
-  await go(page, demo, '/pages/index/index')
+  await openRoute(page, demo, '/pages/index/index')
   await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
   await expect(onPage(page).getByTestId('news-card')).toHaveCount(0)
   await shot(page, 'home-failed')

@@ -1,16 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, loginSeeded } from './fixtures'
 import { DEMO_SMS_CODE } from '../demo-server/data/login'
-
-type Role = keyof typeof DEMO_USERS
-
-async function logIn(page: Page, demo: Demo, role: Role) {
-  const u = DEMO_USERS[role]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info: { ...info } })
-}
 
 /** A real PNG picture: a green disc on white, `size` pixels square. */
 function picture(size = 64): Buffer {
@@ -93,7 +84,7 @@ test('a unit administrator sees every section and removes a member', async ({
   demo,
   openApp,
 }, testInfo) => {
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openApp('/pages/my/my')
   await expect(page.getByTestId('my-name')).toHaveText('陈青山')
   await expect(page.getByTestId('my-label')).toHaveText('青禾市生态环境局')
@@ -106,7 +97,7 @@ test('a unit administrator sees every section and removes a member', async ({
   await page.getByTestId('my-show-code').tap()
   await expect(page.getByTestId('invite-code')).toHaveText('邀请码:QH1002')
   await shot(page, testInfo.outputPath('mine-invite-code.png'))
-  await page.getByTestId('invite-dialog').locator('.my-pop__close').tap()
+  await page.getByTestId('invite-dialog').getByTestId('invite-close').tap()
 
   await page.getByTestId('my-members').tap()
   const rows = page.getByTestId('sa-row')
@@ -136,7 +127,7 @@ test('a company member applies to be its administrator and follows the state', a
   demo,
   openApp,
 }, testInfo) => {
-  await logIn(page, demo, 'company')
+  await loginSeeded(page, demo, 'company')
   await openApp('/pages/my/my')
   await expect(page.getByTestId('my-label')).toHaveText('青禾新能源有限公司')
   const button = page.getByTestId('my-apply')
@@ -165,7 +156,7 @@ test('profile edits (name, phone with its code, avatar picture) survive a reload
   demo,
   openApp,
 }, testInfo) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp('/pages/my/setUser/setUserData/setUserData')
   await expect(page.getByTestId('ud-name')).toContainText('林晓禾')
   await expect(page.getByTestId('ud-role')).toHaveText('减碳民众')
@@ -225,7 +216,7 @@ test('log-out asks, then empties the whole store and opens the login screen', as
   demo,
   openApp,
 }, testInfo) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await page.evaluate(() => localStorage.setItem('qh:exam', JSON.stringify({ v: { left: 60 } })))
   await openApp('/pages/my/my')
   await expect(page.getByTestId('my-name')).toHaveText('林晓禾')
@@ -240,7 +231,7 @@ test('log-out asks, then empties the whole store and opens the login screen', as
 })
 
 test('certificates and uploaded items', async ({ page, demo, openApp }, testInfo) => {
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openApp('/pages/my/certificate/certificate')
   await expect(page.getByTestId('ct-item')).toHaveCount(3)
   await expect(page.getByTestId('ct-count')).toHaveText('拥有3本证书')
@@ -256,7 +247,7 @@ test('certificates and uploaded items', async ({ page, demo, openApp }, testInfo
   await page.getByTestId('ct-download').first().tap()
   await expect(page.getByTestId('toast')).toHaveText(/下载成功$/)
 
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp('/pages/my/videoManage/videoManage')
   const rows = page.getByTestId('vm-row')
   const row = (title: string) => rows.filter({ hasText: title })
@@ -283,7 +274,7 @@ test('the other screens: settings, about, the test page, the editor, empty and f
   demo,
   openApp,
 }, testInfo) => {
-  await logIn(page, demo, 'unauthenticated')
+  await loginSeeded(page, demo, 'unauthenticated')
   await openApp('/pages/my/my')
   await expect(page.getByTestId('my-label')).toHaveText('未认证')
   await expect(page.getByTestId('my-authbar')).toBeVisible()
@@ -334,7 +325,7 @@ test('the other screens: settings, about, the test page, the editor, empty and f
 
 test('the phone dialog of a record without a phone number', async ({ page, demo, openApp }, testInfo) => {
   demo.server.db().tables.users.find((u) => u.user_id === 1004)!.phone = ''
-  await logIn(page, demo, 'unauthenticated')
+  await loginSeeded(page, demo, 'unauthenticated')
   await openApp('/pages/my/setUser/setUserData/setUserData')
   await page.getByTestId('ud-phone-add').getByRole('button').tap()
   await page.getByTestId('phone-input').locator('input').fill('13700000009')
@@ -353,7 +344,7 @@ test('slow and failed loads: the member list waits under its overlay; a failed r
   demo,
   openApp,
 }, testInfo) => {
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   demo.override({
     key: 'admin_apply.query_department_user',
     delay: 1500,

@@ -3,10 +3,9 @@
 // swipe, today's quiz and its claim, and the question bank.
 import { copyFileSync, mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
+import { test, expect, loginSeeded, openRoute, type Demo, type Who } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
-type Who = keyof typeof DEMO_USERS
 // pictures go to each test's output folder, and to QUIZ_SHOTS too when it is set
 const SHOTS = process.env.QUIZ_SHOTS
 if (SHOTS) mkdirSync(SHOTS, { recursive: true })
@@ -16,11 +15,8 @@ const BANK = '/pagesDetail/pages/quesiton/subpage/answer'
 const DAY = '/pagesDetail/pages/quesiton/subpage/answerDay'
 
 async function open(page: Page, demo: Demo, who: Who, route: string) {
-  const u = DEMO_USERS[who]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-  await page.goto('about:blank')
-  await page.goto(`${demo.url}/#${route}`)
+  await loginSeeded(page, demo, who)
+  await openRoute(page, demo, route)
 }
 
 const top = (page: Page) => page.locator('.qh-page:visible')

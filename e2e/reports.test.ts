@@ -1,25 +1,15 @@
 // The report hub, its three panels, the detail pages and the certificate page on the
 // demo server's seeded users, at phone size.
 import { existsSync } from 'node:fs'
-import { test, expect, loginAs, type Demo } from './fixtures'
+import { test, expect, loginSeeded, openRoute, type Demo, type Who } from './fixtures'
 import type { Page } from '@playwright/test'
-import { DEMO_USERS } from '../demo-server/data/base'
 
-type Who = keyof typeof DEMO_USERS
 const HUB = '/pagesDetail/pages/index/report/index'
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/reports-shots'
 
 async function open(page: Page, demo: Demo, who: Who, route: string) {
-  const u = DEMO_USERS[who]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-  await go(page, demo, route)
-}
-
-/** A deep link, loaded afresh (inside the running app a hash change opens no page). */
-async function go(page: Page, demo: Demo, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${demo.url}/#${route}`)
+  await loginSeeded(page, demo, who)
+  await openRoute(page, demo, route)
 }
 
 const area = (page: Page, name: string) => page.locator(`.qh-page:visible [data-testid="area-${name}"]`)

@@ -19,4 +19,8 @@ export const PAGE_SETTINGS = {
   chatToken: read('VITE_CHAT_TOKEN', ''),
   /** join links of the customer-service group chats: unit accounts, personal accounts, business */
   groupJoinLinks: list('VITE_GROUP_JOIN_LINKS', []),
+  /** font file of the editor's "Pacifico" face (empty: text in it shows the fallback font) */
+  editorFontUrl: read('VITE_EDITOR_FONT_URL', ''),
+  /** the spend tab's partner mini-programs: a JSON list of seven { title, subtitle, icon, id, path } rows; empty keeps the built-in table */
+  mallPartners: read('VITE_MALL_PARTNERS', ''),
 }

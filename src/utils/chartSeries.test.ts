@@ -79,6 +79,14 @@ describe('manageChart', () => {
       rows(['2023-06-01', '2023-07-01', '2023-06-02'], [1, 2, 5]),
       { categories: ['6月', '7月'], series: [{ name: '参与人数', data: [1, 7] }] },
     ],
+    [
+      'a year of rows keeps two Januaries apart and names the years',
+      rows(['2023-01-05', '2023-06-01', '2024-01-02', '2024-01-09'], [1, 2, 3, 4]),
+      {
+        categories: ['2023年1月', '2023年6月', '2024年1月'],
+        series: [{ name: '参与人数', data: [1, 2, 7] }],
+      },
+    ],
     ['no rows', [], { categories: [], series: [{ name: '参与人数', data: [] }] }],
   ])('%s', (_, input, want) => {
     expect(manageChart(input)).toEqual(want)

@@ -54,31 +54,40 @@ export function exportHistogramSeries(rows: Row[] | null | undefined, name = '')
   return { categories, series: [{ name, data }] }
 }
 
-/** Month (1-12) of a date text in local time; a bare "YYYY-MM-DD" is a local day, not UTC. */
-function monthOf(date: unknown): number {
+/** Year and month (1-12) of a date text in local time; a bare "YYYY-MM-DD" is a local day, not UTC. */
+function monthOf(date: unknown): { year: number; month: number } {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(date))
-  if (m) return Number(m[2])
-  return new Date(date as string).getMonth() + 1
+  if (m) return { year: Number(m[1]), month: Number(m[2]) }
+  const d = new Date(date as string)
+  return { year: d.getFullYear(), month: d.getMonth() + 1 }
 }
 
 /**
  * Participants per month in the order the rows come. A month seen before adds to the
- * latest bar. A row without a date means there is nothing to draw.
+ * latest bar. Months are told apart by their year too, so a year of rows never folds two
+ * Januaries into one point; labels name the year only when the rows span more than one.
+ * A row without a date means there is nothing to draw.
  */
 export function manageChart(rows: Row[]): ChartSeries | undefined {
-  const months: number[] = []
+  const months: { year: number; month: number }[] = []
+  const seen = new Set<string>()
   const data: number[] = []
   for (const row of rows) {
     if (!row.date) return undefined
-    const month = monthOf(row.date)
+    const at = monthOf(row.date)
+    const key = `${at.year}-${at.month}`
     const count = Number(row.count) || 0
-    if (months.includes(month)) data[data.length - 1] += count
+    if (seen.has(key)) data[data.length - 1] += count
     else {
-      months.push(month)
+      seen.add(key)
+      months.push(at)
       data.push(count)
     }
   }
-  return { categories: months.map((m) => `${m}月`), series: [{ name: '参与人数', data }] }
+  const years = new Set(months.map((m) => m.year)).size
+  const label = (m: { year: number; month: number }) =>
+    years > 1 ? `${m.year}年${m.month}月` : `${m.month}月`
+  return { categories: months.map(label), series: [{ name: '参与人数', data }] }
 }
 
 /** Options of a chart view, in the chart widget's own terms. */

@@ -24,11 +24,12 @@ export function freshPlatform(): FakePlatform {
   return current
 }
 
-/** "table.method" of a method call, "select:table" of a select, or the address. */
+/** "table.method" of a method call, "select:table" of a select, "nologin.<name>" of a logged-out call, or the address. */
 export function keyOf(req: SentRequest): string {
   const d = (req.data ?? {}) as Row
   if (d.cmdname === 'data_select') return 'select:' + argsOf(req).tablename
   if (d.tablename && d.methodname) return `${d.tablename}.${d.methodname}`
+  if (d.cmdtype === 'nologin') return 'nologin.' + d.cmdname
   return req.url
 }
 

@@ -2,49 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import {
-  ok,
-  transportFailure,
-  useFakePlatform,
-  type FakePlatform,
-  type SentRequest,
-} from '~tests/fakes/platform'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { mountPage } from '~tests/mountPage'
+import { argsOf, freshPlatform, held, keyOf, serve, type Answer } from '~tests/fakes/server'
 import HomeTab from './index.vue'
 
 type Row = Record<string, any>
 let fake: FakePlatform
 const fp = () => fake
 
-function argsOf(req: SentRequest): Row {
-  const j = (req.data as Row | undefined)?.json
-  return typeof j === 'string' ? JSON.parse(decodeURI(j)) : {}
-}
-function keyOf(req: SentRequest): string {
-  const d = (req.data ?? {}) as Row
-  if (d.cmdname === 'exec_table_method') return `${d.tablename}.${d.methodname}`
-  if (d.cmdname === 'data_select') return 'select:' + argsOf(req).tablename
-  if (d.cmdtype === 'nologin') return 'nologin.' + d.cmdname
-  return req.url
-}
-type Route = unknown | ((req: SentRequest) => unknown)
-function serve(routes: Record<string, Route>) {
-  fp().defaultReply = (req) => {
-    const hit = routes[keyOf(req)]
-    if (hit === undefined) return ok({ result: 'fail', description: 'no route ' + keyOf(req) })
-    const r = typeof hit === 'function' ? (hit as (q: SentRequest) => unknown)(req) : hit
-    return r as any
-  }
-}
 const keys = () => fp().sent.map(keyOf)
 const rows = (data: Row[]) => ok({ result: 'success', data, totalcount: data.length })
-
-/** A reply that waits until the test lets it go. */
-function held() {
-  let release!: (v: unknown) => void
-  const p = new Promise((r) => (release = r))
-  return { reply: () => p, release }
-}
 
 const NOTICES = [
   { id: 31, title: '平台服务说明' },
@@ -77,7 +45,7 @@ const ACTS = [
 ]
 const STEP = [{ id: 1, name: '万步健走', cover: '', apply_open_time: 1717200000000 }]
 
-function homeRoutes(extra: Record<string, Route> = {}) {
+function homeRoutes(extra: Record<string, Answer> = {}) {
   return {
     'select:set_notice': rows(NOTICES),
     'select:set_information': rows(NEWS),
@@ -102,7 +70,7 @@ const body = () => new DOMWrapper(document.body)
 const testids = (w: any, id: string) => w.findAll(`[data-testid="${id}"]`)
 
 beforeEach(() => {
-  fake = useFakePlatform()
+  fake = freshPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   fp().modalAnswers.push({ confirm: false, cancel: true })
 })

@@ -1,5 +1,6 @@
 // The spend tab's cards, its partner mini-programs and the spend figures.
 import { detailPageUrl, monthlyRecordsUrl } from '@/config/routes'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 
 export const GREEN_EXCHANGE = 'green_exchange'
 export const GOODS_LIST = '/pagesDetail/pages/shopping/shopping'
@@ -58,9 +59,7 @@ export function partnersFrom(text: string | undefined): Partner[] {
   }
 }
 
-export const PARTNERS = partnersFrom(
-  (import.meta.env as Record<string, string | undefined>).VITE_MALL_PARTNERS,
-)
+export const PARTNERS = partnersFrom(PAGE_SETTINGS.mallPartners)
 
 export type CardAction = { kind: 'push'; url: string } | { kind: 'partner'; partner: Partner }
 

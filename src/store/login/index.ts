@@ -60,6 +60,8 @@ export function storedUser(): UserInfo {
 export const loginToken = (): string => text(platform.storage.get('vesk_token'))
 export const storedOpenid = (): string => text(platform.storage.get('openid'))
 export const isLoggedIn = (): boolean => !!platform.storage.get('isLogin')
+/** "Android" after an app login (steps then come from the app's own mini-program), "MP-WEIXIN" after the openid login */
+export const storedAppType = (): string => text(platform.storage.get('isAppType'))
 
 /** "稍后登录" and an expired login: only `isLogin` false, the rest stays. */
 export function markLoggedOut(): void {

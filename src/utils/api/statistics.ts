@@ -80,15 +80,20 @@ const startActivityMaker: RequestMaker<[fields: Fields], TransportResponse> =
   }
 export const startActivity: Api<[fields: Fields]> = /* @__PURE__ */ factory(startActivityMaker)
 
+/** Posts a whole record back: the envelope in the address, the record in a JSON body. */
+function postUpdate(id: unknown, table: string, data: Fields): Promise<TransportResponse> {
+  const u = dataUpdate(id, table, data)
+  return send({
+    url: appConfig.url + toQueryStr(u.query),
+    method: 'POST',
+    data: u.body,
+    header: { 'content-type': 'application/json' },
+  })
+}
+
 const updatevalueMaker: RequestMaker<[id: unknown, table: string, data: Fields], TransportResponse> =
   (resolve, reject) => (id, table, data) => {
-    const u = dataUpdate(id, table, data)
-    send({
-      url: appConfig.url + toQueryStr(u.query),
-      method: 'POST',
-      data: u.body,
-      header: { 'content-type': 'application/json' },
-    }).then((res) => settle('strict', res, resolve, reject), reject)
+    postUpdate(id, table, data).then((res) => settle('strict', res, resolve, reject), reject)
   }
 export const updatevalueApi: Api<[id: unknown, table: string, data: Fields]> =
   /* @__PURE__ */ factory(updatevalueMaker)
@@ -103,10 +108,18 @@ const modifiedvalueMaker: RequestMaker<[id: unknown, data: Fields, ignored?: unk
       data: m.body,
       header: { 'content-type': 'application/json' },
     }).then((res) => {
-      // the reply's data is the record to store, written back through data_update
-      if (res?.data && typeof res.data === 'object' && res.data.result === 'success')
-        updatevalueApi(id, table, res.data.data).then(resolve, reject)
-      else reject('错误')
+      // the reply's data is the record to store, written back through data_update; a
+      // refusal of either step rejects with the server's reason when it gives one
+      const refused = (r: TransportResponse) => {
+        const d = r?.data && typeof r.data === 'object' ? r.data.description : undefined
+        reject(typeof d === 'string' && d ? d : '错误')
+      }
+      if (!(res?.data && typeof res.data === 'object' && res.data.result === 'success')) return refused(res)
+      postUpdate(id, table, res.data.data).then(
+        (r) =>
+          r?.data && typeof r.data === 'object' && r.data.result === 'success' ? resolve(r) : refused(r),
+        reject,
+      )
     }, reject)
   }
 export const modifiedvalueApi: Api<[id: unknown, data: Fields, ignored?: unknown, table?: string]> =

@@ -1,35 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import {
-  ok,
-  transportFailure,
-  useFakePlatform,
-  type FakePlatform,
-  type SentRequest,
-} from '~tests/fakes/platform'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { mountPage } from '~tests/mountPage'
+import { argsOf, freshPlatform, keyOf, serve } from '~tests/fakes/server'
 import DetailPage from './index.vue'
 import { ringArc, ringPercent } from './detail'
 
-type Row = Record<string, any>
 let fake: FakePlatform
 
-function argsOf(req: SentRequest): Row {
-  const j = (req.data as Row | undefined)?.json
-  return typeof j === 'string' ? JSON.parse(decodeURI(j)) : {}
-}
-function keyOf(req: SentRequest): string {
-  const d = (req.data ?? {}) as Row
-  if (d.cmdname === 'exec_table_method') return `${d.tablename}.${d.methodname}`
-  if (d.cmdname === 'data_select') return 'select:' + argsOf(req).tablename
-  return req.url
-}
-function serve(routes: Record<string, unknown>) {
-  fake.defaultReply = (req) => {
-    const hit = routes[keyOf(req)]
-    return (hit ?? ok({ result: 'fail', description: 'no route' })) as any
-  }
-}
 const calls = (key: string) => fake.sent.filter((r) => keyOf(r) === key).length
 
 const ARTICLE = {
@@ -69,7 +47,7 @@ async function seconds(n: number) {
 }
 
 beforeEach(() => {
-  fake = useFakePlatform()
+  fake = freshPlatform()
   fake.storage.set('vesk_token', 'tok')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   serve(routes())

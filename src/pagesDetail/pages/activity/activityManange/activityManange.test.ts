@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
+import { mountPage } from '~tests/mountPage'
+import type { FakePlatform } from '~tests/fakes/platform'
+import { fakeServer, failed, login, settle } from '~tests/fakes/server'
+import Stats from './activityManange.vue'
+import { fromPayload } from './activityManange'
+
+// the chart is drawn by the chart library in the browser; here it only records what it got
+const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+vi.mock('@/components/qhChart/echarts', () => ({ init: () => chart }))
+const drawn = () => chart.setOption.mock.calls.at(-1)?.[0]
+
+const fp = () => platform as unknown as FakePlatform
+const ROUTE = '/pagesDetail/pages/activity/activityManange/activityManange'
+
+const PAYLOAD = {
+  title: '青禾湖畔净滩行动',
+  start_time: new Date(2023, 6, 3, 9).getTime(),
+  end_time: new Date(2023, 6, 3, 12).getTime(),
+  address: '青禾市 环保路18号',
+  status: 'complete',
+  amount: 10,
+  share_num: 4,
+  detail: [
+    { date: '2023-06-29', count: 1 },
+    { date: '2023-06-30', count: 1 },
+    { date: '2023-07-01', count: 1 },
+    { date: '2023-07-02', count: 3 },
+    { date: '2023-07-03', count: 4 },
+  ],
+  userInform: [
+    { user_name: '李晓明', transdatetime: new Date(2023, 5, 29).getTime() },
+    { user_name: '王芳' },
+  ],
+}
+
+async function open(answer: unknown) {
+  chart.setOption.mockClear()
+  fakeServer({ 'qhc_play.play_data': answer as any })
+  login({ user_id: 1002 })
+  const page = await mountPage(Stats, { route: ROUTE, query: { id: '601' } })
+  await settle()
+  return page.wrapper
+}
+
+describe('activity statistics', () => {
+  it('fills the header, figures, chart and participants from an accepted reply', async () => {
+    const w = await open({ result: 'success', data: { code: 200, data: PAYLOAD } })
+    expect(fp().sent[0].data).toMatchObject({ tablename: 'qhc_play', methodname: 'play_data' })
+    expect(w.find('[data-testid="stats-tag"]').text()).toBe('已关闭')
+    expect(w.find('[data-testid="stats-head"]').text()).toContain('活动地址：青禾市 环保路18号')
+    expect(w.findAll('[data-testid="stats-figure"]').map((f) => f.text())).toEqual([
+      '10参与人数',
+      '4被分享人数',
+    ])
+    expect(w.findAll('[data-testid="stats-person"]')).toHaveLength(2)
+    expect(drawn().xAxis.data).toEqual(['6月', '7月'])
+    expect(fromPayload(PAYLOAD).chartData).toEqual({
+      categories: ['6月', '7月'],
+      series: [{ name: '参与人数', data: [2, 8] }],
+    })
+  })
+
+  it.each([
+    [
+      'a refused reply shows 失败',
+      { result: 'success', data: { code: 500, description: '无权查看' } },
+      ['失败'],
+    ],
+    ['a transport failure says nothing', failed(), []],
+  ])('%s and keeps the empty start, no sample chart', async (_, answer, toasts) => {
+    const w = await open(answer)
+    expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
+    expect(w.find('[data-testid="stats-tag"]').text()).toBe('开放中')
+    expect(w.find('[data-testid="stats-head"]').text()).toContain('活动时间：-')
+    expect(w.findAll('[data-testid="stats-figure"]').map((f) => f.text())).toEqual([
+      '0参与人数',
+      '0被分享人数',
+    ])
+    expect(w.findAll('[data-testid="stats-person"]')).toHaveLength(0)
+    expect(drawn().xAxis.data).toEqual([])
+  })
+
+  it('a detail row without a date leaves the chart empty while the rest fills', () => {
+    const v = fromPayload({ ...PAYLOAD, detail: [{ count: 3 }] })
+    expect(v.chartData.categories).toEqual([])
+    expect(v.detailData[0].value).toBe(10)
+    expect(fromPayload({ ...PAYLOAD, start_time: undefined }).currentActivity.start_time).toBe('')
+  })
+})

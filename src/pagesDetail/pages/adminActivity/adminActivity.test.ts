@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { platform } from '@/platform'
+import store from '@/store'
+import { mountPage } from '~tests/mountPage'
+import type { FakePlatform } from '~tests/fakes/platform'
+import { argsOf, fakeServer, failed, login, rows } from '~tests/fakes/server'
+import AdminActivity from './adminActivity.vue'
+import { cardState, displayRow, listEditAction, tabFilters } from './adminActivity'
+
+const fp = () => platform as unknown as FakePlatform
+const ROUTE = '/pagesDetail/pages/adminActivity/adminActivity'
+
+const row = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: '活动' + id,
+  status,
+  hold_data: new Date(2026, 5, 1).getTime(),
+  cover: JSON.stringify({ thumbnailsurl: '/download/a.jpg' }),
+  play_code_scan: 'user_scan',
+  ...extra,
+})
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  store.state.currentActivity = null
+})
+
+describe('organiser list rules', () => {
+  it.each([
+    ['submit', { badge: '进行中', close: true, share: true, manage: true, editEnabled: true }],
+    ['new', { badge: '活动审核中', close: false, share: false, manage: false, editEnabled: false }],
+    ['complete', { badge: '活动已结束', close: false, share: false, manage: true, editEnabled: false }],
+    ['cancel', { badge: '已关闭', close: false, share: false, manage: true, editEnabled: true }],
+  ])('a %s card', (type, want) => {
+    expect(cardState(type)).toMatchObject(want)
+  })
+
+  it.each([
+    ['全部, status changed', 0, 'submit', { status: 'new' }, 'replace'],
+    ['开放中, status changed', 1, 'submit', { status: 'new' }, 'remove'],
+    ['草稿箱, kept as a draft', 4, 'cancel', { status: 'cancel' }, 'replace'],
+    ['审核中, empty status read as new', 3, '', { status: 'new' }, 'replace'],
+    ['草稿箱, published again', 4, 'cancel', { status: 'new' }, 'remove'],
+  ])('list_edit from %s', (_, tab, opened, saved, want) => {
+    expect(listEditAction(tab, opened, saved)).toBe(want)
+  })
+
+  it("reads an empty status as new, names the row's own province, and filters each tab by user", () => {
+    expect(displayRow({ id: 1, status: '', province: '远山省' })).toMatchObject({
+      status: 'new',
+      province: '远山省',
+    })
+    expect(displayRow({ id: 1, status: 'submit' }).province).toBe('青禾省')
+    expect(displayRow({ id: 1, cover: '' }).cover).toBeUndefined()
+    const f = tabFilters(1002)
+    expect(f[0]).toEqual([{ where: 'users_id = ?', value: 1002 }])
+    expect(f[4]).toEqual([
+      { where: 'users_id = ?', value: 1002 },
+      { where: 'status = ?', value: 'cancel' },
+    ])
+  })
+})
+
+describe('organiser list page', () => {
+  async function open(answers: Record<string, unknown>) {
+    const fake = fakeServer(answers as any)
+    login({ user_id: 1002, admin: '1' })
+    const page = await mountPage(AdminActivity, { route: ROUTE })
+    await flushPromises()
+    return { fake, page, w: page.wrapper }
+  }
+
+  it("shows the user's rows of tab 全部 with their buttons, and no QR link for a row without a mode", async () => {
+    const { fake, w } = await open({
+      'select:qhc_play': rows([
+        row(1, 'submit'),
+        row(2, '', { play_code_scan: undefined }),
+        row(3, 'complete'),
+      ]),
+    })
+    const sel = fake.calls('select:qhc_play')
+    expect(sel).toHaveLength(1)
+    expect(argsOf(sel[0])).toMatchObject({
+      limit: 20,
+      start: 0,
+      filter: [{ where: 'users_id = ?', value: 1002 }],
+    })
+    const cards = w.findAll('[data-testid="admin-card"]')
+    expect(cards.map((c) => c.find('[data-testid="admin-badge"]').text())).toEqual([
+      '进行中',
+      '活动审核中',
+      '活动已结束',
+    ])
+    expect(cards[0].find('[data-testid="admin-close"]').exists()).toBe(true)
+    expect(cards[1].find('[data-testid="admin-close"]').exists()).toBe(false)
+    expect(cards[1].find('[data-testid="admin-qr"]').exists()).toBe(false)
+    expect(cards[0].find('[data-testid="admin-qr"]').exists()).toBe(true)
+    expect(w.find('[data-testid="admin-footer"]').text()).toBe('没有更多了')
+  })
+
+  it('closes an activity by sending its status only, a second after the confirmation', async () => {
+    const { fake, w } = await open({
+      'select:qhc_play': rows([row(7, 'submit', { title: '骑行', phone: '1380' })]),
+    })
+    await w.find('[data-testid="admin-close"]').trigger('click')
+    await flushPromises()
+    expect(fp().modals.at(-1)?.content).toBe('是否确认关闭')
+    expect(w.find('[data-testid="admin-badge"]').text()).toBe('已关闭')
+    expect(w.find('[data-testid="admin-manage"]').exists()).toBe(true)
+    expect(fake.sent.some((r) => r.url.includes('data_field_modified'))).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    const mod = fake.sent.find((r) => r.url.includes('data_field_modified'))!
+    expect(mod.data).toEqual({ json: { tablename: 'qhc_play', data: { status: 'cancel' } } })
+    expect(fake.sent.some((r) => r.url.includes('data_update'))).toBe(true)
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '成功', icon: 'success' })
+  })
+
+  it('a failed close puts the status back and tells why', async () => {
+    const { w } = await open({
+      'select:qhc_play': rows([row(7, 'submit')]),
+      'exec_form=qhc_play': { result: 'fail', description: '活动已结束，不能关闭' },
+    })
+    await w.find('[data-testid="admin-close"]').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(w.find('[data-testid="admin-badge"]').text()).toBe('进行中')
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '活动已结束，不能关闭', icon: 'none' })
+    expect(fp().loading.open).toBe(false)
+  })
+
+  it('edits the raw row and takes the saved record back by list_edit', async () => {
+    const raw = row(9, 'submit')
+    const { w, page } = await open({ 'select:qhc_play': rows([raw, row(10, 'submit')]) })
+    await w.findAll('[data-testid="admin-edit"]')[0].trigger('click')
+    expect(store.state.currentActivity).toEqual(raw)
+    expect(fp().navCalls.at(-1)).toMatchObject({
+      api: 'navigateTo',
+      url: '/pagesDetail/pages/pusActivity/pusActivity?type=edit',
+    })
+    platform.navigation.bus.$emit('list_edit', { ...raw, status: 'new', title: '改过的' })
+    await flushPromises()
+    const first = w.findAll('[data-testid="admin-card"]')[0]
+    expect(first.text()).toContain('改过的')
+    expect(first.find('[data-testid="admin-badge"]').text()).toBe('活动审核中')
+    expect(first.find('[data-testid="admin-edit"]').attributes('disabled')).toBeDefined()
+    await page.fire('unload')
+  })
+
+  it('a failed page keeps the rows it had', async () => {
+    let calls = 0
+    const { w } = await open({
+      'select:qhc_play': () =>
+        calls++ === 0 ? rows(Array.from({ length: 20 }, (_, i) => row(i + 1, 'submit'))) : failed(),
+    })
+    expect(w.findAll('[data-testid="admin-card"]')).toHaveLength(20)
+    await w.findAll('.van-tab')[0].trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-testid="admin-card"]')).toHaveLength(20)
+    expect(fp().toasts.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['granted', { result: 'success', data: { code: 200 } }, 1, undefined],
+    ['failed', failed(), 0, '请求失败'],
+  ])(
+    'share: the reward call runs under 请求中, then the card goes out (%s)',
+    async (_, answer, shares, text) => {
+      const { w } = await open({
+        'select:qhc_play': rows([row(5, 'submit', { title: '骑行周' })]),
+        'qhc_play.play_share': answer,
+      })
+      await w.find('[data-testid="admin-share"]').trigger('click')
+      await flushPromises()
+      await w.find('[data-testid="share-chat"]').trigger('click')
+      await flushPromises()
+      expect(fp().loading.title).toBe('请求中')
+      expect(fp().loading.open).toBe(false)
+      expect(fp().shared).toHaveLength(shares)
+      if (shares) expect(fp().shared[0]).toMatchObject({ title: '骑行周' })
+      expect(fp().shared[0]?.miniProgram?.path).toBe(
+        shares ? '/pagesDetail/pages/activity/activityDetails/activityDetails?id=5' : undefined,
+      )
+      expect(fp().toasts.at(-1)?.title).toBe(text)
+    },
+  )
+
+  it('pull-down reloads the current tab from its first page and stops 2000 ms after it settles', async () => {
+    const { fake, page } = await open({ 'select:qhc_play': rows([row(1, 'submit')]) })
+    await page.fire('pullDownRefresh')
+    expect(fp().loading).toMatchObject({ open: true, title: '刷新中' })
+    expect(fake.calls('select:qhc_play')).toHaveLength(2)
+    expect(argsOf(fake.calls('select:qhc_play')[1]).start).toBe(0)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(page.stopped()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.stopped()).toBe(1)
+    expect(fp().loading.open).toBe(false)
+  })
+})

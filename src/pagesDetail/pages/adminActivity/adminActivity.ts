@@ -1,0 +1,106 @@
+// The organiser's own activities: the five tabs, the card's rows and buttons, and what
+// a saved edit does to the list it came from.
+
+import appConfig from '@/config/appConfig'
+import { SETTINGS } from '@/config/settings'
+import type { FilterItem } from '@/utils/api/protocol'
+import { organiserCode } from '@/utils/activityRecord'
+
+export type Row = Record<string, any>
+
+export const DETAILS_PAGE = '/pagesDetail/pages/activity/activityDetails/activityDetails'
+export const STATS_PAGE = '/pagesDetail/pages/activity/activityManange/activityManange'
+export const EDIT_PAGE = '/pagesDetail/pages/pusActivity/pusActivity?type=edit'
+
+export const tabList: { name: string; status: string }[] = [
+  { name: '全部', status: '' },
+  { name: '开放中', status: 'submit' },
+  { name: '已过期', status: 'complete' },
+  { name: '审核中', status: 'new' },
+  { name: '草稿箱', status: 'cancel' },
+]
+
+/** The filter of each tab: the user's own rows, and the tab's status but for "全部". */
+export function tabFilters(userId: unknown): FilterItem[][] {
+  return tabList.map((t) => {
+    const f: FilterItem[] = [{ where: 'users_id = ?', value: userId }]
+    if (t.status) f.push({ where: 'status = ?', value: t.status })
+    return f
+  })
+}
+
+export interface DisplayRow {
+  id: unknown
+  hold_data: string
+  cover: string | undefined
+  title: unknown
+  status: string
+  play_code_scan: unknown
+  province: string
+}
+
+/** The phone's short local date of a time, or '' when it is no date. */
+export function shortDate(time: unknown): string {
+  if (time === '' || time === null || time === undefined) return ''
+  const d = new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : (time as any))
+  return isNaN(d.getTime()) ? '' : d.toLocaleDateString()
+}
+
+/** A raw row as its card shows it; the card names the row's own province. */
+export function displayRow(r: Row): DisplayRow {
+  return {
+    id: r.id,
+    hold_data: shortDate(r.hold_data),
+    cover: appConfig.formatImgPlus(r.cover)[0],
+    title: r.title,
+    status: r.status || 'new',
+    play_code_scan: r.play_code_scan,
+    province: typeof r.province === 'string' && r.province.trim() ? r.province : SETTINGS.provinceName,
+  }
+}
+
+export interface CardState {
+  badge: string
+  badgeClass: string
+  close: boolean
+  share: boolean
+  manage: boolean
+  editEnabled: boolean
+}
+
+const BADGES: Record<string, [string, string]> = {
+  submit: ['进行中', 'open'],
+  new: ['活动审核中', 'new'],
+  complete: ['活动已结束', 'closed'],
+  cancel: ['已关闭', 'closed'],
+}
+
+export function cardState(type: string): CardState {
+  const [badge, badgeClass] = BADGES[type] ?? ['', 'open']
+  return {
+    badge,
+    badgeClass,
+    close: !['new', 'cancel', 'complete'].includes(type),
+    share: type === 'submit',
+    manage: ['submit', 'complete', 'cancel'].includes(type),
+    editEnabled: type !== 'new' && type !== 'complete',
+  }
+}
+
+export { organiserCode }
+
+/** The QR drawer's settings of the card's code. */
+export const qrOptions = (code: string) => ({
+  size: 460,
+  border: { color: ['#F27121', '#8A2387', '#1b82d2'], opacity: 0.6, lineWidth: 6, degree: 15 },
+  code,
+})
+
+/**
+ * What a saved edit does to the row it was opened from: a tab filtered by status loses
+ * the row when the status changed; otherwise the row becomes the saved record.
+ */
+export function listEditAction(tabIndex: number, openedStatus: unknown, saved: Row): 'remove' | 'replace' {
+  if (tabIndex !== 0 && (saved?.status || 'new') !== (openedStatus || 'new')) return 'remove'
+  return 'replace'
+}

@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { platform } from '@/platform'
+import store from '@/store'
+import { mountPage } from '~tests/mountPage'
+import type { FakePlatform, SentRequest } from '~tests/fakes/platform'
+import { fakeServer, held, login, settle } from '~tests/fakes/server'
+import Publish from './pusActivity.vue'
+import { fromRecord, joinAddress, newConcatobj, pickTime, splitAddress } from './pusActivity'
+
+const fp = () => platform as unknown as FakePlatform
+const ROUTE = '/pagesDetail/pages/pusActivity/pusActivity'
+const NOW = new Date(2026, 5, 1, 9, 30, 0).getTime()
+const POSTER = JSON.stringify({ result: 'success', thumbnailsurl: '/download/p.jpg' })
+
+const ORDER = [
+  'cover',
+  'address',
+  'title',
+  'mail',
+  'phone',
+  'integral',
+  'province',
+  'hold_data',
+  'apply_end_time',
+  'end_time',
+  'apply_open_time',
+  'content',
+  'play_is_new',
+  'status',
+  'play_shape',
+  'play_is_inside',
+  'play_limit_people',
+  'play_is_limit',
+  'play_code_scan',
+  'is_vol_play',
+  'vol_time',
+  'userId',
+]
+
+const publishCalls = () => fp().sent.filter((r) => r.url.includes('/play/addPlay'))
+const fieldsOf = (r: SentRequest) => [...new URL(r.url).searchParams.entries()]
+
+async function open(query: Record<string, string> = {}, answers: Record<string, unknown> = {}) {
+  fakeServer({
+    '/upload2': POSTER,
+    'userId=1002': { result: 'success', data: { code: 200 } },
+    ...answers,
+  } as any)
+  login({ user_id: 1002, dept_name: '青禾市生态环境局', admin: '1' })
+  const page = await mountPage(Publish, { route: ROUTE, query })
+  await settle()
+  return page
+}
+
+async function withPoster(page: Awaited<ReturnType<typeof open>>) {
+  await (page.wrapper.vm as any).cropConfirm({ tempFilePath: 'blob:fake/canvas' })
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW })
+  store.state.html = ''
+  store.state.currentActivity = null
+})
+afterEach(() => vi.useRealTimers())
+
+describe('publishing a new activity', () => {
+  it("with a poster only sends every field in the server's order, then goes back a second later", async () => {
+    const page = await open()
+    await withPoster(page)
+    expect(fp().toasts.at(-1)?.title).toBe('上传成功')
+    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+    await settle()
+    const [call] = publishCalls()
+    expect(call.method).toBe('POST')
+    expect(fieldsOf(call)).toEqual([
+      ['cover', POSTER],
+      ['address', ''],
+      ['title', ''],
+      ['mail', ''],
+      ['phone', ''],
+      ['integral', ''],
+      ['province', ''],
+      ['hold_data', String(NOW)],
+      ['apply_end_time', String(NOW)],
+      ['end_time', String(NOW)],
+      ['apply_open_time', String(NOW)],
+      ['content', ''],
+      ['play_is_new', 'true'],
+      ['status', 'new'],
+      ['play_shape', '0'],
+      ['play_is_inside', 'true'],
+      ['play_limit_people', '1'],
+      ['play_is_limit', 'true'],
+      ['play_code_scan', 'user_scan'],
+      ['is_vol_play', '0'],
+      ['vol_time', '0'],
+      ['userId', '1002'],
+    ])
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'none' })
+    expect(fp().navCalls.some((n) => n.api === 'navigateBack')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fp().navCalls.at(-1)).toMatchObject({ api: 'navigateBack' })
+  })
+
+  it('as a draft sends status cancel, play_is_new false and the details from the editor', async () => {
+    const page = await open()
+    platform.navigation.bus.$emit('atEdit', '<p>详情<strong>加粗</strong></p>')
+    await withPoster(page)
+    await page.wrapper.find('[data-testid="pa-draft"]').trigger('click')
+    await settle()
+    const f = new Map(fieldsOf(publishCalls()[0]))
+    expect([...f.keys()]).toEqual(ORDER)
+    expect(f.get('status')).toBe('cancel')
+    expect(f.get('play_is_new')).toBe('false')
+    expect(f.get('content')).toBe('<p>详情<strong>加粗</strong></p>')
+    expect(fp().toasts.at(-1)?.title).toBe('保存草稿成功')
+    await page.fire('unload')
+    expect(store.state.html).toBe('')
+  })
+
+  it('two fast taps send one request, and nothing more until the page has gone back', async () => {
+    const reply = held<unknown>()
+    const page = await open({}, { 'userId=1002': () => reply.reply() })
+    await withPoster(page)
+    const main = page.wrapper.find('[data-testid="pa-main"]')
+    await main.trigger('click')
+    await main.trigger('click')
+    reply.release({ result: 'success', data: { code: 200 } })
+    await settle()
+    await main.trigger('click')
+    await settle()
+    expect(publishCalls()).toHaveLength(1)
+  })
+
+  it.each([
+    ['no poster', false, {}, '请至少上传一张图片'],
+    ['a refusal', true, { 'userId=1002': { result: 'fail', error: '标题重复' } }, '标题重复'],
+    ['details too long for an address', true, {}, '活动详情内容过长，请删减文字或图片后再发布'],
+  ])('%s is told and the page stays', async (name, poster, answers, text) => {
+    const page = await open({}, answers)
+    if (name.startsWith('details'))
+      platform.navigation.bus.$emit('atEdit', '<p>' + '长'.repeat(3000) + '</p>')
+    if (poster) await withPoster(page)
+    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+    await settle()
+    expect(fp().toasts.at(-1)?.title).toBe(text)
+    expect(publishCalls()).toHaveLength(name === 'a refusal' ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fp().navCalls.some((n) => n.api === 'navigateBack')).toBe(false)
+  })
+
+  it('an end picked before the start is caught on save', async () => {
+    const page = await open()
+    await withPoster(page)
+    const vm = page.wrapper.vm as any
+    vm.concatobj.end_time = NOW - 3600000
+    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+    await settle()
+    expect(fp().toasts.at(-1)?.title).toBe('活动开始时间不能大于结束时间')
+    expect(publishCalls()).toHaveLength(0)
+  })
+})
+
+describe('the date rules', () => {
+  const form = newConcatobj(NOW)
+  const pt = { hold_data: 1, apply_end_time: 1, end_time: 1, apply_open_time: 1 }
+  it.each([
+    ['a start later than the end', 'hold_data', NOW + 1000, { error: '不能大于结束时间' }],
+    ['an enrolment start later than its end', 'apply_open_time', NOW + 1000, { error: '不能大于结束时间' }],
+    [
+      "an earlier start moves the end picker's floor",
+      'hold_data',
+      NOW - 1000,
+      { ptobj: { ...pt, end_time: NOW - 1000 } },
+    ],
+    [
+      'an end is not compared',
+      'end_time',
+      946656000000,
+      { form: { ...form, end_time: 946656000000 }, ptobj: pt },
+    ],
+  ] as const)('%s', (_, field, chosen, want) => {
+    expect(pickTime(field, chosen, form, pt)).toMatchObject(want)
+  })
+})
+
+describe('editing', () => {
+  const RECORD = {
+    id: 601,
+    title: '低碳骑行进社区',
+    status: 'submit',
+    address: '青禾省青禾市青禾区 环保路 18号  二楼',
+    cover: JSON.stringify({ thumbnailsurl: '/download/c.jpg' }),
+    hold_data: NOW + 86400000,
+    end_time: NOW + 2 * 86400000,
+    apply_end_time: 0,
+    is_vol_play: 1,
+    vol_time: 3,
+    play_is_inside: 0,
+    play_shape: '1',
+    play_limit_people: 30,
+    play_code_scan: 'user_scan',
+    content: '<p>原来的详情</p>',
+    createby: 1002,
+  }
+
+  it('keeps the detail address with its blanks and a missing time at the moment of set-up', () => {
+    const f = fromRecord(RECORD, NOW)
+    expect(f.concatobj.apply_end_time).toBe(NOW)
+    expect(splitAddress(RECORD.address)).toEqual({
+      region: '青禾省青禾市青禾区',
+      details: '环保路 18号  二楼',
+    })
+    expect(joinAddress(f.concatobj.address, f.addressDetails)).toBe(RECORD.address)
+    expect(f.buttontext).toBe('修改')
+    expect(f.showstatus).toBe(false)
+  })
+
+  it('"修改" writes the whole record back as new with its locked settings and tells the list', async () => {
+    store.state.currentActivity = { ...RECORD }
+    const heard: unknown[] = []
+    const page = await open({ type: 'edit' }, { 'auth=true': { result: 'success', data: {} } })
+    platform.navigation.bus.$on('list_edit', (r: unknown) => heard.push(r))
+    expect(page.wrapper.findAll('[data-testid="pa-lock"]').length).toBeGreaterThan(0)
+    expect(page.wrapper.find('[data-testid="pa-draft"]').exists()).toBe(false)
+    await page.wrapper.find('[data-testid="pa-details"]').trigger('click')
+    expect(fp().toasts.at(-1)?.title).toBe('编辑模式下不能修改')
+    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+    await settle()
+    const update = fp().sent.find((r) => r.url.includes('data_update'))!
+    const sent = (update.data as any).json
+    expect(sent.id).toBe(601)
+    expect(sent.data).toMatchObject({
+      status: 'new',
+      is_vol_play: 1,
+      vol_time: 3,
+      play_is_inside: false,
+      play_shape: 1,
+      address: RECORD.address,
+      content: '<p>原来的详情</p>',
+      createby: 1002,
+    })
+    expect(heard).toEqual([sent.data])
+    expect(fp().toasts.at(-1)?.title).toBe('修改成功')
+    await page.fire('unload')
+    expect(store.state.currentActivity).toBeNull()
+  })
+})
+
+describe('the poster', () => {
+  it('refuses a picture over 500 KB and a second poster', async () => {
+    const page = await open()
+    fp().media.chooseImage = async () => ({
+      tempFilePaths: ['blob:big'],
+      tempFiles: [{ path: 'blob:big', size: 512001, name: 'big.jpg', type: 'image/jpeg' }],
+    })
+    await page.wrapper.find('[data-testid="pa-camera"]').trigger('click')
+    await flushPromises()
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '图片不能大于500k', icon: 'none' })
+    expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(false)
+  })
+
+  it('picks, crops and uploads one poster; a second is refused; deleting asks first', async () => {
+    const page = await open()
+    await page.wrapper.find('[data-testid="pa-camera"]').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(true)
+    await page.wrapper.find('[data-testid="crop-cancel"]').trigger('click')
+    expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(false)
+    await withPoster(page)
+    expect(page.wrapper.find('[data-testid="pa-poster"] img').attributes('src')).toMatch(
+      /\/download\/p\.jpg$/,
+    )
+    expect(fp().uploads[0].filePath).toBe('blob:fake/canvas')
+
+    fp().modalAnswers.push({ confirm: false, cancel: true })
+    await page.wrapper.find('[data-testid="pa-poster-del"]').trigger('click')
+    await flushPromises()
+    expect(fp().modals.at(-1)).toMatchObject({
+      title: '管理员',
+      content: '确定删除该照片？',
+      cancelText: '再想想',
+      confirmText: '是的',
+    })
+    expect(page.wrapper.find('[data-testid="pa-poster"]').exists()).toBe(true)
+    await page.wrapper.find('[data-testid="pa-poster-del"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="pa-camera"]').exists()).toBe(true)
+  })
+
+  it('a failed upload says 上传失败 and leaves no poster', async () => {
+    const page = await open({}, { '/upload2': { result: 'fail' } })
+    await withPoster(page)
+    expect(fp().toasts.at(-1)?.title).toBe('上传失败')
+    expect(page.wrapper.find('[data-testid="pa-poster"]').exists()).toBe(false)
+  })
+})
