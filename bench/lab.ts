@@ -30,7 +30,7 @@ export type Cond =
   | { visible: string }
   | { rows: { page: string; row: string; atLeast: number } }
   | { hidden: string }
-  | { drawn: { page: string; sel: string; inner?: string; atLeast: number } }
+  | { drawn: { page: string; sel: string; inner?: string; atLeast: number; any?: boolean } }
 
 export async function openLab(
   browser: Browser,
@@ -105,7 +105,7 @@ export async function openLab(
             : 'hidden' in c
               ? () => !B.visible(c.hidden)
               : 'drawn' in c
-                ? () => B.ready(c.drawn.page, c.drawn.sel, c.drawn.inner) >= c.drawn.atLeast
+                ? () => B.ready(c.drawn.page, c.drawn.sel, c.drawn.inner, c.drawn.any) >= c.drawn.atLeast
                 : () => B.count(c.rows.page, c.rows.row) >= c.rows.atLeast
         B.armed = B.watch(test)
       }, cond)

@@ -21,7 +21,7 @@ export interface Probe {
   /** every performance mark so far, by name: its time */
   marks: Record<string, number>
   /** elements of the shown page matching `sel` that are drawn: a picture decoded, anything else with text */
-  ready(pageSel: string, sel: string, inner?: string): number
+  ready(pageSel: string, sel: string, inner?: string, any?: boolean): number
   armed: Promise<Painted> | null
   visible(sel: string): boolean
   count(pageSel: string, rowSel: string): number
@@ -54,11 +54,11 @@ export function installProbe(): void {
     entry: new Promise<number>((r) => (markResolve = r)),
     marks: {},
     armed: null,
-    ready(pageSel, sel, inner) {
+    ready(pageSel, sel, inner, any) {
       const done = (el: Element) =>
         el instanceof HTMLImageElement
           ? el.complete && el.naturalWidth > 0
-          : (el.textContent ?? '').trim() !== ''
+          : any || (el.textContent ?? '').trim() !== ''
       for (const page of document.querySelectorAll(pageSel)) {
         if (!shown(page)) continue
         let n = 0

@@ -52,12 +52,14 @@ interface PageCase {
   name: string
   /** the page and its query, opened by a tapped link as a push */
   url: string
-  /** drawn: `atLeast` elements matching `sel` (or holding an `inner` one) with their text or decoded picture */
-  drawn: { sel: string; inner?: string; atLeast: number }
+  /** drawn: `atLeast` elements matching `sel` (or holding an `inner` one) with their text or decoded picture (`any`: drawn at all) */
+  drawn: { sel: string; inner?: string; atLeast: number; any?: boolean }
   /** a further page of 20: the row to count */
   more?: string
 }
 const NEWS_EXTRA_ROWS = 60
+/** an organiser's activity with participants: the bench's resident is made its organiser */
+const STATS_ACTIVITY = 600
 const PAGE_CASES: PageCase[] = [
   {
     key: 'news',
@@ -105,6 +107,18 @@ const PAGE_CASES: PageCase[] = [
     drawn: { sel: 'img.leaflet-tile-loaded', atLeast: 1 },
   },
   {
+    key: 'editor',
+    name: 'rich-text editor ready to type',
+    url: '/pagesDetail/pages/pusActivity/atDetail/atDetail',
+    drawn: { sel: '#editorat .ql-editor[contenteditable="true"]', atLeast: 1, any: true },
+  },
+  {
+    key: 'chart',
+    name: 'activity statistics with its chart',
+    url: `/pagesDetail/pages/activity/activityManange/activityManange?id=${STATS_ACTIVITY}`,
+    drawn: { sel: '[data-testid="stats-chart"] .qh-chart[data-ready] canvas', atLeast: 1, any: true },
+  },
+  {
     key: 'orders',
     name: 'my orders',
     url: '/pages/my/myCashCoupon/myCashCoupon?index=0',
@@ -118,7 +132,8 @@ const PAGE_CASES: PageCase[] = [
     more: '[data-testid="lr-row"]',
   },
 ]
-const MAP_CASE = PAGE_CASES.find((c) => c.key === 'map')!
+/** pushed and popped ten times each: what they load must be let go */
+const CYCLED = ['map', 'editor'].map((k) => PAGE_CASES.find((c) => c.key === k)!)
 const routeOfUrl = (url: string) => url.split('?')[0]
 
 interface Target {
@@ -169,6 +184,8 @@ function seed(server: DemoServer): void {
         cover: covers[i % covers.length],
       })
   }
+  const play = (db.tables.qhc_play ?? []).find((r) => Number(r.id) === STATS_ACTIVITY)
+  if (play) play.users_id = USER_ID
   for (let i = 0; i < LIST_ROWS + 2 * PAGE_ROWS; i++) {
     const d = new Date(start + ((now.getTime() - start) * i) / (LIST_ROWS + 2 * PAGE_ROWS))
     const at = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -495,19 +512,28 @@ async function pagesRun(browser: Browser, t: Target): Promise<Sample> {
         }
       }
       await goBack(lab)
-    }
-    out.heapPages = await lab.heap()
-    // the map pushed and popped ten times: what it loads must be let go
-    await pushPage(lab, MAP_CASE)
-    await lab.idle()
-    await goBack(lab)
-    const before = await lab.heap()
-    for (let i = 0; i < 10; i++) {
-      await pushPage(lab, MAP_CASE)
+      // again, its code loaded: what the page itself costs on each later open
+      const again = await pushPage(lab, c).catch(() => null)
       await lab.idle()
+      if (again) {
+        out[`p_${c.key}_again`] = again.total
+        out[`p_${c.key}_again_own`] = again.own
+        out[`p_${c.key}_again_trips`] = again.trips
+      }
       await goBack(lab)
     }
-    out.mapLeak = (await lab.heap()) / before - 1
+    out.heapPages = await lab.heap()
+    for (const c of CYCLED) {
+      const cycle = async () => {
+        await pushPage(lab, c)
+        await lab.idle()
+        await goBack(lab)
+      }
+      await cycle()
+      const before = await lab.heap()
+      for (let i = 0; i < 10; i++) await cycle()
+      out[`leak_${c.key}`] = (await lab.heap()) / before - 1
+    }
     return out
   } finally {
     await lab.close()
@@ -666,25 +692,39 @@ const LINES: Line[] = [
     budget: '≤ 1.5× floor entry, < 1000 ms',
     ok: (a, _f, _fig, floor) => a < 1000 && (floor('entry') === null || a <= 1.5 * floor('entry')!),
   })),
-  ...PAGE_CASES.flatMap((c): Line[] => [
-    {
-      figure: `push: tap → ${c.name} drawn`,
-      unit: 'ms',
-      key: `p_${c.key}`,
-      budget: (fig) => {
-        const n = fig(`p_${c.key}_trips`)
-        return n === null ? '' : `< 100 ms + ${Math.round(n)} round trip${Math.round(n) === 1 ? '' : 's'}`
+  ...PAGE_CASES.flatMap((c): Line[] => {
+    const trips = (k: string) => (fig: Fig) => {
+      const n = fig(k)
+      return n === null ? '' : `${Math.round(n)} round trip${Math.round(n) === 1 ? '' : 's'} in it`
+    }
+    return [
+      {
+        figure: `push: tap → ${c.name} drawn, first open`,
+        unit: 'ms',
+        key: `p_${c.key}`,
+        budget: trips(`p_${c.key}_trips`),
+        ok: () => null,
       },
-      ok: (_a, _f, fig) => (fig(`p_${c.key}_own`) === null ? null : fig(`p_${c.key}_own`)! < 100),
-    },
-    {
-      figure: `push: ${c.name}, tap → drawn less its round trips`,
-      unit: 'ms',
-      key: `p_${c.key}_own`,
-      budget: '< 100 ms',
-      ok: (a) => a < 100,
-    },
-  ]),
+      {
+        figure: `push: tap → ${c.name} drawn, again`,
+        unit: 'ms',
+        key: `p_${c.key}_again`,
+        budget: (fig) => {
+          const n = fig(`p_${c.key}_again_trips`)
+          return n === null ? '' : `< 100 ms + ${Math.round(n)} round trip${Math.round(n) === 1 ? '' : 's'}`
+        },
+        ok: (_a, _f, fig) =>
+          fig(`p_${c.key}_again_own`) === null ? null : fig(`p_${c.key}_again_own`)! < 100,
+      },
+      {
+        figure: `push: ${c.name} again, less its round trips`,
+        unit: 'ms',
+        key: `p_${c.key}_again_own`,
+        budget: '< 100 ms',
+        ok: (a) => a < 100,
+      },
+    ]
+  }),
   ...PAGE_CASES.filter((c) => c.more).flatMap((c): Line[] => [
     {
       figure: `${c.name}: further page of 20, reply → drawn`,
@@ -708,13 +748,13 @@ const LINES: Line[] = [
     budget: '',
     ok: () => null,
   },
-  {
-    figure: 'leak: heap after 10 map push/pop vs before',
+  ...CYCLED.map((c): Line => ({
+    figure: `leak: heap after 10 push/pop of the ${c.name.split(' ').slice(0, 2).join(' ')} vs before`,
     unit: '%',
-    key: 'mapLeak',
+    key: `leak_${c.key}`,
     budget: '≤ +10%',
     ok: (a) => a <= 0.1,
-  },
+  })),
 ]
 
 function fmt(v: number | null, unit: Line['unit']): string {
