@@ -264,3 +264,19 @@ describe('ledger cells and the day net', () => {
     ['', '', '0'],
   ])('today %o and %o give %s', (get, spend, net) => expect(todayNet(get, spend)).toBe(net))
 })
+
+describe('carbon-account tab: after the first screen', () => {
+  it('runs what waits for the entry mark once, at the mark, and at once afterwards', async () => {
+    vi.resetModules()
+    const m = await import('./account')
+    const first = vi.fn()
+    m.afterEntry(first)
+    expect(first).not.toHaveBeenCalled()
+    m.markEntryComplete()
+    m.markEntryComplete()
+    expect(first).toHaveBeenCalledTimes(1)
+    const later = vi.fn()
+    m.afterEntry(later)
+    expect(later).toHaveBeenCalledTimes(1)
+  })
+})
