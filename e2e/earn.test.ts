@@ -38,6 +38,20 @@ async function settledAtLeft(el: Locator) {
   await expect.poll(async () => Math.round((await el.boundingBox())?.x ?? -1)).toBeGreaterThanOrEqual(0)
 }
 
+/** Waits until a finger's scroll has come to rest: the element's box stays put between two looks. */
+async function atRest(page: Page, el: Locator) {
+  let last = NaN
+  await expect
+    .poll(async () => {
+      const y = Math.round((await el.boundingBox())?.y ?? -1)
+      const still = y === last
+      last = y
+      if (!still) await page.waitForTimeout(100)
+      return still
+    })
+    .toBe(true)
+}
+
 async function isAboveTabBar(page: Page, el: Locator): Promise<boolean> {
   const box = await el.boundingBox()
   const bar = await page.locator('.qh-tabbar').boundingBox()
@@ -95,6 +109,8 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   const busCard = person.locator('[data-card="公交出行"] button')
   for (let i = 0; i < 8 && !(await isAboveTabBar(page, busCard)); i++)
     await fingerScroll(page, 195, 300, 0, 400)
+  // a fling may still be moving the card: tap it where it comes to rest
+  await atRest(page, busCard)
   await busCard.tap()
   await expect(page).toHaveURL(/#\/pagesDetail\/pages\/bus\/bus$/)
   const rows = page.getByTestId('bus-row')
