@@ -27,7 +27,10 @@ export interface Lab {
 }
 
 export type Cond =
-  { visible: string } | { rows: { page: string; row: string; atLeast: number } } | { hidden: string }
+  | { visible: string }
+  | { rows: { page: string; row: string; atLeast: number } }
+  | { hidden: string }
+  | { drawn: { page: string; sel: string; inner?: string; atLeast: number; any?: boolean } }
 
 export async function openLab(
   browser: Browser,
@@ -101,7 +104,9 @@ export async function openLab(
             ? () => B.visible(c.visible)
             : 'hidden' in c
               ? () => !B.visible(c.hidden)
-              : () => B.count(c.rows.page, c.rows.row) >= c.rows.atLeast
+              : 'drawn' in c
+                ? () => B.ready(c.drawn.page, c.drawn.sel, c.drawn.inner, c.drawn.any) >= c.drawn.atLeast
+                : () => B.count(c.rows.page, c.rows.row) >= c.rows.atLeast
         B.armed = B.watch(test)
       }, cond)
       await act()

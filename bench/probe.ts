@@ -18,6 +18,10 @@ export interface Probe {
   bodies: number
   splashGoneAt: number
   entry: Promise<number>
+  /** every performance mark so far, by name: its time */
+  marks: Record<string, number>
+  /** elements of the shown page matching `sel` that are drawn: a picture decoded, anything else with text */
+  ready(pageSel: string, sel: string, inner?: string, any?: boolean): number
   armed: Promise<Painted> | null
   visible(sel: string): boolean
   count(pageSel: string, rowSel: string): number
@@ -48,7 +52,22 @@ export function installProbe(): void {
     bodies: 0,
     splashGoneAt: 0,
     entry: new Promise<number>((r) => (markResolve = r)),
+    marks: {},
     armed: null,
+    ready(pageSel, sel, inner, any) {
+      const done = (el: Element) =>
+        el instanceof HTMLImageElement
+          ? el.complete && el.naturalWidth > 0
+          : any || (el.textContent ?? '').trim() !== ''
+      for (const page of document.querySelectorAll(pageSel)) {
+        if (!shown(page)) continue
+        let n = 0
+        for (const el of page.querySelectorAll(sel))
+          if (shown(el) && (inner ? [...el.querySelectorAll(inner)].some(done) : done(el))) n++
+        return n
+      }
+      return 0
+    },
     visible(sel) {
       for (const el of document.querySelectorAll(sel)) if (shown(el)) return true
       return false
@@ -97,7 +116,10 @@ export function installProbe(): void {
   }
 
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'entry-screen-complete') markResolve(e.startTime)
+    for (const e of list.getEntries()) {
+      B.marks[e.name] ??= e.startTime
+      if (e.name === 'entry-screen-complete') markResolve(e.startTime)
+    }
   }).observe({ type: 'mark', buffered: true })
 
   const watchSplash = () => {

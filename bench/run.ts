@@ -39,6 +39,103 @@ const RECORD_LINKS = ['[data-testid="ma-records"]', '[data-testid="na-records"]'
 const RECORD_ROW = '[data-testid="record-row"]'
 const BACK = `${pageOf(RECORDS)} [data-testid="title-back"]`
 
+/** the tabs other than the entry, with the mark each sets once it shows its server data */
+const TAB_MARKS = [
+  { key: 'tabHome', route: APP_TABS[0], mark: 'home-tab-complete', name: 'home' },
+  { key: 'tabEarn', route: APP_TABS[1], mark: 'earn-tab-complete', name: 'earn' },
+  { key: 'tabSpend', route: APP_TABS[3], mark: 'spend-tab-complete', name: 'spend' },
+  { key: 'tabMine', route: APP_TABS[4], mark: 'mine-tab-complete', name: 'mine' },
+]
+
+interface PageCase {
+  key: string
+  name: string
+  /** the page and its query, opened by a tapped link as a push */
+  url: string
+  /** drawn: `atLeast` elements matching `sel` (or holding an `inner` one) with their text or decoded picture (`any`: drawn at all) */
+  drawn: { sel: string; inner?: string; atLeast: number; any?: boolean }
+  /** a further page of 20: the row to count */
+  more?: string
+}
+const NEWS_EXTRA_ROWS = 60
+/** an organiser's activity with participants: the bench's resident is made its organiser */
+const STATS_ACTIVITY = 600
+const PAGE_CASES: PageCase[] = [
+  {
+    key: 'news',
+    name: 'news list, two columns with pictures decoded',
+    url: '/pagesDetail/pages/index/info/index',
+    drawn: { sel: '[data-testid^="news-col-"]', inner: 'img.nw-card__pic', atLeast: 2 },
+    more: '[data-testid="news-card"]',
+  },
+  {
+    key: 'article',
+    name: 'article with its rich text',
+    url: '/pagesDetail/pages/detail/index?id=301&tablename=set_information',
+    drawn: { sel: '[data-testid="detail-html"] table', atLeast: 1 },
+  },
+  {
+    key: 'activity',
+    name: 'activity details',
+    url: '/pagesDetail/pages/activity/activityDetails/activityDetails?id=311',
+    drawn: { sel: '[data-testid="ad-title"]', atLeast: 1 },
+  },
+  {
+    key: 'goods',
+    name: 'goods list',
+    url: '/pagesDetail/pages/shopping/shopping',
+    drawn: { sel: '[data-testid="goods-card"]', atLeast: 1 },
+  },
+  {
+    key: 'goodsDetail',
+    name: 'goods detail',
+    url: '/pages/shopping/goods-details/goods-details?id=101',
+    drawn: { sel: '[data-testid="goods-name"]', atLeast: 1 },
+  },
+  {
+    key: 'exam',
+    name: 'exam page',
+    url: '/pagesDetail/pages/quesiton/subpage/exam',
+    drawn: { sel: '[data-testid="exam-state"]', atLeast: 1 },
+  },
+  {
+    key: 'map',
+    name: 'map page with its tiles',
+    url:
+      '/pagesDetail/pages/tec/map?lat=26.5867&lng=106.7128&city=' +
+      encodeURIComponent('北京路市民服务中心充电站'),
+    drawn: { sel: 'img.leaflet-tile-loaded', atLeast: 1 },
+  },
+  {
+    key: 'editor',
+    name: 'rich-text editor ready to type',
+    url: '/pagesDetail/pages/pusActivity/atDetail/atDetail',
+    drawn: { sel: '#editorat .ql-editor[contenteditable="true"]', atLeast: 1, any: true },
+  },
+  {
+    key: 'chart',
+    name: 'activity statistics with its chart',
+    url: `/pagesDetail/pages/activity/activityManange/activityManange?id=${STATS_ACTIVITY}`,
+    drawn: { sel: '[data-testid="stats-chart"] .qh-chart[data-ready] canvas', atLeast: 1, any: true },
+  },
+  {
+    key: 'orders',
+    name: 'my orders',
+    url: '/pages/my/myCashCoupon/myCashCoupon?index=0',
+    drawn: { sel: '[data-testid="order-card"]', atLeast: 1 },
+  },
+  {
+    key: 'monthly',
+    name: 'monthly record list',
+    url: '/pagesDetail/pages/live/liveRecord/liveRecord?key=green_traffic_bus',
+    drawn: { sel: '[data-testid="lr-row"]', atLeast: 1 },
+    more: '[data-testid="lr-row"]',
+  },
+]
+/** pushed and popped ten times each: what they load must be let go */
+const CYCLED = ['map', 'editor'].map((k) => PAGE_CASES.find((c) => c.key === k)!)
+const routeOfUrl = (url: string) => url.split('?')[0]
+
 interface Target {
   name: 'app' | 'floor'
   server: DemoServer
@@ -74,6 +171,21 @@ function seed(server: DemoServer): void {
   const p = (n: number) => String(n).padStart(2, '0')
   const start = new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0).getTime()
   const codes = ['green_traffic_walk', 'green_traffic_bus', 'clear_plate_user', 'read_information']
+  // more published news of the first tab, so the news list pages past its seeded 24
+  const news = (db.tables.set_information ??= [])
+  const model = news.find((r) => r.information_type === 'platform_notice' && r.cover)
+  if (model) {
+    const covers = [...new Set(news.filter((r) => r.cover).map((r) => r.cover))]
+    for (let i = 0; i < NEWS_EXTRA_ROWS; i++)
+      news.push({
+        ...model,
+        id: 90000 + i,
+        title: `${model.title}（${i + 1}）`,
+        cover: covers[i % covers.length],
+      })
+  }
+  const play = (db.tables.qhc_play ?? []).find((r) => Number(r.id) === STATS_ACTIVITY)
+  if (play) play.users_id = USER_ID
   for (let i = 0; i < LIST_ROWS + 2 * PAGE_ROWS; i++) {
     const d = new Date(start + ((now.getTime() - start) * i) / (LIST_ROWS + 2 * PAGE_ROWS))
     const at = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -271,9 +383,167 @@ function r2(pts: [number, number][]): number {
   return syy === 0 ? 1 : (sxy * sxy) / (sxx * syy)
 }
 
+/** network time in [from, to]: requests started after `from` and done by `to`, overlapping ones counted once */
+async function networkIn(lab: Lab, from: number, to: number): Promise<{ ms: number; trips: number }> {
+  const spans = await lab.page.evaluate(
+    ([a, b]) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number])
+        .filter(([s, e]) => s >= a && e <= b && e > s),
+    [from, to] as const,
+  )
+  spans.sort((x, y) => x[0] - y[0])
+  let ms = 0
+  let trips = 0
+  let cur: [number, number] | null = null
+  for (const [s, e] of spans) {
+    if (cur && s <= cur[1]) cur[1] = Math.max(cur[1], e)
+    else {
+      if (cur) ms += cur[1] - cur[0]
+      cur = [s, e]
+      trips++
+    }
+  }
+  if (cur) ms += cur[1] - cur[0]
+  return { ms, trips }
+}
+
+/** taps a link to `url` laid over the screen: the app opens it as a push, as any link it is given */
+async function tapLink(lab: Lab, url: string): Promise<void> {
+  await lab.page.evaluate((href) => {
+    const a = document.createElement('a')
+    a.id = 'bench-link'
+    a.href = '#' + href
+    a.textContent = '→'
+    a.style.cssText =
+      'position:fixed;left:0;top:0;width:44px;height:44px;z-index:2147483647;background:transparent'
+    a.addEventListener('click', () => setTimeout(() => a.remove()), { once: true })
+    document.body.appendChild(a)
+  }, url)
+  await lab.page.tap('#bench-link')
+}
+
+async function goBack(lab: Lab): Promise<void> {
+  await lab.painted({ visible: pageOf(ACCOUNT) }, () => lab.page.evaluate(() => history.back()))
+  await lab.idle()
+}
+
+async function pushPage(lab: Lab, c: PageCase): Promise<{ total: number; own: number; trips: number }> {
+  const p = await lab.painted({ drawn: { page: pageOf(routeOfUrl(c.url)), ...c.drawn } }, () =>
+    tapLink(lab, c.url),
+  )
+  const net = await networkIn(lab, p.tapAt, p.paintAt)
+  return { total: p.paintAt - p.tapAt, own: p.paintAt - p.tapAt - net.ms, trips: net.trips }
+}
+
+/** two further pages of 20 rows: reply → drawn, less the pictures' loading after the reply */
+async function furtherPages(lab: Lab, c: PageCase): Promise<number[]> {
+  const pg = pageOf(routeOfUrl(c.url))
+  const count = () => lab.page.evaluate(([p, r]) => window.__bench.count(p, r), [pg, c.more!] as const)
+  const own: number[] = []
+  for (let i = 0; i < 2; i++) {
+    const rows = await count()
+    await scrollAll(lab, pg, 300)
+    const p = await lab.painted({ rows: { page: pg, row: c.more!, atLeast: rows + PAGE_ROWS } }, () =>
+      scrollAll(lab, pg, 0),
+    )
+    const net = await networkIn(lab, p.bodyAt, p.paintAt)
+    own.push(p.paintAt - p.bodyAt - net.ms)
+    await lab.idle(200)
+  }
+  return own
+}
+
+/** scrolls every scrolling box of the shown page to `fromEnd` px before its end */
+async function scrollAll(lab: Lab, pg: string, fromEnd: number): Promise<void> {
+  await lab.page.evaluate(
+    ([sel, d]) =>
+      new Promise<void>((done) => {
+        for (const page of document.querySelectorAll<HTMLElement>(sel as string)) {
+          if (!page.getClientRects().length) continue
+          for (const el of [page, ...page.querySelectorAll<HTMLElement>('*')])
+            if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+              el.scrollTop = el.scrollHeight - el.clientHeight - (d as number)
+        }
+        requestAnimationFrame(() => requestAnimationFrame(() => done()))
+      }),
+    [pg, fromEnd] as const,
+  )
+}
+
+/** A second cold start: each tab's first open to its mark, every heavy page pushed once, and the heaps. */
+async function pagesRun(browser: Browser, t: Target): Promise<Sample> {
+  seed(t.server)
+  const lab = await openLab(browser, { storage: loginStorage(t.server) })
+  const out: Sample = {}
+  try {
+    await coldStart(lab, t.server.url + '/')
+    await lab.idle()
+    for (const tab of TAB_MARKS) {
+      await lab.page.tap(`[data-tab="${tab.route.slice(1)}"]`)
+      const at = await lab.page
+        .waitForFunction((m) => window.__bench.marks[m] ?? false, tab.mark, { timeout: 15000 })
+        .then((h) => h.jsonValue() as Promise<number>)
+        .catch(() => null)
+      if (at === null) console.warn(`  no ${tab.mark} mark`)
+      out[tab.key] = at === null ? null : at - (await lab.page.evaluate(() => window.__bench.tapAt))
+      await lab.idle()
+    }
+    await lab.page.tap(`[data-tab="${ACCOUNT.slice(1)}"]`)
+    await lab.idle()
+    for (const c of PAGE_CASES) {
+      const r = await pushPage(lab, c).catch((e) => {
+        console.warn(`  ${c.key}: ${(e as Error).message}`)
+        return null
+      })
+      await lab.idle()
+      if (r) {
+        out[`p_${c.key}`] = r.total
+        out[`p_${c.key}_own`] = r.own
+        out[`p_${c.key}_trips`] = r.trips
+        if (c.more) {
+          const own = await furtherPages(lab, c).catch((e) => {
+            console.warn(`  ${c.key} further page: ${(e as Error).message}`)
+            return []
+          })
+          out[`more_${c.key}`] = median(own)
+          out[`more_${c.key}_max`] = own.length ? Math.max(...own) : null
+        }
+      }
+      await goBack(lab)
+      // again, its code loaded: what the page itself costs on each later open
+      const again = await pushPage(lab, c).catch(() => null)
+      await lab.idle()
+      if (again) {
+        out[`p_${c.key}_again`] = again.total
+        out[`p_${c.key}_again_own`] = again.own
+        out[`p_${c.key}_again_trips`] = again.trips
+      }
+      await goBack(lab)
+    }
+    out.heapPages = await lab.heap()
+    for (const c of CYCLED) {
+      const cycle = async () => {
+        await pushPage(lab, c)
+        await lab.idle()
+        await goBack(lab)
+      }
+      await cycle()
+      const before = await lab.heap()
+      for (let i = 0; i < 10; i++) await cycle()
+      out[`leak_${c.key}`] = (await lab.heap()) / before - 1
+    }
+    return out
+  } finally {
+    await lab.close()
+  }
+}
+
 async function measure(browser: Browser, t: Target, run: number) {
   seed(t.server)
-  const lab = await openLab(browser, { storage: t.name === 'app' ? loginStorage(t.server) : undefined })
+  // both log in as the demo resident: the floor's one request needs the token too
+  const lab = await openLab(browser, { storage: loginStorage(t.server) })
   try {
     const step = (what: string) => process.env.BENCH_VERBOSE && console.log(`    ${t.name}: ${what}`)
     step('cold start')
@@ -290,7 +560,9 @@ async function measure(browser: Browser, t: Target, run: number) {
       step('long list')
       list = await longList(lab)
     } else memory = await lab.heap()
-    const sample = { ...cold, ...tabs, ...push, memory, ...list }
+    step('tabs and pages')
+    const pages = t.records ? await pagesRun(browser, t) : {}
+    const sample = { ...cold, ...tabs, ...push, memory, ...list, ...pages }
     console.log(
       `  ${t.name} run ${run}: entry ${Math.round(cold.entry as number)} ms, tab ${Math.round(Number(tabs.tab ?? NaN))} ms`,
     )
@@ -312,9 +584,11 @@ interface Line {
   figure: string
   unit: 'KB' | 'ms' | 'MB' | 'B' | '' | '%'
   key: string
-  budget: string
-  ok: (app: number, floor: number | null) => boolean | null
+  /** a text, or one made from the other figures (the app's medians by key) */
+  budget: string | ((fig: Fig) => string)
+  ok: (app: number, floor: number | null, fig: Fig, floorFig: Fig) => boolean | null
 }
+type Fig = (key: string) => number | null
 
 const KB = 1024
 const LINES: Line[] = [
@@ -411,6 +685,76 @@ const LINES: Line[] = [
     budget: 'within ±10%',
     ok: (a) => Math.abs(a) <= 0.1,
   },
+  ...TAB_MARKS.map((t): Line => ({
+    figure: `first open: ${t.name} tab, tap → drawn with its server data`,
+    unit: 'ms',
+    key: t.key,
+    budget: '≤ 1.5× floor entry, < 1000 ms',
+    ok: (a, _f, _fig, floor) => a < 1000 && (floor('entry') === null || a <= 1.5 * floor('entry')!),
+  })),
+  ...PAGE_CASES.flatMap((c): Line[] => {
+    const trips = (k: string) => (fig: Fig) => {
+      const n = fig(k)
+      return n === null ? '' : `${Math.round(n)} round trip${Math.round(n) === 1 ? '' : 's'} in it`
+    }
+    return [
+      {
+        figure: `push: tap → ${c.name} drawn, first open`,
+        unit: 'ms',
+        key: `p_${c.key}`,
+        budget: trips(`p_${c.key}_trips`),
+        ok: () => null,
+      },
+      {
+        figure: `push: tap → ${c.name} drawn, again`,
+        unit: 'ms',
+        key: `p_${c.key}_again`,
+        budget: (fig) => {
+          const n = fig(`p_${c.key}_again_trips`)
+          return n === null ? '' : `< 100 ms + ${Math.round(n)} round trip${Math.round(n) === 1 ? '' : 's'}`
+        },
+        ok: (_a, _f, fig) =>
+          fig(`p_${c.key}_again_own`) === null ? null : fig(`p_${c.key}_again_own`)! < 100,
+      },
+      {
+        figure: `push: ${c.name} again, less its round trips`,
+        unit: 'ms',
+        key: `p_${c.key}_again_own`,
+        budget: '< 100 ms',
+        ok: (a) => a < 100,
+      },
+    ]
+  }),
+  ...PAGE_CASES.filter((c) => c.more).flatMap((c): Line[] => [
+    {
+      figure: `${c.name}: further page of 20, reply → drawn`,
+      unit: 'ms',
+      key: `more_${c.key}`,
+      budget: '< 50 ms',
+      ok: (a) => a < 50,
+    },
+    {
+      figure: `${c.name}: slowest further page of 20`,
+      unit: 'ms',
+      key: `more_${c.key}_max`,
+      budget: '< 50 ms',
+      ok: (a) => a < 50,
+    },
+  ]),
+  {
+    figure: 'memory: heap after every tab and 10 pages, back on entry',
+    unit: 'MB',
+    key: 'heapPages',
+    budget: '',
+    ok: () => null,
+  },
+  ...CYCLED.map((c): Line => ({
+    figure: `leak: heap after 10 push/pop of the ${c.name.split(' ').slice(0, 2).join(' ')} vs before`,
+    unit: '%',
+    key: `leak_${c.key}`,
+    budget: '≤ +10%',
+    ok: (a) => a <= 0.1,
+  })),
 ]
 
 function fmt(v: number | null, unit: Line['unit']): string {
@@ -483,12 +827,15 @@ async function main() {
 
   const fig = (name: string, key: string): number | null =>
     median(samples[name].map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
+  const appFig: Fig = (k) => fig('app', k)
+  const floorFig: Fig = (k) => fig('floor', k)
   const rows = LINES.map((l) => {
     const app = fig('app', l.key)
     const floor = fig('floor', l.key)
     const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
-    const ok = app === null ? null : l.ok(app, floor)
-    return { figure: l.figure, unit: l.unit, app, floor, ratio, budget: l.budget, ok }
+    const ok = app === null ? null : l.ok(app, floor, appFig, floorFig)
+    const budget = typeof l.budget === 'string' ? l.budget : l.budget(appFig)
+    return { figure: l.figure, unit: l.unit, app, floor, ratio, budget, ok }
   })
   const head = ['figure', 'app', 'floor', 'ratio', 'budget', 'met']
   const table = rows.map((r) => [
@@ -506,7 +853,13 @@ async function main() {
   // the size check's static list of cold-start files must be what the browser loaded
   const check = JSON.parse(
     spawnSync('node', ['scripts/size-check.mjs', APP_DIST, '--json'], { encoding: 'utf8' }).stdout,
-  ) as { app: { files: string[] } }
+  ) as {
+    app: { files: string[] }
+    lazy: {
+      pages: { route: string; opens: number; later: number }[]
+      chunks: { file: string; gzip: number; library: string | null }[]
+    }
+  }
   const loaded = new Set(samples.app.flatMap((s) => s.files))
   const listed = new Set(check.app.files)
   const sizeCheck = {
@@ -520,6 +873,14 @@ async function main() {
       `size-check lists the ${listed.size} JS and CSS files the browser loaded before the entry screen`,
     )
 
+  const pagesBySize = check.lazy.pages.map((p) => ({ route: p.route, opens: p.opens, later: p.later }))
+  console.log(
+    'largest lazily loaded chunks (gzip): ' +
+      check.lazy.chunks
+        .slice(0, 3)
+        .map((c) => `${c.file} ${(c.gzip / KB).toFixed(1)} KB${c.library ? ` (${c.library} library)` : ''}`)
+        .join(', '),
+  )
   const coldFiles = samples.app.map((s) => s.files)
   writeFileSync(
     'bench/results.json',
@@ -538,6 +899,7 @@ async function main() {
         markdown: md,
         coldStartFiles: { app: coldFiles[0] ?? [], floor: samples.floor[0]?.files ?? [] },
         sizeCheck,
+        lazyChunks: { chunks: check.lazy.chunks, pages: pagesBySize },
         samples,
       },
       null,

@@ -89,7 +89,17 @@ void stack
     log('launched on', top?.route.path)
     // the start screen stays until the first page has been drawn
     requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
-    // the other pages' loaders, once the first screen has had its data (a page opened
-    // before then fetches them itself)
-    setTimeout(() => void stack.preload(), 3000)
+    // the other pages' loaders, once the first screen has had its data (its mark; 3 s on at
+    // the latest): a tab tapped then opens without a round trip for them
+    const preload = () => void stack.preload()
+    setTimeout(preload, 3000)
+    try {
+      new PerformanceObserver((l, o) => {
+        if (!l.getEntriesByName('entry-screen-complete').length) return
+        o.disconnect()
+        preload()
+      }).observe({ type: 'mark', buffered: true })
+    } catch {
+      // no performance timeline: the timer does it
+    }
   })

@@ -32,6 +32,14 @@ async function openTab() {
   return page
 }
 
+/** a later show reloads once its frame is painted */
+async function showAndPaint(page: Awaited<ReturnType<typeof openTab>>) {
+  await page.fire('show')
+  await new Promise((r) => requestAnimationFrame(r))
+  vi.advanceTimersByTime(0)
+  await settle()
+}
+
 async function swipeTo(page: Awaited<ReturnType<typeof openTab>>, index: number) {
   page.wrapper.findComponent(PageSwiper).vm.$emit('change', index)
   await settle()
@@ -98,7 +106,12 @@ describe('carbon-account tab: the refresh rule', () => {
     const page = await openTab()
     fp().sent.length = 0
 
+    // the tab is drawn first: its reload goes out once that frame is painted
     await page.fire('show')
+    expect(fp().sent).toHaveLength(0)
+    await new Promise((r) => requestAnimationFrame(r))
+    vi.advanceTimersByTime(0)
+    await settle()
     expect(keys()).toEqual(PERSON_LOADS)
 
     fp().sent.length = 0
@@ -157,7 +170,7 @@ describe('carbon-account tab: the refresh rule', () => {
       0,
     )
 
-    await page.fire('show')
+    await showAndPaint(page)
     expect(keys()).toEqual(UNIT_LOADS)
     expect(page.wrapper.find('[data-testid="ma-total"]').text()).toBe('4200')
   })
@@ -250,4 +263,20 @@ describe('ledger cells and the day net', () => {
     [0, 0, '0'],
     ['', '', '0'],
   ])('today %o and %o give %s', (get, spend, net) => expect(todayNet(get, spend)).toBe(net))
+})
+
+describe('carbon-account tab: after the first screen', () => {
+  it('runs what waits for the entry mark once, at the mark, and at once afterwards', async () => {
+    vi.resetModules()
+    const m = await import('./account')
+    const first = vi.fn()
+    m.afterEntry(first)
+    expect(first).not.toHaveBeenCalled()
+    m.markEntryComplete()
+    m.markEntryComplete()
+    expect(first).toHaveBeenCalledTimes(1)
+    const later = vi.fn()
+    m.afterEntry(later)
+    expect(later).toHaveBeenCalledTimes(1)
+  })
 })

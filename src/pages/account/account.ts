@@ -157,11 +157,19 @@ export function firstFailure(loads: Promise<LoadFailure | undefined>[]): Promise
 export type { PlatformFailure }
 
 let entryMarked = false
+const afterEntryFns: (() => void)[] = []
+
+/** Runs `fn` once the entry page shows the server's figures (at once if it does). */
+export function afterEntry(fn: () => void): void {
+  if (entryMarked) fn()
+  else afterEntryFns.push(fn)
+}
 
 /** Tells the benchmark that the entry page shows the server's figures (once per app run). */
 export function markEntryComplete(): void {
   if (entryMarked) return
   entryMarked = true
+  for (const fn of afterEntryFns.splice(0)) fn()
   try {
     performance.mark('entry-screen-complete')
   } catch {
