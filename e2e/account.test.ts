@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginSeeded, type Who, type Demo } from './fixtures'
+import { test, expect, loginSeeded, type Who, type Demo, fingerDrag } from './fixtures'
 
 const SHOTS = process.env.ACCOUNT_SHOTS ?? 'test-results'
 
@@ -31,18 +31,8 @@ const TAB_BAR = 50
 const VIEW = { width: 390, height: 844 }
 
 /** A finger dragged from one point to another in small steps, then lifted. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number, y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) })
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps
-    const y = from.y + ((to.y - from.y) * i) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const drag = (page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) =>
+  fingerDrag(page, from, to, { steps })
 
 /** Finger-scrolls a side up until it stops moving. */
 async function fingerScrollToEnd(page: Page, side: ReturnType<typeof person>) {
@@ -264,7 +254,11 @@ test('the record list pages past 20 rows as the user scrolls', async ({ page, de
   await expect(page.locator('.qh-titlebar__content')).toHaveText('消费记录')
   await expect(page.getByTestId('cs-head')).toHaveText('当前绿币1280')
   await page.screenshot({ path: `${SHOTS}/account-records.png` })
-  await page.locator('.qh-page:visible').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  // a finger scrolls the list to its end, which asks for the next page
+  for (let i = 0; i < 12 && (await rows.count()) < 32; i++) {
+    await drag(page, { x: 200, y: 700 }, { x: 200, y: 200 }, 10)
+    await page.waitForTimeout(150)
+  }
   await expect(rows).toHaveCount(32)
   const sent = demo
     .requests()

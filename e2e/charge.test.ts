@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import jsQR from 'jsqr'
-import { test, expect, loginSeeded } from './fixtures'
+import { test, expect, loginSeeded, fingerDrag } from './fixtures'
 
 test.use({
   timezoneId: 'Asia/Shanghai',
@@ -12,23 +12,10 @@ test.use({
 })
 
 /** A finger dragging from one point to another, in steps. */
-async function drag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
-  // a slow, steady finger that rests before lifting: the column settles where it is put,
-  // without a fling
-  const steps = 8
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(fromY + ((toY - fromY) * i) / steps),
-    })
-    await page.waitForTimeout(50)
-  }
-  await page.waitForTimeout(150)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+// a slow, steady finger that rests before lifting: the column settles where it is put,
+// without a fling
+const drag = (page: Page, x: number, fromY: number, toY: number) =>
+  fingerDrag(page, { x, y: fromY }, { x, y: toY }, { steps: 8, stepDelay: 50, rest: 150 })
 
 /** Today at hh:mm in the app's zone, as the phone's clock. */
 function todayAt(h: number, m = 0): Date {

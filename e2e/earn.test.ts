@@ -1,18 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginSeeded, type Demo } from './fixtures'
+import { test, expect, loginSeeded, type Demo, fingerDrag } from './fixtures'
 
 const SHOTS = process.env.EARN_SHOTS ?? 'test-results'
 
 /** A finger dragging from (x, y) by (dx, dy): the content under it moves with it, as on a phone. */
-async function fingerScroll(page: Page, x: number, y: number, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (f: number) => [{ x: Math.round(x + dx * f), y: Math.round(y + dy * f), id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 20; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 20) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const fingerScroll = (page: Page, x: number, y: number, dx: number, dy: number) =>
+  fingerDrag(page, { x, y }, { x: x + dx, y: y + dy }, { steps: 20 })
 
 /** Scrolls the page on screen up by a finger until `rows` holds `count` rows. */
 async function scrollUntil(page: Page, rows: Locator, count: number) {

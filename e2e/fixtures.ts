@@ -160,3 +160,30 @@ export async function expectAboveBar(el: Locator, bar: Locator) {
   expect(box!.y).toBeGreaterThanOrEqual(0)
   expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
 }
+
+type Point = { x: number; y: number }
+
+/**
+ * A finger pressed at `from`, moved to `to` in even steps, then lifted: the gesture a
+ * person makes to scroll, swipe or drag. `stepDelay` and `rest` (ms) make a slow finger
+ * that settles before it lifts, so a picker column or list stops where it was put.
+ */
+export async function fingerDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 10, stepDelay = 0, rest = 0 }: { steps?: number; stepDelay?: number; rest?: number } = {},
+) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (f: number) => [
+    { x: Math.round(from.x + (to.x - from.x) * f), y: Math.round(from.y + (to.y - from.y) * f), id: 1 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) })
+    if (stepDelay) await page.waitForTimeout(stepDelay)
+  }
+  if (rest) await page.waitForTimeout(rest)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

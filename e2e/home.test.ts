@@ -1,7 +1,7 @@
 // The home tab, the news and notice lists and the article page with its reading
 // reward, on the demo server's seeded rows at phone size.
 import { mkdirSync } from 'node:fs'
-import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo } from './fixtures'
+import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo, fingerDrag } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/home-shots'
@@ -12,26 +12,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 
 /** A finger dragging the screen up from its lower part, as a reader scrolls down. */
-async function fingerScroll(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 200, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) })
-  for (let y = 630; y >= 150; y -= 20)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const fingerScroll = (page: Page) => fingerDrag(page, { x: 200, y: 650 }, { x: 200, y: 150 }, { steps: 25 })
 
 /** A finger swiping across the screen from right to left. */
-async function fingerSwipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y: 400, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(340) })
-  for (let x = 320; x >= 40; x -= 20)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const fingerSwipeLeft = (page: Page) => fingerDrag(page, { x: 340, y: 400 }, { x: 40, y: 400 }, { steps: 15 })
 
 /** The element's box lies on screen, above the tab bar when there is one. */
 const expectOnScreen = (page: Page, selector: string) =>

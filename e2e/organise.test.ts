@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
+import { test, expect, loginAs, type Demo, fingerDrag } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 const PICTURE = 'demo-server/static/image/act-plant.jpg' // a real 600×400 photo
@@ -11,15 +11,8 @@ async function logInOrganiser(page: Page, demo: Demo) {
 }
 
 /** A finger pressing at (x, y) and moving by (dx, dy) in small steps. */
-async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (f: number) => [{ x: Math.round(x + dx * f), y: Math.round(y + dy * f), id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const touchDrag = (page: Page, x: number, y: number, dx: number, dy: number) =>
+  fingerDrag(page, { x, y }, { x: x + dx, y: y + dy })
 
 /** Waits until the tab strip's line has slid under the named tab. */
 async function lineUnder(page: Page, name: string) {
@@ -225,21 +218,8 @@ test('editing an open activity from 开放中 sends it to review and takes its c
 })
 
 /** A slow finger moving a picker column from one height to another, resting before it lifts. */
-async function slowDrag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(fromY + ((toY - fromY) * i) / 8),
-    })
-    await page.waitForTimeout(50)
-  }
-  await page.waitForTimeout(150)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const slowDrag = (page: Page, x: number, fromY: number, toY: number) =>
+  fingerDrag(page, { x, y: fromY }, { x, y: toY }, { steps: 8, stepDelay: 50, rest: 150 })
 
 test('the time pickers: a start after its end is refused, a later end lets it through', async ({
   page,

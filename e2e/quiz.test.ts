@@ -3,7 +3,7 @@
 // swipe, today's quiz and its claim, and the question bank.
 import { copyFileSync, mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginSeeded, openRoute, type Demo, type Who } from './fixtures'
+import { test, expect, loginSeeded, openRoute, type Demo, type Who, fingerDrag } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 // pictures go to each test's output folder, and to QUIZ_SHOTS too when it is set
@@ -32,17 +32,7 @@ async function shot(page: Page, name: string, settled = true) {
 async function drag(page: Page, x1: number, x2: number) {
   const box = (await top(page).getByTestId('page-flip').boundingBox())!
   const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x1) })
-  const steps = 8
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(x1 + ((x2 - x1) * i) / steps),
-    })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await fingerDrag(page, { x: x1, y }, { x: x2, y }, { steps: 8 })
 }
 
 const currentStem = (page: Page) => top(page).getByTestId('flip-current').getByTestId('question-stem')

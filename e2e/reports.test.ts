@@ -1,7 +1,7 @@
 // The report hub, its three panels, the detail pages and the certificate page on the
 // demo server's seeded users, at phone size.
 import { existsSync } from 'node:fs'
-import { test, expect, loginSeeded, openRoute, type Demo, type Who } from './fixtures'
+import { test, expect, loginSeeded, openRoute, type Demo, type Who, fingerDrag } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HUB = '/pagesDetail/pages/index/report/index'
@@ -19,16 +19,21 @@ const hubTabs = (page: Page) => page.locator('.rp-hub > .qh-tabswiper [role="tab
 async function shoot(page: Page, name: string, screens = 3) {
   await page.waitForTimeout(600) // let the chart animations settle
   const scroller = page.locator('.qh-page:visible')
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop)
+  // a slow finger moves the page a screenful at a time (no fling), as a reader would
+  const slow = { steps: 12, stepDelay: 16, rest: 150 }
   for (let i = 0; i < screens; i++) {
-    const moved = await scroller.evaluate((el, i) => {
-      el.scrollTop = i * (el.clientHeight - 60)
-      return i === 0 || el.scrollTop > (i - 1) * (el.clientHeight - 60)
-    }, i)
-    if (!moved) break
+    if (i > 0) {
+      const before = await scrollTop()
+      await fingerDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, slow)
+      if ((await scrollTop()) <= before) break
+    }
     await page.waitForTimeout(100)
     await page.screenshot({ path: `${SHOTS}/${name}-${i + 1}.png` })
   }
-  await scroller.evaluate((el) => (el.scrollTop = 0))
+  for (let i = 0; i < screens && (await scrollTop()) > 0; i++)
+    await fingerDrag(page, { x: 200, y: 160 }, { x: 200, y: 760 }, slow)
+  await expect.poll(scrollTop).toBe(0)
 }
 
 // The coin record list is another area's page; until it exists the link has nowhere to go.

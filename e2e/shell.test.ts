@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, fingerDrag } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 import { startDemoServer } from '../demo-server/server'
 
@@ -129,10 +129,9 @@ test('back from a pushed page returns to the same scroll place of the page below
   await openApp()
   const side = page.getByTestId('acc-page-0')
   await expect(side.getByTestId('na-records')).toBeVisible()
-  const top = await side.evaluate((el) => {
-    el.scrollTo({ top: Math.floor((el.scrollHeight - el.clientHeight) / 2) })
-    return el.scrollTop
-  })
+  // a slow finger moves the side partway down, without a fling
+  await fingerDrag(page, { x: 200, y: 650 }, { x: 200, y: 350 }, { steps: 12, stepDelay: 16, rest: 150 })
+  const top = await side.evaluate((el) => el.scrollTop)
   expect(top).toBeGreaterThan(50)
   await side.getByTestId('na-records').click({ force: true })
   await expect(page.getByTestId('record-row').first()).toBeVisible()
