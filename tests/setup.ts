@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, vi } from 'vitest'
+import { beforeEach } from 'vitest'
 import { useFakePlatform } from './fakes/platform'
 import { store } from '@/store'
 
@@ -8,11 +8,4 @@ beforeEach(() => {
   store.state.redirectURL = ''
   store.state.currentActivity = null
   store.state.html = ''
-})
-
-// a reply that lands as a file's last test ends may still log: let it out before the
-// worker closes, or the run fails on a log line with nowhere to go
-afterAll(async () => {
-  vi.useRealTimers()
-  await new Promise((r) => setTimeout(r, 20))
 })

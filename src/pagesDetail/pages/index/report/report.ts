@@ -31,7 +31,7 @@ export function hubTabs(user: Row): { name: string }[] {
 }
 
 /** The row list of a transport response, or undefined when the reply carries none. */
-export function rowsOf(res: TransportResponse | undefined): Row[] | undefined {
+export function rowsOf<T extends Row = Row>(res: TransportResponse | undefined): T[] | undefined {
   const data = res?.data && typeof res.data === 'object' ? res.data.data : undefined
   return Array.isArray(data) ? data : undefined
 }
