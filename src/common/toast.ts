@@ -19,3 +19,21 @@ export function toastSuccess(title: unknown, duration = 2000): void {
 export function toastError(title: unknown, fallback = '出错啦~', duration = 2000): void {
   platform.ui.showToast({ title: textOf(title, fallback), icon: 'error', duration })
 }
+
+export const LOAD_FAILED = '加载失败，请稍后重试'
+
+/** The words for a load that failed: the server's own description, or the fallback. */
+export function loadFailureText(reply: unknown, fallback = LOAD_FAILED): string {
+  if (reply && typeof reply === 'object') {
+    // a reply that never came (time-out, dropped connection)
+    if ('errMsg' in reply) return '服务器繁忙，请重试'
+    const d = (reply as { description?: unknown }).description
+    if (typeof d === 'string' && d.trim()) return d
+  }
+  return fallback
+}
+
+/** Puts a failed load into words, so a screen never keeps its placeholders without saying why. */
+export function toastLoadFailure(reply?: unknown, fallback = LOAD_FAILED): void {
+  toast(loadFailureText(reply, fallback), fallback)
+}
