@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, watch } from 'vue'
 import { pageFields } from '@/config/pageFields'
 import { useFakePlatform } from '~tests/fakes/platform'
 import { useWaterfall } from './useWaterfall'
@@ -79,6 +79,18 @@ describe('useWaterfall', () => {
     expect(w.colData.value[0].data.map((d) => d.index)).toEqual([1, 2])
     expect(w.loadimgdata.value).toEqual([])
     expect(w.cache.value).toEqual([])
+  })
+
+  it('pictures loading within one frame are drawn together at the next frame', async () => {
+    const w = await setup(3)
+    let draws = 0
+    watch(w.colData, () => draws++, { flush: 'sync' })
+    w.loadimg(loaded(0, 100, 100))
+    w.loadimg(loaded(1, 100, 100))
+    expect(ids(w)).toEqual([[0], [1]])
+    expect(draws).toBe(0)
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(draws).toBe(1)
   })
 
   it('a picture that fails takes a square slot and shows the default picture', async () => {

@@ -1,7 +1,9 @@
 // Picture cards in columns of balanced height. Heights are estimated from each
 // picture's natural size while it loads hidden; rendered cards are never measured.
+// Cards are placed as each picture loads, but drawn once a frame: a page of pictures
+// loading one after another is one or two renders, not one per picture.
 
-import { ref, watch, type Ref } from 'vue'
+import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
 import { platform } from '@/platform'
 import type { TableRow } from '@/utils/api/records'
@@ -40,20 +42,38 @@ export function useWaterfall(
   extraHeight = 0,
   keyPrefix = '',
 ) {
-  const colData = ref<WaterfallColumn[]>(
+  // changed in place by each placement; what the page draws follows at the next frame
+  const colData = shallowRef<WaterfallColumn[]>(
     Array.from({ length: columns }, (_, i) => ({ h: 0, data: [], key: `${keyPrefix}${i}` })),
   )
   const loadimgdata = ref<PendingPicture[]>([])
-  const cache = ref<number[]>([])
+  const cache = shallowRef<number[]>([])
   // list positions already in a column; cards land in load order, not list order
   const placed = new Set<number>()
 
-  // the width a picture is scaled to for its estimate
-  const referenceWidth = () => platform.system.getSystemInfoSync().windowWidth - 1.5 * gap
+  let drawQueued = false
+  function redraw() {
+    if (drawQueued) return
+    drawQueued = true
+    const run = () => {
+      drawQueued = false
+      triggerRef(colData)
+      triggerRef(cache)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
+    else setTimeout(run, 0)
+  }
+
+  // the width a picture is scaled to for its estimate, read once a page of rows:
+  // reading the window's size forces a layout, too dear for every picture
+  let width: number | undefined
+  const referenceWidth = () =>
+    (width ??= platform.system.getSystemInfoSync().windowWidth - 1.5 * gap)
 
   function initData() {
     const rows = list.value ?? []
     if (placed.size >= rows.length) return
+    width = undefined
     const pending: PendingPicture[] = []
     rows.forEach((row, index) => {
       if (!placed.has(index)) pending.push({ id: row.id, image: row[field], index })
@@ -77,6 +97,7 @@ export function useWaterfall(
       loadimgdata.value = []
       for (const c of colData.value) c.data.sort((a, b) => a.index - b.index)
     }
+    redraw()
   }
 
   function loadimg(e: PictureLoadEvent) {
@@ -98,6 +119,7 @@ export function useWaterfall(
     }
     loadimgdata.value = []
     placed.clear()
+    triggerRef(colData)
   }
 
   watch(list, (rows) => {

@@ -43,6 +43,9 @@ async function pictureLoads(page: Awaited<ReturnType<typeof open>>, index: numbe
   Object.defineProperty(img.element, 'naturalWidth', { value: w, configurable: true })
   Object.defineProperty(img.element, 'naturalHeight', { value: h, configurable: true })
   await img.trigger('load')
+  // placed cards are drawn at the next frame
+  await new Promise((r) => requestAnimationFrame(r))
+  await flushPromises()
 }
 const columns = (page: Awaited<ReturnType<typeof open>>, prefix: string) =>
   [0, 1].map((c) =>
