@@ -13,21 +13,7 @@ function platformName(ua: string): string {
   return 'web'
 }
 
-// measured once per window size: each measurement forces a layout of the whole page
-let statusBar: number | undefined
-let resizeBound = false
-
 function statusBarHeight(): number {
-  if (statusBar !== undefined) return statusBar
-  if (!resizeBound) {
-    resizeBound = true
-    window.addEventListener('resize', () => (statusBar = undefined))
-  }
-  statusBar = measureStatusBar()
-  return statusBar
-}
-
-function measureStatusBar(): number {
   // a phone's web view reports the status bar as the top safe-area inset
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
