@@ -29,7 +29,11 @@ export function getlist(
     .then((res) => {
       const reply = res.data
       if (reply && typeof reply === 'object' && reply.data !== undefined && reply.data !== null) {
-        log('list', table, 'start', start, 'rows', Array.isArray(reply.data) ? reply.data.length : '-')
+        const rows = Array.isArray(reply.data) ? reply.data.length : '-'
+        // the note is written after the rows are drawn: its stack read costs more than a row
+        const note = () => log('list', table, 'start', start, 'rows', rows)
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(note))
+        else note()
         return reply
       }
       throw (reply && typeof reply === 'object' && reply.description) || '错误'
