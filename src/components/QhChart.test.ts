@@ -4,7 +4,13 @@ import { chartconfig } from '@/utils/chartSeries'
 import QhChart from './QhChart.vue'
 import { buildChartOption } from './qhChart/options'
 
-const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+const chart = {
+  setOption: vi.fn(),
+  resize: vi.fn(),
+  dispose: vi.fn(),
+  getWidth: () => 300,
+  getHeight: () => 200,
+}
 const init = vi.fn(() => chart)
 vi.mock('./qhChart/echarts', () => ({ init: (...a: unknown[]) => (init as any)(...a) }))
 
@@ -28,5 +34,30 @@ describe('QhChart', () => {
     })
     w.unmount()
     expect(chart.dispose).toHaveBeenCalled()
+  })
+
+  it('redraws for a new size only, not for the size it was drawn at', async () => {
+    let report: ResizeObserverCallback = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    chart.resize.mockClear()
+    const w = mount(QhChart, { props: { height: 200 } })
+    await flushPromises()
+    const sized = (width: number, height: number) =>
+      report([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver)
+    sized(300.4, 200)
+    expect(chart.resize).not.toHaveBeenCalled()
+    sized(360, 200)
+    expect(chart.resize).toHaveBeenCalledTimes(1)
+    w.unmount()
+    vi.unstubAllGlobals()
   })
 })
