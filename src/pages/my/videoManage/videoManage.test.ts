@@ -126,6 +126,23 @@ describe('my uploaded items: the page', () => {
     expect(page.wrapper.find('.van-loading').exists()).toBe(false)
   })
 
+  it('a removal on an expired login says so', async () => {
+    const { page } = await open()
+    serve({
+      'select:set_information': { result: 'success', data: ROWS },
+      'set_information.removeVideo': {
+        result: 'fail',
+        error_code: 'no_login_error',
+        description: '登录已过期',
+      },
+    })
+    await page.wrapper.find('[data-testid="vm-manage"]').trigger('click')
+    await page.wrapper.findAll('[data-testid="vm-mark"]')[0].trigger('click')
+    await page.wrapper.find('[data-testid="vm-delete"]').trigger('click')
+    await settle()
+    expect(fp().toasts.at(-1)!.title).toBe('登录已过期')
+  })
+
   it('delete mode: nothing chosen says so; two removals go out at once, report, and the list reloads once', async () => {
     const { page, fake } = await open()
     await page.wrapper.find('[data-testid="vm-manage"]').trigger('click')

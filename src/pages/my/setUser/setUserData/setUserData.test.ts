@@ -210,6 +210,32 @@ describe('profile data: the page', () => {
     expect(fake.calls('users.query_user_info')).toHaveLength(2)
   })
 
+  const EXPIRED = { result: 'fail', error_code: 'no_login_error', description: '登录已过期' }
+  it.each([
+    ['the SMS code', '/qhc/sms/sendSms', 'code-button'],
+    ['the phone check', 'users.phone_check', 'phone-save'],
+    ['the unit change', 'admin_apply.code_add_department', 'unit-ok'],
+  ])('%s on an expired login says so, and may be sent again', async (_, key, button) => {
+    const fake = server({
+      'users.query_user_info': { result: 'success', data: { ...RECORD, phone: '' } },
+      [key]: EXPIRED,
+    })
+    login(USER)
+    const page = await open()
+    await page.wrapper.find('[data-testid="ud-phone-add"] button').trigger('click')
+    await page.wrapper.find('[data-testid="ud-unit-change"]').trigger('click')
+    await settle()
+    await type('phone-input', '13912345678')
+    await type('code-input', '246810')
+    await type('unit-code', 'QH2024')
+    await tap(button)
+    expect(fp().toasts.at(-1)!.title).toBe('登录已过期')
+    expect(fp().loading.open).toBe(false)
+    if (button === 'code-button') return
+    await tap(button)
+    expect(fake.calls(key)).toHaveLength(2)
+  })
+
   it('changing unit: the stored record takes the new unit at once, the dialog closes 1000 ms later', async () => {
     const fake = server({
       'admin_apply.code_add_department': {
