@@ -3,7 +3,7 @@
 // Cards are placed as each picture loads, but drawn once a frame: a page of pictures
 // loading one after another is one or two renders, not one per picture.
 
-import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue'
+import { ref, shallowRef, watch, type Ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
 import { platform } from '@/platform'
 import type { TableRow } from '@/utils/api/records'
@@ -55,10 +55,11 @@ export function useWaterfall(
   function redraw() {
     if (drawQueued) return
     drawQueued = true
+    // new outer arrays, the same columns: the page draws what the columns hold now
     const run = () => {
       drawQueued = false
-      triggerRef(colData)
-      triggerRef(cache)
+      colData.value = [...colData.value]
+      cache.value = [...cache.value]
     }
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
     else setTimeout(run, 0)
@@ -119,7 +120,7 @@ export function useWaterfall(
     }
     loadimgdata.value = []
     placed.clear()
-    triggerRef(colData)
+    colData.value = [...colData.value]
   }
 
   watch(list, (rows) => {
