@@ -187,6 +187,14 @@ describe('home tab: a failed opening load says why, once', () => {
     ],
     // told by the request helper, not a second time
     ['lost activities', { 'select:qhc_play': transportFailure() }, '服务器繁忙，请重试'],
+    [
+      'refused news and lost activities',
+      {
+        'select:set_information': ok({ result: 'fail', description: '维护中' }),
+        'select:qhc_play': transportFailure(),
+      },
+      '服务器繁忙，请重试',
+    ],
     ['a lost campaign check', { 'step_activity.get_rank': transportFailure() }, '服务器繁忙，请重试'],
     [
       'a refused campaign check',

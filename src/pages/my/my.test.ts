@@ -256,6 +256,14 @@ describe('mine tab: the page', () => {
     // the request helper has said it: not twice
     ['a lost record', { 'users.query_user_info': transportFailure() }, '服务器繁忙，请重试'],
     [
+      'a lost record and refused totals',
+      {
+        'users.query_user_info': transportFailure(),
+        'select:qhc_user_total': { result: 'fail', description: '维护中' },
+      },
+      '服务器繁忙，请重试',
+    ],
+    [
       'a refused application state',
       { 'admin_apply.query_apply_state': { result: 'fail' } },
       '加载失败，请稍后重试',
