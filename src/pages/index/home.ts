@@ -132,6 +132,8 @@ export interface InviteItem {
   [field: string]: unknown
 }
 
+export const INVITE_UNREADABLE = '邀请信息无法识别'
+
 /** The `item` query as an inviter record; undefined when it is no JSON object. */
 export function parseInvite(raw: unknown): InviteItem | undefined {
   if (typeof raw !== 'string' || !raw) return undefined
