@@ -115,6 +115,27 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: 'goods types (pop-up)',
+    route: '/pages/shopping/goods-details/goods-details?id=105',
+    role: 'resident',
+    from: 'all',
+    async act(page) {
+      await top(page).getByTestId('goods-chosen').tap()
+    },
+  },
+  {
+    name: 'exchange refused (pop-up)',
+    route: '/pages/shopping/goods-details/goods-details?id=105',
+    role: 'resident',
+    from: 'later',
+    async act(page) {
+      await top(page).getByTestId('goods-chosen').tap()
+      await page.getByTestId('spec-save').tap()
+      await top(page).getByTestId('goods-exchange').tap()
+      await top(page).getByTestId('order-submit').tap()
+    },
+  },
+  {
     name: 'coupons, next tab',
     route: '/pages/my/myCashCoupon/myCashCoupon',
     role: 'resident',

@@ -31,7 +31,8 @@ export function hostileText(variant: Variant, n: number): string {
 
 /**
  * A copy of a reply with its shown text swapped; how many fields were swapped. With `bare`,
- * a `data` that is itself a text (an answer, a description) is swapped too.
+ * a `data` that is itself a text (an answer) and the reply's own words (`description`,
+ * `error`, `msg`: what a refusal or a result pop-up shows) are swapped too.
  */
 export function hostileReply(
   body: unknown,
@@ -50,6 +51,10 @@ export function hostileReply(
   const out = body && typeof body === 'object' ? { ...(body as object) } : body
   if (out && typeof out === 'object' && 'data' in out)
     (out as { data: unknown }).data = walk((out as { data: unknown }).data, bare ? 'data' : '')
+  if (bare && out && typeof out === 'object')
+    for (const k of ['description', 'error', 'msg'])
+      if (typeof (out as Record<string, unknown>)[k] === 'string')
+        (out as Record<string, unknown>)[k] = walk((out as Record<string, unknown>)[k], k)
   return { body: out, swapped: n }
 }
 
@@ -70,7 +75,7 @@ export const overflowingAnywhere = (page: Page): Promise<string[]> =>
       return r.width > 0 && r.height > 0 && getComputedStyle(el).display !== 'none'
     }
     const over = [
-      ...document.querySelectorAll('.van-popup, .van-dialog, [data-testid=modal], [role=dialog]'),
+      ...document.querySelectorAll('.van-popup, .van-dialog, .qh-toast, [data-testid=modal], [role=dialog]'),
     ].filter((el) => !top.contains(el) && shown(el))
     for (const root of [top, ...over])
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
@@ -107,7 +112,7 @@ export const spilling = (page: Page): Promise<string[]> =>
     if (!top) return out
     const roots = [
       top,
-      ...document.querySelectorAll('.van-popup, .van-dialog, [data-testid=modal], [role=dialog]'),
+      ...document.querySelectorAll('.van-popup, .van-dialog, .qh-toast, [data-testid=modal], [role=dialog]'),
     ]
     for (const root of roots)
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
