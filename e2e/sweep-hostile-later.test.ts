@@ -136,6 +136,35 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: 'activity joined (code)',
+    route: '/pagesDetail/pages/activity/activityDetails/activityDetails?id=309',
+    role: 'resident',
+    from: 'later',
+    async act(page) {
+      await top(page).getByTestId('ad-join').tap()
+      await page.getByTestId('modal-confirm').tap()
+    },
+  },
+  {
+    name: 'unit member (pop-up)',
+    route: '/pages/my/setAdmin/setAdmin?role=1',
+    role: 'member',
+    from: 'all',
+    async act(page) {
+      await top(page).getByTestId('sa-row').first().tap()
+    },
+  },
+  {
+    name: 'unit member made admin (reply)',
+    route: '/pages/my/setAdmin/setAdmin?role=1',
+    role: 'member',
+    from: 'later',
+    async act(page) {
+      await top(page).getByTestId('sa-row').first().tap()
+      await page.getByTestId('sa-set').tap()
+    },
+  },
+  {
     name: 'coupons, next tab',
     route: '/pages/my/myCashCoupon/myCashCoupon',
     role: 'resident',
