@@ -73,6 +73,26 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: "today's quiz, answer sheet",
+    route: '/pagesDetail/pages/quesiton/subpage/answerDay',
+    role: 'resident',
+    from: 'all',
+    async act(page) {
+      await top(page).getByTestId('an-bottom-open').tap()
+    },
+  },
+  {
+    name: "today's quiz handed in",
+    route: '/pagesDetail/pages/quesiton/subpage/answerDay',
+    role: 'resident',
+    from: 'later',
+    async act(page) {
+      await top(page).getByTestId('an-bottom-open').tap()
+      await page.getByTestId('number-list').getByTestId('sheet-submit').tap()
+      await page.getByTestId('modal-confirm').tap()
+    },
+  },
+  {
     name: 'unit search results',
     route: '/pages/login/units/units?index=1&role=1&city=1',
     role: 'resident',
