@@ -23,14 +23,13 @@ export const SILENT_ON_OPENING: Record<string, string[]> = {
   '/pages/payCarbon/payCarbon': ['qhc_user_total.getSpendTotal'],
   '/pages/my/my': ['company_admin_apply.query_apply_state', 'select:qhc_user_total', 'users.query_user_info'],
   // lists and side calls of detail screens
-  '/pages/my/alreadyAt/alreadyAt': ['select:qhc_play'],
-  '/pages/my/myCashCoupon/myCashCoupon': ['vk1_order.query_all'],
-  '/pages/shopping/address/address': ['select:vk1_address'],
-  '/pages/shopping/editAddress/editAddress': ['/api/province/GetListCity', '/api/province/GetListProvince'],
-  '/pages/shopping/order/order': ['select:qhc_user_total', 'select:vk1_address'],
+  // the province list's reply is never read (the column is the deployment's own province), so
+  // only a province list that never answers is a failure, and that one says so
+  '/pages/shopping/editAddress/editAddress': ['/api/province/GetListProvince'],
+  '/pagesDetail/pages/pusActivity/pusActivity': ['/api/province/GetListProvince'],
+  // a certificate picture that never answers says so after the request time-out, later than
+  // the sweep waits for a page that has no call open
   '/pages/my/certificate/certificate': ['/qhc/certificate'],
-  '/pages/my/setUser/setUserData/setUserData': ['users.query_user_info'],
-  '/pages/my/videoManage/videoManage': ['select:set_information'],
 }
 
 export const listedSilent = (route: string, key: string): boolean =>

@@ -30,14 +30,12 @@ export function getListProvince(): Promise<HttpResponse> {
   return get(AREA_PATHS.provinces)
 }
 
-/** Whether a reply of the service is a list: an error status or a body without one is not. */
-export function isAreaList(res: HttpResponse): boolean {
-  return res.statusCode < 400 && Array.isArray((res.data as { data?: unknown } | undefined)?.data)
-}
-
 /** The areas under `AreaId`; fails when no reply came or the reply holds no list. */
 export async function getListCity(AreaId: string): Promise<AreaRow[]> {
   const res = await get(AREA_PATHS.children, { AreaId })
-  if (!isAreaList(res)) throw { errMsg: `GetListCity:fail ${res.statusCode}` }
-  return (res.data as { data: AreaRow[] }).data
+  const rows = (res.data as { data?: unknown } | undefined)?.data
+  if (res.statusCode >= 400 || !Array.isArray(rows)) {
+    throw { errMsg: `GetListCity:fail ${res.statusCode}` }
+  }
+  return rows as AreaRow[]
 }
