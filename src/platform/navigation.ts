@@ -168,6 +168,8 @@ export interface PageStack extends NavigationService {
   isTab(path: string): boolean
   /** fetches the rest of the page loaders now */
   preload(): Promise<void>
+  /** fetches the code of the tab pages not opened yet (needs the page loaders) */
+  prefetchTabs(): void
   /** opens the first page; a deep link that leads nowhere opens the entry page */
   launch(url?: string): Promise<void>
   /** the app went to the background or came back */
@@ -237,17 +239,23 @@ export function createPageStack(config: StackConfig): PageStack {
   }
 
   // a page opened before is opened again without a trip through the module loader
-  const components = new Map<string, Component>()
+  const components = new Map<string, Promise<Component>>()
+
+  function componentOf(path: string): Promise<Component> {
+    let p = components.get(path)
+    if (!p) {
+      p = loaders[path]().then(
+        (mod) => markRaw(((mod as { default?: Component }).default ?? mod) as object) as Component,
+      )
+      // a page whose code did not come is fetched again next time
+      p.catch(() => components.delete(path))
+      components.set(path, p)
+    }
+    return p
+  }
 
   async function loadComponent(entry: StackEntry): Promise<void> {
-    const path = entry.route.path
-    let comp = components.get(path)
-    if (!comp) {
-      const mod = await loaders[path]()
-      comp = markRaw(((mod as { default?: Component }).default ?? mod) as object) as Component
-      components.set(path, comp)
-    }
-    entry.component.value = comp
+    entry.component.value = await componentOf(entry.route.path)
   }
 
   /** pages shown again whose onShow waits for the frame that shows them */
@@ -456,6 +464,11 @@ export function createPageStack(config: StackConfig): PageStack {
     },
 
     preload: () => loadMore().catch((e) => error('page list not loaded:', e)),
+
+    prefetchTabs() {
+      for (const path of tabPaths)
+        if (!tabs.has(path) && loaders[path]) componentOf(path).catch((e) => log('tab not fetched:', e))
+    },
 
     async launch(url?: string) {
       const target = url ? await resolve(url).catch(() => undefined) : undefined
