@@ -192,6 +192,14 @@ test("the tab looks the same before and after the UI kit's stylesheet arrives wi
   demo,
   openApp,
 }) => {
+  // the kit's base stylesheet comes with the other tabs' code once the first screen has its
+  // data: it is held back until the tab's look has been taken
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/base-[^/]*\.css$/, async (route) => {
+    await held
+    await route.continue()
+  })
   await loginSeeded(page, demo, 'unauthenticated')
   await openApp()
   await expect(person(page).getByTestId('lp-ledger').getByTestId('ledger-row')).toHaveCount(2)
@@ -200,10 +208,11 @@ test("the tab looks the same before and after the UI kit's stylesheet arrives wi
     page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1') !== '')
   expect(await kitLoaded()).toBe(false)
   const before = await tabLook(page)
+  release()
   // the record list brings the month picker and with it the kit's base stylesheet
   await person(page).getByTestId('na-records').click()
   await expect(page.getByTestId('record-row').first()).toBeVisible()
-  expect(await kitLoaded()).toBe(true)
+  await expect.poll(kitLoaded).toBe(true)
   await page.getByTestId('title-back').click()
   await expect(page.getByTestId('account-tab')).toBeVisible()
   expect(await tabLook(page)).toEqual(before)

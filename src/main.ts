@@ -90,8 +90,14 @@ void stack
     // the start screen stays until the first page has been drawn
     requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
     // the other pages' loaders, once the first screen has had its data (its mark; 3 s on at
-    // the latest): a tab tapped then opens without a round trip for them
-    const preload = () => void stack.preload()
+    // the latest), then the other tabs' code: a tab tapped then opens without waiting for
+    // its files, a score of small ones on a phone's few connections
+    let preloaded = false
+    const preload = () => {
+      if (preloaded) return
+      preloaded = true
+      void stack.preload().then(() => stack.prefetchTabs())
+    }
     setTimeout(preload, 3000)
     try {
       new PerformanceObserver((l, o) => {

@@ -73,17 +73,22 @@ function setup() {
     await nextTick()
     await flushPromises()
   }
+  // a page shown again hears onShow once the frame showing it is painted
+  const painted = async () => {
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await settle()
+  }
   const visible = () =>
     wrapper
       .findAll('.qh-page')
       .filter((w) => !w.classes().includes('qh-page--hidden'))
       .map((w) => w.attributes('data-route'))
-  return { stack, wrapper, settle, visible }
+  return { stack, wrapper, settle, painted, visible }
 }
 
 describe('page stack', () => {
   it('pushes and pops pages, keeping the page below mounted with its state', async () => {
-    const { stack, wrapper, settle, visible } = setup()
+    const { stack, wrapper, settle, painted, visible } = setup()
     await stack.launch()
     await settle()
     await wrapper.find('.page-a .inc').trigger('click')
@@ -97,6 +102,9 @@ describe('page stack', () => {
     expect(visible()).toEqual(['/pages/a/a'])
     expect(wrapper.find('.page-p').exists()).toBe(false)
     expect(wrapper.find('.page-a .inc').text()).toBe('a:1')
+    // shown, not yet told: its onShow waits for the painted frame
+    expect(events.at(-1)).toBe('p:unload')
+    await painted()
     expect(events).toEqual([
       'a:load:{}',
       'a:show',
@@ -108,6 +116,27 @@ describe('page stack', () => {
       'p:unload',
       'a:show',
     ])
+  })
+
+  it('a tab shown again hears onShow after its frame; one hidden again before that hears neither', async () => {
+    const { stack, settle, painted } = setup()
+    await stack.launch()
+    await settle()
+    await stack.switchTab('/pages/b/b')
+    await settle()
+    // a first show is heard at once: the page's loads start before its first frame
+    expect(events.slice(-4)).toEqual(['a:hide', 'b:load:{}', 'b:show', 'b:ready'])
+    events.length = 0
+    await stack.switchTab('/pages/a/a')
+    expect(events).toEqual(['b:hide'])
+    await painted()
+    expect(events).toEqual(['b:hide', 'a:show'])
+    events.length = 0
+    // away and back before the frame: no show for the page passed over, no hide either
+    await stack.switchTab('/pages/b/b')
+    await stack.switchTab('/pages/a/a')
+    await painted()
+    expect(events).toEqual(['a:hide', 'a:show'])
   })
 
   it('a second navigateTo to a page still opening opens it once; after it opened, again', async () => {

@@ -125,6 +125,11 @@ export interface StackEntry {
   shown: boolean
 }
 
+/** Runs `fn` once the next frame has been painted (a task queued from the frame's callback runs after it). */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 function failure(api: string, reason: string): PlatformFailure {
   return { errMsg: `${api}:fail ${reason}` }
 }
@@ -163,6 +168,8 @@ export interface PageStack extends NavigationService {
   isTab(path: string): boolean
   /** fetches the rest of the page loaders now */
   preload(): Promise<void>
+  /** fetches the code of the tab pages not opened yet (needs the page loaders) */
+  prefetchTabs(): void
   /** opens the first page; a deep link that leads nowhere opens the entry page */
   launch(url?: string): Promise<void>
   /** the app went to the background or came back */
@@ -231,27 +238,59 @@ export function createPageStack(config: StackConfig): PageStack {
     return entry
   }
 
-  async function loadComponent(entry: StackEntry): Promise<void> {
-    const mod = await loaders[entry.route.path]()
-    const comp = (mod as { default?: Component }).default ?? (mod as Component)
-    entry.component.value = markRaw(comp as object) as Component
+  // a page opened before is opened again without a trip through the module loader
+  const components = new Map<string, Promise<Component>>()
+
+  function componentOf(path: string): Promise<Component> {
+    let p = components.get(path)
+    if (!p) {
+      p = loaders[path]().then(
+        (mod) => markRaw(((mod as { default?: Component }).default ?? mod) as object) as Component,
+      )
+      // a page whose code did not come is fetched again next time
+      p.catch(() => components.delete(path))
+      components.set(path, p)
+    }
+    return p
   }
 
-  function show(entry: StackEntry | undefined): void {
+  async function loadComponent(entry: StackEntry): Promise<void> {
+    entry.component.value = await componentOf(entry.route.path)
+  }
+
+  /** pages shown again whose onShow waits for the frame that shows them */
+  const showPending = new Set<StackEntry>()
+
+  /**
+   * A page shown for the first time hears onShow at once: its loads start before its first
+   * frame. A page shown again (a tab switch, a back) is already drawn: it hears onShow once
+   * the frame that shows it is painted, so its reloads do not hold up that frame.
+   */
+  function show(entry: StackEntry | undefined, again = false): void {
     if (!entry || entry.shown || !entry.loaded || !appVisible) return
     entry.shown = true
-    fireHooks(entry.ctx, 'show')
+    if (!again) {
+      fireHooks(entry.ctx, 'show')
+      return
+    }
+    showPending.add(entry)
+    afterPaint(() => {
+      if (showPending.delete(entry) && entry.shown) fireHooks(entry.ctx, 'show')
+    })
   }
 
   function hide(entry: StackEntry | undefined): void {
     if (!entry || !entry.shown) return
     entry.shown = false
+    // hidden again before it heard its show: it hears neither
+    if (showPending.delete(entry)) return
     fireHooks(entry.ctx, 'hide')
   }
 
   function unload(entry: StackEntry): void {
     // a closed page hears only onUnload, as on the phone
     entry.shown = false
+    showPending.delete(entry)
     if (entry.loaded) fireHooks(entry.ctx, 'unload')
     entry.loaded = false
   }
@@ -391,7 +430,7 @@ export function createPageStack(config: StackConfig): PageStack {
           for (const e of [...stack].reverse()) if (!isTab(e.route.path)) unload(e)
           stack.splice(0, stack.length, entry)
           syncAlive()
-          show(entry)
+          show(entry, true)
           notify('replace')
           return { errMsg: 'switchTab:ok' }
         }),
@@ -410,7 +449,7 @@ export function createPageStack(config: StackConfig): PageStack {
       const removed = stack.splice(stack.length - count, count)
       for (const e of removed.reverse()) unload(e)
       syncAlive()
-      show(stack[stack.length - 1])
+      show(stack[stack.length - 1], true)
       notify('back', count)
       return Promise.resolve({ errMsg: 'navigateBack:ok' })
     },
@@ -425,6 +464,11 @@ export function createPageStack(config: StackConfig): PageStack {
     },
 
     preload: () => loadMore().catch((e) => error('page list not loaded:', e)),
+
+    prefetchTabs() {
+      for (const path of tabPaths)
+        if (!tabs.has(path) && loaders[path]) componentOf(path).catch((e) => log('tab not fetched:', e))
+    },
 
     async launch(url?: string) {
       const target = url ? await resolve(url).catch(() => undefined) : undefined
