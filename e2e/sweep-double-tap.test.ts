@@ -134,8 +134,10 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
       const run = async (taps: number) => {
         const p = await perform(page, demo, w, a, { taps, before: async () => void (held.on = true) })
         held.on = false
+        gap = Math.max(gap, p.gap)
         return countsFrom(demo, p.from)
       }
+      let gap = 0
       try {
         const once = await run(1)
         const twice = await run(2)
@@ -145,8 +147,10 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
           label,
           [...once].map(([k, n]) => `${k.slice(0, 28)}×${n}`).join(' ') || '(nothing)',
           [...once.keys()].map((k) => `×${twice.get(k) ?? 0}`).join(' '),
+          String(Math.round(gap)),
           extra.length ? 'TWICE' : 'ok',
         ])
+        if (gap > 50) faults.push(`${label}: the two taps came ${Math.round(gap)} ms apart`)
         if (!once.size) faults.push(`${label}: one tap sends nothing`)
         if (extra.length) faults.push(`${label}: ${extra.join(', ')} sent again`)
         if (w.errors.length) faults.push(`${label}: ${w.errors.join('; ')}`)
@@ -155,7 +159,7 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
         faults.push(`${label}: cannot be performed: ${String(e).split('\n')[0]}`)
       }
     }
-    const text = table(['action', 'one tap sends', 'two taps', 'result'], rows)
+    const text = table(['action', 'one tap sends', 'two taps', 'ms apart', 'result'], rows)
     console.log(`\ndouble taps, actions group ${i + 1}\n${text}\n`)
     await testInfo.attach(`double-tap-actions-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])

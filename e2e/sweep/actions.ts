@@ -561,15 +561,26 @@ export async function answerOf(page: Page, p: Performed): Promise<Screen> {
 
 export const actionLabel = (a: Action) => `${a.route.split('?')[0]} ${a.name}`
 
-/** Taps the element's centre `times` times back to back, as a finger does. */
-export async function tapAt(page: Page, el: Locator, times = 1): Promise<void> {
+/**
+ * Taps the element's centre `times` times back to back, as a finger does; answers the ms
+ * from the first touch to the last as the page saw them.
+ */
+export async function tapAt(page: Page, el: Locator, times = 1): Promise<number> {
   // waits until the control takes taps (not under a closing popup's overlay)
   await el.tap({ trial: true, timeout: 4000 })
   const box = await el.boundingBox({ timeout: 4000 })
   if (!box) throw new Error('not on screen')
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
+  await page.evaluate(() => {
+    const w = window as unknown as { __touches: number[]; __touchWatch?: boolean }
+    w.__touches = []
+    if (!w.__touchWatch) document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
+    w.__touchWatch = true
+  })
   for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y)
+  const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
+  return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
 
 export interface Performed {
@@ -580,6 +591,8 @@ export interface Performed {
   stored: Snapshot
   /** the dialogs that asked before the send: no answer to it */
   asked: string[]
+  /** the longest ms between the first and the last touch of one control's taps */
+  gap: number
 }
 
 /**
@@ -605,7 +618,7 @@ export async function perform(
   await forgetSeen(page)
   const from = demo.requests().length
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
-  await tapAt(page, a.submit(page), taps)
+  let gap = await tapAt(page, a.submit(page), taps)
   if (chooser && a.files) await (await chooser).setFiles(await a.files())
   const questions: string[] = []
   if (a.confirm) {
@@ -622,7 +635,7 @@ export async function perform(
       // the dialog's entrance: a tap during it lands on the overlay
       await page.waitForTimeout(250)
       questions.push(...(await screenOf(page)).seen)
-      await tapAt(page, ok, taps)
+      gap = Math.max(gap, await tapAt(page, ok, taps))
     }
   }
   await settleAction(page, w)
@@ -630,5 +643,5 @@ export async function perform(
     await page.waitForTimeout(a.saysAfter + 200)
     await settleAction(page, w)
   }
-  return { from, screen, stored, asked: questions }
+  return { from, screen, stored, asked: questions, gap }
 }
