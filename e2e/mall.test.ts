@@ -279,3 +279,31 @@ test('failures: goods that do not load say so, and my orders keep the screen wit
   await expect(page.getByTestId('toast')).toHaveText(/系统要歇会啦\.\.\./)
   await shot(page, 'orders-failed')
 })
+
+test('an order whose balance did not load says so and spends nothing until the balance has come', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'resident')
+  demo.override({ key: 'select:qhc_user_total', fault: 'http500', times: 1 })
+  const item = {
+    item_name: '竹纤维购物袋',
+    integral: 30,
+    ordervalue: 1,
+    orderId: '101',
+    skuList: {},
+    skuName: [],
+  }
+  await openApp('/pages/shopping/order/order?item=' + encodeURIComponent(JSON.stringify(item)))
+  await expect(page.getByTestId('toast')).toHaveText('服务器内部错误')
+  await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
+  await top(page).getByTestId('order-submit').tap()
+  await expect(page.getByTestId('toast')).toHaveText('绿币余额未能加载，请稍后重试')
+  await shot(page, 'order-balance-failed')
+  expect(calls(demo, 'vk1_item.convent_item')).toHaveLength(0)
+  // the refused tap asked for the balance again: the next tap sends the exchange
+  await expect(top(page).getByTestId('order-balance')).not.toHaveText('(绿币余额:0)')
+  await top(page).getByTestId('order-submit').tap()
+  await expect.poll(() => calls(demo, 'vk1_item.convent_item').length).toBe(1)
+})

@@ -47,19 +47,17 @@ export const SILENT_ON_OPENING: Record<string, string[]> = {
   ],
   '/pagesDetail/pages/tec/chargingDetail': ['select:charging_appointment'],
   '/pagesDetail/pages/tec/chargingList': ['charging_car.is_have_car'],
-  '/pages/my/alreadyAt/alreadyAt': ['select:qhc_play'],
-  '/pages/my/myCashCoupon/myCashCoupon': ['vk1_order.query_all'],
-  '/pages/shopping/address/address': ['select:vk1_address'],
-  '/pages/shopping/editAddress/editAddress': ['/api/province/GetListCity', '/api/province/GetListProvince'],
-  '/pages/shopping/order/order': ['select:qhc_user_total', 'select:vk1_address'],
+  // the province list's reply is never read (the column is the deployment's own province), so
+  // only a province list that never answers is a failure, and that one says so
+  '/pages/shopping/editAddress/editAddress': ['/api/province/GetListProvince'],
   '/pagesDetail/pages/lightDisk/lightDisk': ['select:clear_plate_user'],
   '/pagesDetail/pages/plantTree/TreeList': ['plant_tree.all_integral'],
   '/pagesDetail/pages/shopping/shopping': ['select:consume_explain'],
   '/pagesDetail/pages/walk/walk': ['select:step_convent_record'],
   '/pagesDetail/pages/walkactibity/index': ['step_activity.get_rank'],
+  // a certificate picture that never answers says so after the request time-out, later than
+  // the sweep waits for a page that has no call open
   '/pages/my/certificate/certificate': ['/qhc/certificate'],
-  '/pages/my/setUser/setUserData/setUserData': ['users.query_user_info'],
-  '/pages/my/videoManage/videoManage': ['select:set_information'],
 }
 
 export const listedSilent = (route: string, key: string): boolean =>

@@ -84,31 +84,43 @@ describe('addressPicker', () => {
     w.unmount()
   })
 
+  const BUSY = ['服务器繁忙，请重试']
   it.each([
-    ['the province list fails', { province: transportFailure() }, [[], [], []], 1],
+    ['the province list fails', { province: transportFailure() }, [[], [], []], 1, BUSY],
     [
       'the province list answers 500',
       { province: ok('oops', 500) },
       [[SETTINGS.provinceName], ['青禾市', '云岭苗族侗族自治州', '自治区边'], ['南明区', '花溪区']],
       3,
+      [],
     ],
-    ['the city list fails', { city: transportFailure() }, [[SETTINGS.provinceName], [], []], 2],
-    ['the city list has no list', { city: ok({ result: 'fail' }) }, [[SETTINGS.provinceName], [], []], 2],
+    ['the city list fails', { city: transportFailure() }, [[SETTINGS.provinceName], [], []], 2, BUSY],
+    [
+      'the city list has no list',
+      { city: ok({ result: 'fail' }) },
+      [[SETTINGS.provinceName], [], []],
+      2,
+      BUSY,
+    ],
     [
       'the district list fails',
       { area: transportFailure() },
       [[SETTINGS.provinceName], ['青禾市', '云岭苗族侗族自治州', '自治区边'], []],
       3,
+      BUSY,
     ],
-  ])('when %s the chain stops there and keeps what it filled', async (_, fail, columns, calls) => {
-    service(fail)
-    const w = await mountPicker()
-    expect(names(w)).toEqual(columns)
-    expect(fp().sent).toHaveLength(calls)
-    expect(vm(w).pickVal).toEqual(calls === 3 && columns[2].length ? [0, 0, 1] : [0, 0, 0])
-    expect(fp().toasts).toEqual([])
-    w.unmount()
-  })
+  ])(
+    'when %s the chain stops there, keeps what it filled and says so once',
+    async (_, fail, columns, calls, toasts) => {
+      service(fail)
+      const w = await mountPicker()
+      expect(names(w)).toEqual(columns)
+      expect(fp().sent).toHaveLength(calls)
+      expect(vm(w).pickVal).toEqual(calls === 3 && columns[2].length ? [0, 0, 1] : [0, 0, 0])
+      expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
+      w.unmount()
+    },
+  )
 
   it.each([
     ['a province index past the one row', [1, 0, 0], 1],

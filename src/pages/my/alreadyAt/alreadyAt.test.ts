@@ -60,13 +60,21 @@ describe('the activity history', () => {
     expect(fs.navCalls.at(-1)?.url).toBe('/pagesDetail/pages/activity/activityDetails/activityDetails?id=9')
   })
 
-  it('keeps the list when a load brings no rows or fails', async () => {
+  it('keeps the list when a load brings no rows or fails, and says why', async () => {
     let answer: unknown = rows([row(1)])
     const { wrapper, fire } = await open({ 'select:qhc_play': () => answer })
-    answer = { result: 'fail', description: '出错' }
-    await wrapper.findAll('[role="tab"]')[0].trigger('click')
-    answer = failed()
-    await wrapper.findAll('[role="tab"]')[0].trigger('click')
+    const cases: [unknown, string][] = [
+      [{ result: 'fail', description: '出错' }, '出错'],
+      [{ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }, '登录已过期'],
+      ['<html>502</html>', '加载失败，请稍后重试'],
+      [failed(), '服务器繁忙，请重试'],
+    ]
+    for (const [reply, text] of cases) {
+      answer = reply
+      await wrapper.findAll('[role="tab"]')[0].trigger('click')
+      await new Promise((r) => setTimeout(r))
+      expect(fs.toasts.at(-1)?.title).toBe(text)
+    }
     await fire('show')
     expect(cards(wrapper)).toHaveLength(1)
   })

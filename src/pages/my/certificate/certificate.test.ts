@@ -44,11 +44,27 @@ describe('my certificates', () => {
   it.each([
     [{ result: 'fail' }, '加载失败'],
     [{ errMsg: 'request:fail' }, '网络不给力...'],
+    [{ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }, '登录已过期'],
   ])('a failed load (%o) says "%s" and shows the empty state', async (answer, text) => {
     const { page } = await open(answer)
     expect(fp().toasts.at(-1)).toMatchObject({ title: text, icon: 'error' })
     expect(page.wrapper.find('[data-testid="ct-count"]').text()).toBe('拥有0本证书')
     expect(page.wrapper.text()).toContain('您还没有证书,继续加油')
+  })
+
+  it('a picture that fails, or has not come within the request time-out, says so in its place', async () => {
+    const { page } = await open()
+    const pics = page.wrapper.findAll('.ct-item__pic')
+    await pics[0].trigger('error')
+    expect(page.wrapper.findAll('[data-testid="ct-note"]').map((n) => n.text())).toEqual(['证书加载失败'])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(page.wrapper.findAll('[data-testid="ct-note"]').map((n) => n.text())).toEqual([
+      '证书加载失败',
+      '证书加载超时，请稍后重试',
+    ])
+    // a late picture takes its place again
+    await pics[1].trigger('load')
+    expect(page.wrapper.findAll('[data-testid="ct-note"]').map((n) => n.text())).toEqual(['证书加载失败'])
   })
 
   it.each([

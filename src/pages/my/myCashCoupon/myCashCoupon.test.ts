@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, fakeServer, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import myCashCoupon from './myCashCoupon.vue'
 import { tabOf } from './myCashCoupon'
 
@@ -97,6 +97,26 @@ describe('my orders', () => {
     await settle()
     expect(titles(wrapper)).toEqual(['自助洗车券'])
     expect(fp.toasts.at(-1)).toMatchObject({ title: '系统要歇会啦...', icon: 'error' })
+  })
+
+  it.each([
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+    ['another inner code', rows({ code: 500 }), '加载失败，请稍后重试'],
+    ['unreadable rows', list([{ ...VOUCHER, image: '{' }]), '加载失败，请稍后重试'],
+    ['no reply', failed(), '服务器繁忙，请重试'],
+  ])('a list that fails by %s keeps its rows and says so once', async (_, reply, text) => {
+    const { wrapper, fire } = await open()
+    const before = fp.toasts.length
+    serve({ 'vk1_order.query_all': reply })
+    await fire('reachBottom')
+    await settle()
+    expect(titles(wrapper)).toEqual(['自助洗车券', '盆栽', '购物袋'])
+    expect(fp.toasts.slice(before).map((t) => t.title)).toEqual([text])
+    expect(fp.loading.open).toBe(false)
   })
 
   it('express numbers: not shipped toasts; shipped shows and copies; a new list hides it', async () => {

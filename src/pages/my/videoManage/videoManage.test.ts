@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, held, login, settle } from '~tests/fakes/server'
+import { argsOf, fakeServer, held, login, serve, settle } from '~tests/fakes/server'
 import VideoManage from './videoManage.vue'
 import { firstFileUrl, itemStatus, removalReport } from './videoManage'
 
@@ -100,6 +100,47 @@ describe('my uploaded items: the page', () => {
         video: expect.stringMatching(/\/v1\.mp4$/),
       }),
     })
+  })
+
+  it.each([
+    ['a refused list', { result: 'fail', description: '操作失败' }, '操作失败'],
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+    ['a reply that is no JSON', '<html>502</html>', '加载失败，请稍后重试'],
+    ['no reply', { errMsg: 'request:fail' }, '服务器繁忙，请重试'],
+  ])('%s keeps the rows it had and says so once', async (_, reply, text) => {
+    const { page } = await open()
+    const before = fp().toasts.length
+    serve({ 'select:set_information': reply })
+    await (page.wrapper.vm as unknown as { load(): Promise<void> }).load()
+    await settle()
+    expect(
+      fp()
+        .toasts.slice(before)
+        .map((t) => t.title),
+    ).toEqual([text])
+    expect(page.wrapper.findAll('[data-testid="vm-row"]')).toHaveLength(3)
+    expect(page.wrapper.find('.van-loading').exists()).toBe(false)
+  })
+
+  it('a removal on an expired login says so', async () => {
+    const { page } = await open()
+    serve({
+      'select:set_information': { result: 'success', data: ROWS },
+      'set_information.removeVideo': {
+        result: 'fail',
+        error_code: 'no_login_error',
+        description: '登录已过期',
+      },
+    })
+    await page.wrapper.find('[data-testid="vm-manage"]').trigger('click')
+    await page.wrapper.findAll('[data-testid="vm-mark"]')[0].trigger('click')
+    await page.wrapper.find('[data-testid="vm-delete"]').trigger('click')
+    await settle()
+    expect(fp().toasts.at(-1)!.title).toBe('登录已过期')
   })
 
   it('delete mode: nothing chosen says so; two removals go out at once, report, and the list reloads once', async () => {

@@ -164,12 +164,20 @@ describe('address list', () => {
     })
   })
 
-  it('a lost reply keeps the rows', async () => {
+  it.each([
+    ['a lost reply', failed(), '服务器繁忙，请重试'],
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+  ])('%s keeps the rows and says so once', async (_, reply, text) => {
     const { wrapper, fire } = await open()
-    serve({ 'select:vk1_address': failed() })
+    const before = fp.toasts.length
+    serve({ 'select:vk1_address': reply })
     await fire('show')
     await settle()
     expect(wrapper.findAll('[data-testid="address-row"]')).toHaveLength(4)
-    expect(fp.toasts.at(-1)?.title).toBe('服务器繁忙，请重试')
+    expect(fp.toasts.slice(before).map((t) => t.title)).toEqual([text])
   })
 })

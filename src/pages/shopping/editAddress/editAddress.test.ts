@@ -124,6 +124,22 @@ describe('address editor', () => {
   })
 
   it.each([
+    ['a refused load', { result: 'fail', description: '操作失败' }, '操作失败'],
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+    ['a lost reply', failed(), '服务器繁忙，请重试'],
+  ])('%s keeps the form as it was and says so once', async (_, reply, text) => {
+    fp = fakeServer({ 'select:vk1_address': reply })
+    const { wrapper } = await open({ id: '5' })
+    expect(fp.toasts.map((t) => t.title)).toEqual([text])
+    expect(wrapper.find<HTMLInputElement>('[data-testid="address-name"]').element.value).toBe('')
+    expect(wrapper.text()).toContain('编辑地址')
+  })
+
+  it.each([
     ['a five-digit phone is checked as on create', { phone: '12345' }, undefined, '请输入有效的手机号', 0],
     ['a refused save is no success', {}, { result: 'fail', description: '地址不存在' }, '地址不存在', 1],
     ['a refusal without words', {}, { result: 'success', data: { code: 201 } }, '保存失败', 1],

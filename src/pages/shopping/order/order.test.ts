@@ -166,6 +166,76 @@ describe('exchange order', () => {
     expect(sent()).toBe(0)
   })
 
+  const EXPIRED = { result: 'fail', error_code: 'no_login_error', description: '登录已过期' }
+  it.each([
+    ['the address refused', { 'select:vk1_address': { result: 'fail' } }, ['系统要歇会啦...']],
+    ['the address on an expired login', { 'select:vk1_address': EXPIRED }, ['登录已过期']],
+    ['the address lost', { 'select:vk1_address': failed() }, ['服务器繁忙，请重试']],
+    [
+      'the balance refused',
+      { 'select:qhc_user_total': { result: 'fail', description: '操作失败' } },
+      ['操作失败'],
+    ],
+    ['the balance on an expired login', { 'select:qhc_user_total': EXPIRED }, ['登录已过期']],
+    ['the balance no JSON', { 'select:qhc_user_total': '<html>502</html>' }, ['加载失败，请稍后重试']],
+    ['the balance lost', { 'select:qhc_user_total': failed() }, ['服务器繁忙，请重试']],
+    [
+      'both refused',
+      { 'select:vk1_address': { result: 'fail' }, 'select:qhc_user_total': { result: 'fail' } },
+      ['加载失败，请稍后重试'],
+    ],
+    [
+      'both lost',
+      { 'select:vk1_address': failed(), 'select:qhc_user_total': failed() },
+      ['服务器繁忙，请重试'],
+    ],
+  ])('on opening, %s is said once', async (_, answers, toasts) => {
+    server(answers)
+    const { wrapper } = await open()
+    // the request road may say a lost reply too: the same words, never two messages
+    expect([...new Set(fp.toasts.map((t) => t.title))]).toEqual(toasts)
+    expect(fp.loading.open).toBe(false)
+    expect(submit(wrapper).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['the balance did not load', 'select:qhc_user_total', { result: 'fail' }, '绿币余额未能加载，请稍后重试'],
+    ['no address came', 'select:vk1_address', { result: 'fail' }, '收货地址未能加载，请稍后重试'],
+    ['no address came in time', 'select:vk1_address', failed(), '收货地址未能加载，请稍后重试'],
+  ])('submit refuses while %s, asks again, and sends once it has come', async (_, key, reply, text) => {
+    let answer: unknown = reply
+    server({ [key]: () => answer })
+    const { wrapper } = await open()
+    const asked = fp.calls(key).length
+    const before = fp.toasts.length
+    await submit(wrapper).trigger('click')
+    await settle()
+    expect(fp.toasts[before]?.title).toBe(text)
+    expect(sent()).toBe(0)
+    expect(fp.calls(key)).toHaveLength(asked + 1)
+    answer = key === 'select:vk1_address' ? rows([ADDRESS]) : rows([{ usable_integral: 860 }])
+    await submit(wrapper).trigger('click')
+    await settle()
+    expect(sent()).toBe(0)
+    await submit(wrapper).trigger('click')
+    await settle()
+    expect(sent()).toBe(1)
+  })
+
+  it('a user without a coin row yet has the balance 0 and may still order; an item that did not come is refused', async () => {
+    server({ 'select:qhc_user_total': rows([]) })
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-testid="order-balance"]').text()).toBe('(绿币余额:0)')
+    await submit(wrapper).trigger('click')
+    await settle()
+    expect(sent()).toBe(1)
+    const none = await mountPage(order, { route: '/pages/shopping/order/order', query: {} })
+    await settle()
+    await submit(none.wrapper).trigger('click')
+    expect(fp.toasts.at(-1)?.title).toBe('商品信息有误，请返回重新选择')
+    expect(sent()).toBe(1)
+  })
+
   it('a chosen address survives the next show; without a choice the default comes back', async () => {
     const { wrapper, fire } = await open()
     const vm = wrapper.vm as unknown as { getValue(a: unknown): void }

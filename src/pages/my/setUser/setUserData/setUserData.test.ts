@@ -97,7 +97,7 @@ describe('profile data: the rules', () => {
 })
 
 describe('profile data: the page', () => {
-  it('shows the server record; a failed load says "歇会吧..."', async () => {
+  it('shows the server record; a failed load keeps it and says why once', async () => {
     server()
     login(USER)
     const page = await open()
@@ -110,10 +110,20 @@ describe('profile data: the page', () => {
       '/pagesDetail/pages/editUser/editUser?name=%E9%99%88%E9%9D%92%E5%B1%B1',
     )
 
-    server({ 'users.query_user_info': { result: 'success', data: { code: 500 } } })
-    await page.fire('show')
-    expect(fp().toasts.at(-1)!.title).toBe('歇会吧...')
-    expect(fp().loading.open).toBe(false)
+    const shown = page.wrapper.find('[data-testid="ud-phone"]').text()
+    for (const [reply, text] of [
+      [{ result: 'success', data: { code: 500 } }, '歇会吧...'],
+      [{ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }, '登录已过期'],
+      [{ errMsg: 'request:fail' }, '服务器繁忙，请重试'],
+    ] as const) {
+      // a new fake platform: its toasts are this load's
+      server({ 'users.query_user_info': reply })
+      await page.fire('show')
+      await settle()
+      expect(fp().toasts.map((t) => t.title)).toEqual([text])
+      expect(fp().loading.open).toBe(false)
+      expect(page.wrapper.find('[data-testid="ud-phone"]').text()).toBe(shown)
+    }
   })
 
   it.each([
@@ -198,6 +208,32 @@ describe('profile data: the page', () => {
     expect(platform.storage.get('userInfo')).toMatchObject({ phone: '13912345678', code: 200 })
     expect(platform.storage.get('isLogin')).toBe(true)
     expect(fake.calls('users.query_user_info')).toHaveLength(2)
+  })
+
+  const EXPIRED = { result: 'fail', error_code: 'no_login_error', description: '登录已过期' }
+  it.each([
+    ['the SMS code', '/qhc/sms/sendSms', 'code-button'],
+    ['the phone check', 'users.phone_check', 'phone-save'],
+    ['the unit change', 'admin_apply.code_add_department', 'unit-ok'],
+  ])('%s on an expired login says so, and may be sent again', async (_, key, button) => {
+    const fake = server({
+      'users.query_user_info': { result: 'success', data: { ...RECORD, phone: '' } },
+      [key]: EXPIRED,
+    })
+    login(USER)
+    const page = await open()
+    await page.wrapper.find('[data-testid="ud-phone-add"] button').trigger('click')
+    await page.wrapper.find('[data-testid="ud-unit-change"]').trigger('click')
+    await settle()
+    await type('phone-input', '13912345678')
+    await type('code-input', '246810')
+    await type('unit-code', 'QH2024')
+    await tap(button)
+    expect(fp().toasts.at(-1)!.title).toBe('登录已过期')
+    expect(fp().loading.open).toBe(false)
+    if (button === 'code-button') return
+    await tap(button)
+    expect(fake.calls(key)).toHaveLength(2)
   })
 
   it('changing unit: the stored record takes the new unit at once, the dialog closes 1000 ms later', async () => {
