@@ -2,6 +2,7 @@
 // the action sends: no uncaught error, nothing left spinning or busy, nothing stored that
 // the failed action should not store, a message for the user, and no success shown.
 
+import type { Fault } from '../demo-server/server'
 import { ACTIONS, actionGroups, actionLabel, answerOf, perform, setClock, type Action } from './sweep/actions'
 import {
   expect,
@@ -19,6 +20,7 @@ import {
 } from './sweep/harness'
 
 const SHARDS = 10
+const AFTER_FAULTS: Fault[] = ['http500', 'noLogin', 'drop']
 const only = process.env.SWEEP_ACTIONS ? new RegExp(process.env.SWEEP_ACTIONS) : null
 const LIST = ACTIONS.filter((a) => !only || only.test(actionLabel(a)))
 
@@ -71,7 +73,10 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         continue
       }
       for (const key of keys) {
-        for (const fault of FAULTS) {
+        // a reload once the action went through is an opening load again: a failed reply, an
+        // expired login and no reply stand for the faults there
+        const after = (a.after ?? []).some((k) => key.startsWith(k))
+        for (const fault of after ? AFTER_FAULTS : FAULTS) {
           let p
           try {
             p = await perform(page, demo, w, a, { before: async () => demo.override({ key, fault }) })

@@ -165,6 +165,8 @@ export const ACTIONS: Action[] = [
     submit: (page) => id(page, 'login-submit'),
     success: /登录成功|#\/pages\/index\/index$/,
     own: 1,
+    // the home tab opens 200 ms after the reply
+    saysAfter: 200,
   },
   {
     route: '/pages/login/authorization/authorization',
@@ -179,6 +181,8 @@ export const ACTIONS: Action[] = [
     submit: (page) => id(page, 'login-submit'),
     success: /登录成功|#\/pages\/index\/index$/,
     own: 1,
+    // the home tab opens 200 ms after the reply
+    saysAfter: 200,
   },
   {
     route: '/pages/components/searchAuth?index=1&role=0',
@@ -578,7 +582,19 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
     if (!w.__touchWatch) document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
     w.__touchWatch = true
   })
-  for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y)
+  if (times === 1) await page.touchscreen.tap(x, y)
+  else {
+    // the touches go out without waiting in between, so they reach the page within a few ms
+    // even on a busy machine
+    const at = [{ x: Math.round(x), y: Math.round(y), id: 1 }]
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: typeof at) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+    await Promise.all(
+      Array.from({ length: times }, () => [touch('touchStart', at), touch('touchEnd', [])]).flat(),
+    )
+    await cdp.detach()
+  }
   const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
   return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
