@@ -149,6 +149,21 @@ test('a failed chart load shows the empty state there while the other charts dra
   await page.screenshot({ path: `${SHOTS}/hub-failed-chart.png` })
 })
 
+test('failed totals and rankings say so once; the figures keep their zeros and the charts still draw', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  demo.override({ key: 'select:qhc_user_total', fault: 'http500', times: 0 })
+  demo.override({ key: 'qhc_user_total.department_user_order', fault: 'http500', times: 0 })
+  await open(page, demo, 'resident', HUB)
+  await expect(page.getByTestId('toast')).toHaveText('服务器内部错误')
+  await expect(page.getByTestId('usable')).toHaveText('0')
+  await expectDrawn(page, 'in', 'out', 'radar')
+  await page.screenshot({ path: `${SHOTS}/hub-failed-totals.png` })
+})
+
 test('a hanging chart reply keeps only its own chart waiting, with a sign of it; the others draw', async ({
   page,
   demo,

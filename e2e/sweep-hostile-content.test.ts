@@ -1,13 +1,13 @@
 // Every screen opened with the text of the replies it gets on opening swapped for
 // script payloads, 10 000 characters without a space, right-to-left overrides, template
-// text, emoji and "<"-laden names: nothing runs, no template is evaluated, and nothing is
-// laid out beyond the screen's width.
+// text, emoji and "<"-laden names: nothing runs, no template is evaluated, nothing is
+// laid out beyond the screen's width, and no text runs past its own box unclipped.
 
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { openFresh, screenOf, settle, shortRoute, table, watchPage } from './sweep/harness'
-import { hostileReply, TEMPLATE_MARK, type Variant } from './sweep/hostile'
+import { hostileReply, spilling, TEMPLATE_MARK, type Variant } from './sweep/hostile'
 
 const SHARDS = 6
 const VARIANTS: Variant[] = ['corpus', 'long', 'mixed']
@@ -68,7 +68,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       replies.clear()
       await openFresh(page, demo, w, openingUrl(route), role)
       await settle(page, w)
-      const good = await overflowing(page)
+      const good = [...(await overflowing(page)), ...(await spilling(page))]
       const seen = new Map(replies)
       if (!seen.size) {
         rows.push([shortRoute(route), '(no replies)', '', '', '', ''])
@@ -89,7 +89,9 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
         await openFresh(page, demo, w, openingUrl(route), role)
         await settle(page, w)
         const s = await screenOf(page)
-        const wide = (await overflowing(page)).filter((x) => !good.includes(x))
+        const wide = [...(await overflowing(page)), ...(await spilling(page))].filter(
+          (x) => !good.includes(x),
+        )
         const template = s.text.includes('X49X')
         rows.push([
           shortRoute(route),

@@ -66,6 +66,19 @@ const ENTRIES: {
     role: 'resident',
     unopenable: () => true,
   },
+  // what a share carries: the invitation card opens the home tab, an activity card its details
+  {
+    name: 'shared invitation',
+    url: (t) => `/pages/index/index?item=${ENC(t)}`,
+    role: 'resident',
+    unopenable: () => true,
+  },
+  {
+    name: 'shared activity',
+    url: (t) => `/pagesDetail/pages/activity/activityDetails/activityDetails?id=${ENC(t)}`,
+    role: 'resident',
+    unopenable: () => true,
+  },
   {
     name: 'invitation item raw',
     url: (t) => `/pages/login/authentication/authentication?authType=1&item=${t}`,

@@ -22,39 +22,11 @@ export const SILENT_ON_OPENING: Record<string, string[]> = {
   ],
   '/pages/payCarbon/payCarbon': ['qhc_user_total.getSpendTotal'],
   '/pages/my/my': ['company_admin_apply.query_apply_state', 'select:qhc_user_total', 'users.query_user_info'],
-  // report panels: figures stay at their placeholders
-  '/pagesDetail/pages/index/report/index': ['qhc_user_total.department_user_order', 'select:qhc_user_total'],
-  '/pagesDetail/pages/index/report/unit/index': [
-    'qhc_user_total.department_avg_order',
-    'qhc_user_total.department_order',
-    'select:departments_total',
-  ],
-  '/pagesDetail/pages/index/report/vendor/index': ['select:company_total'],
-  '/pagesDetail/pages/index/report/private/certificate/certificate': ['select:qhc_certificate'],
-  '/pagesDetail/pages/index/report/private/private-record/private-record': ['select:qhc_tran'],
   // lists and side calls of detail screens
-  '/pagesDetail/pages/activity/activityDetails/activityDetails': ['qhc_play.in_play_detail'],
-  '/pagesDetail/pages/activity/activityManange/activityManange': ['qhc_play.play_data'],
-  '/pagesDetail/pages/pusActivity/pusActivity': [
-    '/api/province/GetListCity',
-    '/api/province/GetListProvince',
-  ],
-  '/pagesDetail/pages/depmarmentSearch/index': ['qhc_meeting_table.get_all_dep'],
-  '/pagesDetail/pages/detail/index': ['set_information.exists_study_record'],
-  '/pagesDetail/pages/quesiton/subpage/answer': [
-    'knowledge_classification.get_cer_and_hig',
-    'knowledge_classification.get_learning_si',
-  ],
-  '/pagesDetail/pages/tec/chargingDetail': ['select:charging_appointment'],
-  '/pagesDetail/pages/tec/chargingList': ['charging_car.is_have_car'],
   // the province list's reply is never read (the column is the deployment's own province), so
   // only a province list that never answers is a failure, and that one says so
   '/pages/shopping/editAddress/editAddress': ['/api/province/GetListProvince'],
-  '/pagesDetail/pages/lightDisk/lightDisk': ['select:clear_plate_user'],
-  '/pagesDetail/pages/plantTree/TreeList': ['plant_tree.all_integral'],
-  '/pagesDetail/pages/shopping/shopping': ['select:consume_explain'],
-  '/pagesDetail/pages/walk/walk': ['select:step_convent_record'],
-  '/pagesDetail/pages/walkactibity/index': ['step_activity.get_rank'],
+  '/pagesDetail/pages/pusActivity/pusActivity': ['/api/province/GetListProvince'],
   // a certificate picture that never answers says so after the request time-out, later than
   // the sweep waits for a page that has no call open
   '/pages/my/certificate/certificate': ['/qhc/certificate'],

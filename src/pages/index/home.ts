@@ -9,7 +9,8 @@ type Row = Record<string, any>
 export const STEP_CAMPAIGN = '/pagesDetail/pages/walkactibity/index'
 export const ACTIVITY_DETAIL = '/pagesDetail/pages/activity/activityDetails/activityDetails'
 
-export const activityUrl = (id: unknown) => `${ACTIVITY_DETAIL}?id=${id}`
+// the id is the server's: encoded, so it can add nothing to the address
+export const activityUrl = (id: unknown) => `${ACTIVITY_DETAIL}?id=${encodeURIComponent(String(id ?? ''))}`
 
 export const NOTICE_QUERY: SelectQuery = {
   limit: 3,
@@ -130,6 +131,8 @@ export interface InviteItem {
   address?: unknown
   [field: string]: unknown
 }
+
+export const INVITE_UNREADABLE = '邀请信息无法识别'
 
 /** The `item` query as an inviter record; undefined when it is no JSON object. */
 export function parseInvite(raw: unknown): InviteItem | undefined {

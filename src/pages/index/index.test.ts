@@ -407,15 +407,18 @@ describe('home tab: step campaign and invitation', () => {
     expect(platform.storage.get('userInfo')).toEqual(me)
   })
 
-  it("a member of the inviter's unit only gets the toast; an unreadable item shows nothing", async () => {
+  it("a member of the inviter's unit only gets the toast; an unreadable item says so", async () => {
     login({ user_id: 1005, role: '1', perfect: 1, departments_id: '11' })
     serve(homeRoutes())
     await open({ item })
     expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
     expect(fp().toasts).toContainEqual({ title: '您已加入该单位', icon: 'none', duration: 2500 })
     fp().toasts.length = 0
-    await open({ item: '{not json' })
-    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
-    expect(fp().toasts).toEqual([])
+    for (const bad of ['{not json', '%E0%A4%A', '[1]', 'javascript:alert(1)']) {
+      fp().toasts.length = 0
+      await open({ item: bad })
+      expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
+      expect(fp().toasts).toEqual([{ title: '邀请信息无法识别', icon: 'none', duration: 2500 }])
+    }
   })
 })

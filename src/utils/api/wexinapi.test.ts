@@ -3,7 +3,14 @@ import appConfig from '@/config/appConfig'
 import vesk from '@/common/httpRequest'
 import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
 import errorCode from './error'
-import { QRcodeWeixin, autologinApi, ex_getWeiXinRun, getdepartment } from './wexinapi'
+import {
+  MAX_CODE_LENGTH,
+  QRcodeWeixin,
+  UNREADABLE_CODE,
+  autologinApi,
+  ex_getWeiXinRun,
+  getdepartment,
+} from './wexinapi'
 
 let fp: FakePlatform
 beforeEach(() => {
@@ -96,6 +103,16 @@ describe('QRcodeWeixin with an activity code', () => {
     const outcome = await scan('-play_code_scan_passive-qhc_play-play_code-X9', reply)
     expect(toastTitles()).toEqual([text])
     expect(outcome).toEqual(completes ? { completed: undefined } : 'pending')
+  })
+
+  it.each([
+    ['an empty read', ''],
+    ['blanks', '  \n '],
+    ['a text no code could be', 'a'.repeat(MAX_CODE_LENGTH + 1)],
+  ])('refuses %s unsent, saying so', async (_n, t) => {
+    expect(await scan(t)).toBe('pending')
+    expect(fp.sent).toEqual([])
+    expect(toastTitles()).toEqual([UNREADABLE_CODE])
   })
 
   it.each(['-play_code_scan_active-users-play_id-57', '-', '-a-b-c'])(

@@ -30,6 +30,10 @@ export interface UseSnReply extends TableReply<{ code?: number; description?: st
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
+/** Longer than any code the app gives out; a text this long would not fit in the request's address. */
+export const MAX_CODE_LENGTH = 1000
+export const UNREADABLE_CODE = '无法识别此码'
+
 function askToAuthenticate(): void {
   void platform.ui
     .showModal({
@@ -64,7 +68,14 @@ async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
     return
   }
 
-  if (!String(text).startsWith('-')) {
+  text = String(text ?? '')
+  // an empty read or a text no code could be is not sent: the server could only refuse it
+  if (!text.trim() || text.length > MAX_CODE_LENGTH) {
+    toast(UNREADABLE_CODE)
+    return
+  }
+
+  if (!text.startsWith('-')) {
     const args = { sn: text, user_id: storedUser().user_id }
     let reply: UseSnReply
     try {

@@ -5,6 +5,7 @@ import appConfig from '@/config/appConfig'
 import { SETTINGS } from '@/config/settings'
 import type { FilterItem } from '@/utils/api/protocol'
 import { organiserCode } from '@/utils/activityRecord'
+import type { ShareCard } from '@/utils/share'
 
 export type Row = Record<string, any>
 
@@ -38,6 +39,13 @@ export interface DisplayRow {
   play_code_scan: unknown
   province: string
 }
+
+/** The card an activity is shared with; its id is encoded, so it can add nothing to the path. */
+export const shareCardOf = (r: DisplayRow): ShareCard => ({
+  bgImgUrl: r.cover ?? '',
+  title: String(r.title ?? ''),
+  path: `${DETAILS_PAGE}?id=${encodeURIComponent(String(r.id ?? ''))}`,
+})
 
 /** The phone's short local date of a time, or '' when it is no date. */
 export function shortDate(time: unknown): string {

@@ -131,15 +131,21 @@ describe('reading reward', () => {
     expect(again.wrapper.find('[data-testid="reading-dec"]').text()).toBe('观看1分钟获得奖励')
   })
 
+  const noLogin = ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' })
   it.each([
-    ['used up today', ok({ result: 'success', data: { is_new: false } })],
-    ['the check failed', transportFailure()],
-  ])('%s: no ring and no reward call', async (_, reply) => {
+    ['used up today', ok({ result: 'success', data: { is_new: false } }), true, []],
+    ['the check failed', transportFailure(), true, ['服务器繁忙，请重试']],
+    ['the check was refused', ok({ result: 'fail', description: '操作失败' }), true, ['操作失败']],
+    ['the login expired', noLogin, true, ['登录已过期']],
+    ['a visitor is not asked to log in', noLogin, false, []],
+  ])('%s: no ring and no reward call', async (_, reply, loggedIn, toasts) => {
+    if (loggedIn) fake.storage.set('isLogin', true)
     serve(routes({ 'set_information.exists_study_record': reply }))
     const page = await open()
     await seconds(61)
     expect(page.wrapper.find('[data-testid="reading-ring"]').exists()).toBe(false)
     expect(calls('set_information.add_read_integral')).toBe(0)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('a notice runs the count like an article', async () => {

@@ -99,6 +99,17 @@ describe('clean-plate page', () => {
     },
   )
 
+  it('an opening whose records meet an expired login says so', async () => {
+    server = fakeServer({
+      'select:clear_plate_user': { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+    })
+    login({ user_id: 1001, perfect: 1 })
+    const page = await mountPage(LightDisk, { route: ROUTE })
+    await settle()
+    expect(fp().toasts.map((t) => t.title)).toEqual(['登录已过期'])
+    expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(0)
+  })
+
   it('a records load that fails says so and keeps the rows it had', async () => {
     const page = await open()
     table.length = 2

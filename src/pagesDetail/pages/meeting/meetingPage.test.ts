@@ -202,14 +202,23 @@ describe('unit search', () => {
     expect(fp().navCalls.at(-1)).toMatchObject({ api: 'navigateBack' })
   })
 
-  it('keeps the list empty on a refusal', async () => {
+  it.each([
+    ['a refusal', ok({ result: 'success', data: { code: 500 } }), '加载失败，请稍后重试'],
+    [
+      'a refusal with its reason',
+      ok({ result: 'success', data: { code: 500, description: '会议不存在' } }),
+      '会议不存在',
+    ],
+    ['no reply', transportFailure(), '服务器繁忙，请重试'],
+  ])('keeps the list empty on %s and says why', async (_, reply, word) => {
     login(USER)
-    serve({ 'qhc_meeting_table.get_all_dep': ok({ result: 'success', data: { code: 500 } }) })
+    serve({ 'qhc_meeting_table.get_all_dep': reply })
     const page = await mountPage(UnitSearch, {
       route: '/pagesDetail/pages/depmarmentSearch/index',
       query: { id: '12' },
     })
     await flushPromises()
     expect(page.wrapper.findAll('[data-testid="unit-row"]')).toHaveLength(0)
+    expect(fp().toasts.map((t) => t.title)).toEqual([word])
   })
 })

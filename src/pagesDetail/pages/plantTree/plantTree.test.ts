@@ -282,6 +282,25 @@ describe('planting records', () => {
     ])
   })
 
+  it.each([
+    ['refused', { result: 'fail', description: '操作失败' }, '操作失败'],
+    ['lost', transportFailure(), '服务器繁忙，请重试'],
+  ])(
+    'coins %s: the figures stay 0, the records still show, and the user is told',
+    async (_, answer, word) => {
+      const fake = fakeServer({
+        'plant_tree.all_integral': answer,
+        'select:plant_tree': { result: 'success', data: [{ id: 1, submission_type: 'user', file: [] }] },
+      })
+      login({ user_id: 1002 })
+      const page = await mountPage(TreeList, { route: '/pagesDetail/pages/plantTree/TreeList' })
+      await settle()
+      expect(page.wrapper.find('[data-testid="tl-sum"]').text().replace(/\s+/g, '')).toBe('已获得碳币个人：0')
+      expect(page.wrapper.findAll('[data-testid="tl-row"]')).toHaveLength(1)
+      expect(fake.toasts.map((t) => t.title)).toEqual([word])
+    },
+  )
+
   it('reads a file field as a list or as the JSON text of one', () => {
     const one = JSON.stringify(reply('/download/image/t1.jpg'))
     expect(photosOf([one]).map((u) => u.split('/').pop())).toEqual(['t1.jpg'])

@@ -106,6 +106,17 @@ describe('goods list', () => {
     expect(fp.toasts.at(-1)).toMatchObject({ title: text, icon: 'error' })
   })
 
+  it.each([
+    ['refused', { result: 'fail' }, ['系统要歇会啦...']],
+    ['met by an expired login', { result: 'fail', error_code: 'no_login_error' }, ['系统要歇会啦...']],
+    ['lost', failed(), ['服务器繁忙，请重试']],
+  ])('explanations %s: the goods still show and one message says so', async (_, answer, texts) => {
+    fp = fakeServer({ 'select:vk1_item': rows([goods(1, '购物袋')]), 'select:consume_explain': answer })
+    const { wrapper } = await open()
+    expect(names(wrapper)).toEqual(['购物袋'])
+    expect(fp.toasts.map((t) => t.title)).toEqual(texts)
+  })
+
   it('focus on the emptied field reloads the goods on sale', async () => {
     const { wrapper } = await open()
     const field = wrapper.find('[data-testid="goods-search"]')

@@ -78,6 +78,20 @@ describe('station detail: loading', () => {
     expect(page.wrapper.find('[data-testid="book"]').exists()).toBe(true)
   })
 
+  it.each([
+    ['a refusal', ok({ result: 'fail', description: '操作失败' }), ['操作失败']],
+    [
+      'an expired login',
+      ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }),
+      ['登录已过期'],
+    ],
+    ['no reply', transportFailure(), ['服务器繁忙，请重试']],
+  ])('a failed appointment test (%s) says why once and keeps booking open', async (_, reply, toasts) => {
+    const { page } = await open({ 'select:charging_appointment': reply })
+    expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
+    expect(page.wrapper.find('[data-testid="book"]').exists()).toBe(true)
+  })
+
   it('shows an active appointment here with its times, and the time rows stay shut', async () => {
     const { page, vm, text } = await open({
       'select:charging_appointment': activeRoute([{ id: 77, start_time: at(10), end_time: at(12) }]),

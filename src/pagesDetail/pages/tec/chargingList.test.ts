@@ -137,12 +137,20 @@ describe('charging list: entry gate', () => {
     })
   })
 
-  it('stays empty on another code or without an answer', async () => {
+  it.each([
+    ['another code', car(500), '加载失败，请稍后重试'],
+    ['another code with its reason', car(500, { description: '车辆信息异常' }), '车辆信息异常'],
+    ['a reply without data', ok({ result: 'fail', description: '操作失败' }), '操作失败'],
+    ['an error page', ok('<html>502</html>', 502), '加载失败，请稍后重试'],
+  ])('stays empty on %s and says why', async (_, reply, word) => {
     login(USER)
-    const page = await open({ 'charging_car.is_have_car': car(500) })
+    const page = await open({ 'charging_car.is_have_car': reply })
     expect(page.wrapper.findAll('[data-testid="station-row"]')).toHaveLength(0)
     expect(fp().navCalls).toEqual([])
-    freshPlatform()
+    expect(fp().toasts.map((t) => t.title)).toEqual([word])
+  })
+
+  it('stays empty without an answer', async () => {
     login(USER)
     await open({ 'charging_car.is_have_car': transportFailure() })
     expect(fp().sent).toHaveLength(1)

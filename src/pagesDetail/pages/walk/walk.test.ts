@@ -67,6 +67,22 @@ describe('walk page', () => {
     expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['refused', { result: 'fail', description: '操作失败' }, '操作失败'],
+    [
+      'met by an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+  ])('a history load %s says why and keeps the empty state', async (_, reply, word) => {
+    server = fakeServer({ 'select:step_convent_record': reply })
+    login(USER)
+    platform.storage.set('isAppType', 'Android')
+    const page = await open()
+    expect(fp().toasts.map((t) => t.title)).toEqual([word])
+    expect(text(page)).toContain('空空如也')
+  })
+
   it('loads the history and asks before the mini-program; the reply fills the figures', async () => {
     serve()
     const page = await open('{"step":4321,"integral":4,"receive":0,"date":"2024-03-15"}')

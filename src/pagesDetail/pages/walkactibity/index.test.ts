@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { mountPage } from '~tests/mountPage'
-import type { FakePlatform } from '~tests/fakes/platform'
+import { transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, failed, fakeServer, login, settle, type FakeServer } from '~tests/fakes/server'
 import Campaign from './index.vue'
 import StepRank from './components/stepRank.vue'
@@ -66,6 +66,18 @@ describe('step campaign', () => {
     expect(store.state.redirectURL).toBe(ROUTE)
     expect(fp().navCalls).toEqual([{ api: 'navigateTo', url: '/pages/login/authorization/authorization' }])
     expect(server.sent).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused', { result: 'fail', description: '操作失败' }, '操作失败'],
+    ['lost', transportFailure(), '服务器繁忙，请重试'],
+  ])('a campaign load %s says why and leaves the head empty', async (_, answer, word) => {
+    server = fakeServer({ 'step_activity.get_rank': answer })
+    login({ user_id: 1001, user_name: '林晓禾', perfect: 1 })
+    const page = await mountPage(Campaign, { route: ROUTE })
+    await settle()
+    expect(fp().toasts.map((t) => t.title)).toEqual([word])
+    expect(page.wrapper.find('[data-testid="wa-name"]').text()).toBe('')
   })
 
   it('shows the campaign, its dates and the cleaned introductions; both orders for the ranking', async () => {

@@ -274,6 +274,19 @@ describe('the details page', () => {
     expect(wrapper.find('[data-testid="ad-bar"]').exists()).toBe(false)
   })
 
+  it('an expired login says so and keeps the screen as it was', async () => {
+    user = { user_id: 1001, perfect: 1 }
+    const { wrapper } = await open({
+      'qhc_play.in_play_detail': {
+        result: 'fail',
+        error_code: 'no_login_error',
+        description: '登录已过期，请重新登录',
+      },
+    })
+    expect(fs.toasts.map((t) => [t.title, t.icon])).toEqual([['登录已过期，请重新登录', 'none']])
+    expect(wrapper.find('[data-testid="ad-missing"]').exists()).toBe(false)
+  })
+
   it('shows "前往光盘行动" only on activity 221', async () => {
     user = { user_id: 1001, perfect: 1 }
     const a = await open({ 'qhc_play.in_play_detail': detailReply({ id: 221 }) }, '221')

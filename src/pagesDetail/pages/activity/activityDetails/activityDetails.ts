@@ -129,5 +129,5 @@ export function noticeText(mode: unknown): string {
 
 /** The shared link of an activity, as the share sheet sends it. */
 export function sharePath(id: unknown): string {
-  return ACTIVITY_DETAILS + '?id=' + String(id ?? '')
+  return ACTIVITY_DETAILS + '?id=' + encodeURIComponent(String(id ?? ''))
 }

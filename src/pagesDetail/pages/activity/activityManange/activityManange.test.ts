@@ -68,7 +68,7 @@ describe('activity statistics', () => {
       { result: 'success', data: { code: 500, description: '无权查看' } },
       ['失败'],
     ],
-    ['a transport failure says nothing', failed(), []],
+    ['a transport failure says the server is busy', failed(), ['服务器繁忙，请重试']],
   ])('%s and keeps the empty start, no sample chart', async (_, answer, toasts) => {
     const w = await open(answer)
     expect(fp().toasts.map((t) => t.title)).toEqual(toasts)

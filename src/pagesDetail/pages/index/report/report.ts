@@ -3,6 +3,7 @@
 
 import type { Ref } from 'vue'
 import { error, type PlatformFailure } from '@/platform'
+import { toastLoadFailure } from '@/common/toast'
 import { getqhcTotal } from '@/utils/api/statistics'
 import { type TransportResponse } from '@/utils/api/protocol'
 import type { ChartOptions, ChartSeries as FullSeries } from '@/utils/chartSeries'
@@ -34,6 +35,24 @@ export function hubTabs(user: Row): { name: string }[] {
 export function rowsOf<T extends Row = Row>(res: TransportResponse | undefined): T[] | undefined {
   const data = res?.data && typeof res.data === 'object' ? res.data.data : undefined
   return Array.isArray(data) ? data : undefined
+}
+
+/** The row list of a reply the screen can use: a success carrying rows; undefined otherwise. */
+export function loadedRows<T extends Row = Row>(res: TransportResponse | undefined): T[] | undefined {
+  const reply = res?.data as { result?: unknown } | undefined
+  return reply && typeof reply === 'object' && reply.result === 'success' ? rowsOf<T>(res) : undefined
+}
+
+/** Tells the failure of a screen's loads once per opening: the first failure is put into
+ * words (the server's description, or a plain fallback), later ones are only logged. A
+ * screen with its own words for a failure passes them as `say`. */
+export function failureTeller(): (reply?: unknown, say?: () => void) => void {
+  let told = false
+  return (reply, say = () => toastLoadFailure(reply)) => {
+    if (told) return
+    told = true
+    say()
+  }
 }
 
 /** Whether a chart area shows the chart (still loading, or a first label to draw). */

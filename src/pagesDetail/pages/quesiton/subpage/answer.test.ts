@@ -84,6 +84,35 @@ describe('question bank', () => {
     expect(b.w.find('[data-testid="class-0"]').exists()).toBe(false)
   })
 
+  it.each([
+    [
+      'the certificate line fails',
+      { 'knowledge_classification.get_cer_and_high_score': failed() },
+      '服务器繁忙，请重试',
+    ],
+    [
+      'the progress is refused',
+      { 'knowledge_classification.get_learning_situation': { result: 'fail', description: '操作失败' } },
+      '操作失败',
+    ],
+    [
+      'both fail',
+      {
+        'knowledge_classification.get_cer_and_high_score': { result: 'fail' },
+        'knowledge_classification.get_learning_situation': failed(),
+      },
+      '加载失败，请稍后重试',
+    ],
+  ])('when %s the opening says so once and keeps its placeholders', async (_, over, word) => {
+    const b = await openBank({
+      'knowledge_classification.get_cer_and_high_score': CERT,
+      'knowledge_classification.get_learning_situation': TREE,
+      ...over,
+    })
+    expect(b.s.toasts.map((t) => t.title)).toEqual([word])
+    expect(b.w.get('[data-testid="bank-cert"]').text()).toContain(word === '操作失败' ? '点击查看' : '未获得')
+  })
+
   it('a pull-down reloads, closes every panel and stops 2000 ms after the progress came', async () => {
     const b = await openBank({
       'knowledge_classification.get_cer_and_high_score': CERT,

@@ -170,12 +170,35 @@ describe('personal report panel', () => {
     expect(['in', 'out', 'radar'].map((n) => shows(wrapper, n))).toEqual(['chart', 'empty', 'chart'])
   })
 
-  it('failed selects and ranking leave zero totals and empty lists without a message', async () => {
-    const fp = server({ 'select:qhc_user_total': failed(), 'qhc_user_total.department_user_order': failed() })
+  it.each([
+    [
+      'failed selects and ranking',
+      { 'select:qhc_user_total': failed(), 'qhc_user_total.department_user_order': failed() },
+      '0',
+      0,
+      ['服务器繁忙，请重试'],
+    ],
+    [
+      'a refused unit ranking',
+      { 'qhc_user_total.department_user_order': { result: 'fail', description: '操作失败' } },
+      '80',
+      0,
+      ['操作失败'],
+    ],
+    [
+      'selects refused without a reason',
+      { 'select:qhc_user_total': { result: 'fail' } },
+      '0',
+      3,
+      ['加载失败，请稍后重试'],
+    ],
+    ['a user without a totals row', { 'select:qhc_user_total': rows([]) }, '0', 3, []],
+  ])('%s: the figures keep what they had, one message at most', async (_, over, usable, ranked, toasts) => {
+    const fp = server(over)
     const { wrapper } = await mountPage(Private)
-    expect(wrapper.get('[data-testid="usable"]').text()).toBe('0')
-    expect(wrapper.findAll('[data-testid="rank-row"]')).toHaveLength(0)
-    expect(fp.toasts).toEqual([])
+    expect(wrapper.get('[data-testid="usable"]').text()).toBe(usable)
+    expect(wrapper.findAll('[data-testid="rank-row"]')).toHaveLength(ranked)
+    expect(fp.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('the scan picture opens the scanner and sends nothing', async () => {

@@ -76,6 +76,36 @@ describe('unit report panel', () => {
     expect(ranking(wrapper)).toHaveLength(3)
   })
 
+  it.each([
+    ['a failed totals select', { 'select:departments_total': failed() }, ['服务器繁忙，请重试']],
+    [
+      'a refused totals select',
+      { 'select:departments_total': { result: 'fail', description: '操作失败' } },
+      ['暂无数据'],
+    ],
+    [
+      'both rankings refused',
+      {
+        'qhc_user_total.department_order': { result: 'fail', description: '操作失败' },
+        'qhc_user_total.department_avg_order': failed(),
+      },
+      ['操作失败'],
+    ],
+    [
+      'everything failed',
+      {
+        'select:departments_total': failed(),
+        'qhc_user_total.department_order': failed(),
+        'qhc_user_total.department_avg_order': failed(),
+      },
+      ['服务器繁忙，请重试'],
+    ],
+  ])('%s: one message for the opening', async (_, over, toasts) => {
+    const fp = server(over)
+    await mountPage(Unit)
+    expect(fp.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
   it('a failed first ranking still loads the second', async () => {
     const fp = server({ 'qhc_user_total.department_order': failed() })
     const { wrapper } = await mountPage(Unit)

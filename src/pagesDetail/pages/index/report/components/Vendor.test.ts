@@ -91,14 +91,16 @@ describe('supplier report panel', () => {
   })
 
   it.each([
-    ['no totals row', rows([])],
-    ['a failed select', failed()],
-  ])('%s leaves zero totals and an empty ranking', async (_, reply) => {
+    ['no totals row', rows([]), []],
+    ['a failed select', failed(), ['服务器繁忙，请重试']],
+    ['a refused select', { result: 'fail', description: '操作失败' }, ['操作失败']],
+    ['a reply without rows', { result: 'success' }, ['加载失败，请稍后重试']],
+  ])('%s leaves zero totals and an empty ranking', async (_, reply, toasts) => {
     const fp = server({ 'select:company_total': reply })
     const { wrapper } = await mountPage(Vendor)
     expect(wrapper.get('[data-testid="vendor-carbon"]').text()).toBe('0')
     expect(wrapper.findAll('[data-testid="rank-row"]')).toHaveLength(0)
-    expect(fp.toasts).toEqual([])
+    expect(fp.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it.each([

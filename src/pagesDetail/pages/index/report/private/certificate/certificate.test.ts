@@ -44,13 +44,14 @@ describe('report certificate page', () => {
   })
 
   it.each([
-    ['a failed load', failed()],
-    ['a reply without rows', { result: 'fail', description: 'x' }],
-  ])('%s leaves the grid empty under the title bar', async (_, reply) => {
+    ['a failed load', failed(), '服务器繁忙，请重试'],
+    ['a refused load', { result: 'fail', description: '操作失败' }, '操作失败'],
+    ['a reply without rows', { result: 'success' }, '加载失败，请稍后重试'],
+  ])('%s leaves the grid empty under the title bar and says why', async (_, reply, word) => {
     const { fp, w } = await open(reply)
     expect(w.findAll('[data-testid="cert-cell"]')).toHaveLength(0)
     expect(w.text()).toBe('返回')
-    expect(fp.toasts).toEqual([])
+    expect(fp.toasts.map((t) => t.title)).toEqual([word])
   })
 
   it('a certificate without a picture keeps its cell, with no picture shown', async () => {
@@ -70,5 +71,15 @@ describe('personal record page', () => {
       { limit: 30, start: 0, filter: [{ where: 'users_id = ?', value: 12 }], tablename: 'qhc_tran' },
     ])
     expect(wrapper.text()).toBe('返回')
+  })
+
+  it.each([
+    ['a failed load', failed(), '服务器繁忙，请重试'],
+    ['a refused load', { result: 'fail', description: '登录已过期' }, '登录已过期'],
+  ])('%s says why', async (_, reply, word) => {
+    const fp = fakeServer({ 'select:qhc_tran': reply })
+    login({ user_id: 12 }, 'tok-1')
+    await mountPage(PrivateRecord)
+    expect(fp.toasts.map((t) => t.title)).toEqual([word])
   })
 })
