@@ -596,6 +596,8 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
     await cdp.detach()
   }
   const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
+  // every touch reached the page, or the double tap tests nothing
+  if (t.length < times) throw new Error(`${t.length} of ${times} touches reached the page`)
   return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
 
