@@ -4,24 +4,6 @@
 // prints a listed one as "NONE (listed)".
 
 export const SILENT_ON_OPENING: Record<string, string[]> = {
-  // the tabs: figures keep their placeholders; a pull-down says what failed
-  '/pages/account/account': [
-    'qhc_user_total.department_user_order',
-    'qhc_user_total.getInitData',
-    'select:advertising',
-    'select:qhc_tran',
-    'select:qhc_user_total',
-  ],
-  '/pages/getCarbon/getCarbon': ['qhc_user_total.getIntegralTotal'],
-  '/pages/index/index': [
-    'nologin.openid_login',
-    'select:qhc_play',
-    'select:set_information',
-    'select:set_notice',
-    'step_activity.get_rank',
-  ],
-  '/pages/payCarbon/payCarbon': ['qhc_user_total.getSpendTotal'],
-  '/pages/my/my': ['company_admin_apply.query_apply_state', 'select:qhc_user_total', 'users.query_user_info'],
   // lists and side calls of detail screens
   // the province list's reply is never read (the column is the deployment's own province), so
   // only a province list that never answers is a failure, and that one says so

@@ -244,6 +244,57 @@ describe('carbon-account tab: pull-down', () => {
   })
 })
 
+describe('carbon-account tab: a load that fails says why', () => {
+  const titles = () => fp().toasts.map((t) => t.title)
+
+  it.each([
+    [
+      'a refused today load',
+      { 'qhc_user_total.getInitData': ok({ result: 'fail', description: '统计暂不可用' }) },
+      ['统计暂不可用'],
+    ],
+    [
+      'a lost ranking reply',
+      { 'qhc_user_total.department_user_order': transportFailure() },
+      ['服务器繁忙，请重试'],
+    ],
+    [
+      'totals as an error page: the busy words, not its markup',
+      { 'select:qhc_user_total': ok('<html>502</html>', 502) },
+      ['服务器繁忙，请重试'],
+    ],
+    [
+      'an expired login on the ledger',
+      { 'select:qhc_tran': ok({ result: 'fail', description: '登录已过期' }) },
+      ['登录已过期'],
+    ],
+    [
+      'refused banners',
+      { 'select:advertising': ok({ result: 'fail', description: '操作失败' }) },
+      ['操作失败'],
+    ],
+    // the request helper has told it already: not twice
+    ['a lost banner reply', { 'select:advertising': transportFailure() }, ['服务器繁忙，请重试']],
+  ])('%s: once on opening and once on a later show', async (_, broken, toasts) => {
+    login(RESIDENT)
+    serve(personRoutes(broken))
+    const page = await openTab()
+    expect(titles()).toEqual(toasts)
+    fp().toasts.length = 0
+    await showAndPaint(page)
+    expect(titles()).toEqual(toasts)
+  })
+
+  it('a swipe onto a unit side whose load fails says why; a clean opening says nothing', async () => {
+    login(MEMBER)
+    serve({ ...personRoutes(), ...unitRoutes({ 'departments_tran.getTodayData': transportFailure() }) })
+    const page = await openTab()
+    expect(fp().toasts).toEqual([])
+    await swipeTo(page, 1)
+    expect(titles()).toEqual(['服务器繁忙，请重试'])
+  })
+})
+
 describe('ledger cells and the day net', () => {
   it.each([
     [{ integral: 5, carbon_integral: 120 }, '+  5个', '+ 120g', '+5个', '+120g'],

@@ -7,6 +7,7 @@ import { type PlatformFailure } from '@/platform'
 import type { TableReply } from '@/utils/api/protocol'
 import { fileRefUrl } from '@/config/appConfig'
 import type { TableRow } from '@/utils/api/records'
+import { toast } from '@/common/toast'
 
 export type Row = TableRow
 
@@ -143,10 +144,20 @@ export function failureOf(e: unknown, shown = false): LoadFailure {
   return { message: BUSY_TEXT, shown }
 }
 
+/** The failure of a reply body without the data wanted: an error page has no words for the user. */
+export function bodyFailure(body: unknown): LoadFailure {
+  return failureOf(body && typeof body === 'object' ? body : undefined)
+}
+
 /** A reply that is no success counts as a failure of its load. */
 export function replyFailure(reply: unknown): LoadFailure | undefined {
   if (reply && typeof reply === 'object' && (reply as TableReply).result === 'success') return undefined
   return failureOf(reply && typeof reply === 'object' ? reply : undefined)
+}
+
+/** Puts a failed load into words, unless the request road has already. */
+export function tellFailure(failure: LoadFailure | undefined, duration?: number): void {
+  if (failure && !failure.shown) toast(failure.message, undefined, duration)
 }
 
 /** The first failure of several loads, once all have come back. */

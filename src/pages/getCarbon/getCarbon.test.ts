@@ -134,6 +134,36 @@ describe('earn tab', () => {
     expect(fp.toasts.at(-1)).toMatchObject({ title: '统计维护中', icon: 'none' })
   })
 
+  it.each([
+    ['a lost reply', failed(), '服务器繁忙，请重试'],
+    ['a refused reply', ok({ result: 'fail', description: '统计维护中' }), '统计维护中'],
+    ['an error page', ok('<html>502</html>', 502), '加载失败，请稍后重试'],
+  ])('%s: the opening and each later show say why', async (_, bad, text) => {
+    login(RESIDENT)
+    serve({ 'qhc_user_total.getIntegralTotal': bad })
+    const { fire } = await openTab()
+    expect(fp.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
+    await fire('show')
+    await settle()
+    expect(fp.toasts.map((t) => t.title)).toEqual([text, text])
+  })
+
+  it('the unit catalogue says why its load failed, also after a page change', async () => {
+    login(MEMBER)
+    serve({
+      'qhc_user_total.getIntegralTotal': personReply([]),
+      'departments_tran.getIntegralTotal': failed(),
+    })
+    const { wrapper } = await openTab({ tab: 1 })
+    expect(fp.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
+    wrapper.findComponent(PageSwiper).vm.$emit('change', 0)
+    await settle()
+    expect(fp.toasts).toHaveLength(1)
+    wrapper.findComponent(PageSwiper).vm.$emit('change', 1)
+    await settle()
+    expect(fp.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试', '服务器繁忙，请重试'])
+  })
+
   it('after a join the unit catalogue takes the place of the join card', async () => {
     vi.useFakeTimers()
     login(RESIDENT)
@@ -203,7 +233,7 @@ describe('person catalogue', () => {
     fp.replyWith(failed(), ok({ result: 'success', data: {} }))
     const vm = wrapper.vm as unknown as { init(): Promise<unknown> }
     expect(await vm.init()).toBe('服务器繁忙，请重试')
-    expect(await vm.init()).toBe('出错啦~')
+    expect(await vm.init()).toBe('加载失败，请稍后重试')
     await flushPromises()
     expect(wrapper.get('[data-testid="earn-sum"]').text()).toContain('20')
     expect(fp.toasts).toEqual([])

@@ -52,10 +52,18 @@ function homeRoutes(extra: Record<string, Answer> = {}) {
     'select:qhc_play': rows(ACTS),
     'select:step_activity': rows(STEP),
     'step_activity.get_rank': ok({ result: 'success', data: { user: { id: 1002 } } }),
-    'nologin.openid_login': ok({ result: 'fail' }),
+    // the renewal gives back the stored login unchanged
+    'nologin.openid_login': () =>
+      ok({
+        result: 'success',
+        data: { ...(platform.storage.get('userInfo') as Row), token: 'tok', openid: 'oid' },
+      }),
     ...extra,
   }
 }
+
+// a refused renewal leaves the stored record as the test wrote it
+const KEEP_RECORD = { 'nologin.openid_login': ok({ result: 'fail' }) }
 
 function login(user: Row = { user_id: 1002, role: 1, perfect: 1, departments_id: 11 }) {
   platform.storage.set('isLogin', true)
@@ -169,6 +177,56 @@ describe('home tab: load and show', () => {
   })
 })
 
+describe('home tab: a failed opening load says why, once', () => {
+  it.each([
+    ['refused notices', { 'select:set_notice': ok({ result: 'fail', description: '维护中' }) }, '维护中'],
+    [
+      'news as an error page',
+      { 'select:set_information': ok('<html>502</html>', 502) },
+      '加载失败，请稍后重试',
+    ],
+    // told by the request helper, not a second time
+    ['lost activities', { 'select:qhc_play': transportFailure() }, '服务器繁忙，请重试'],
+    [
+      'refused news and lost activities',
+      {
+        'select:set_information': ok({ result: 'fail', description: '维护中' }),
+        'select:qhc_play': transportFailure(),
+      },
+      '服务器繁忙，请重试',
+    ],
+    ['a lost campaign check', { 'step_activity.get_rank': transportFailure() }, '服务器繁忙，请重试'],
+    [
+      'a refused campaign check',
+      { 'step_activity.get_rank': ok({ result: 'fail', description: '登录已过期' }) },
+      '登录已过期',
+    ],
+    ['a refused login renewal', { 'nologin.openid_login': ok({ result: 'fail' }) }, '加载失败，请稍后重试'],
+    ['a lost login renewal', { 'nologin.openid_login': transportFailure() }, '加载失败，请稍后重试'],
+  ])('%s', async (_, bad, text) => {
+    login()
+    serve(homeRoutes(bad))
+    await open()
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it('a failed campaign check on a later show keeps the card and says why', async () => {
+    login()
+    serve(homeRoutes())
+    const page = await open()
+    expect(testids(page.wrapper, 'step-card')).toHaveLength(2)
+    expect(fp().toasts).toEqual([])
+    serve(
+      homeRoutes({ 'step_activity.get_rank': ok({ result: 'fail', description: '服务器内部错误' }, 500) }),
+    )
+    await page.fire('show')
+    await flushPromises()
+    expect(testids(page.wrapper, 'step-card')).toHaveLength(2)
+    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器内部错误'])
+  })
+})
+
 describe('home tab: pull-down refresh', () => {
   it('reloads the three sections, not the campaign check, and says 刷新成功 100 ms after they landed', async () => {
     login()
@@ -189,7 +247,7 @@ describe('home tab: pull-down refresh', () => {
       { 'select:set_notice': ok({ result: 'fail', description: '维护中' }) },
       '维护中',
     ],
-    ['news without data', { 'select:set_information': ok({ result: 'success' }) }, '出错啦~'],
+    ['news without data', { 'select:set_information': ok({ result: 'success' }) }, '加载失败，请稍后重试'],
     ['an activity transport failure', { 'select:qhc_play': transportFailure() }, '服务器繁忙，请重试'],
     [
       'an expired login',
@@ -339,7 +397,12 @@ describe('home tab: step campaign and invitation', () => {
 
   it('an authenticated user joins by the code: the stored record takes the unit, its id, role and code', async () => {
     login({ user_id: 1001, role: 0, perfect: '1', departments_id: '', user_name: '林晓禾' })
-    serve(homeRoutes({ 'admin_apply.code_add_department': ok({ result: 'success', data: { code: 200 } }) }))
+    serve(
+      homeRoutes({
+        'admin_apply.code_add_department': ok({ result: 'success', data: { code: 200 } }),
+        ...KEEP_RECORD,
+      }),
+    )
     await open({ item })
     expect(body().find('[data-testid="invite-text"]').text()).toBe('您已实名认证,是否加入')
     fp().sent.length = 0
@@ -370,6 +433,7 @@ describe('home tab: step campaign and invitation', () => {
           result: 'success',
           data: { code: 500, description: '邀请码已失效' },
         }),
+        ...KEEP_RECORD,
       }),
     )
     await open({ item })
@@ -400,11 +464,13 @@ describe('home tab: step campaign and invitation', () => {
       }),
     )
     await open({ item })
+    const before = platform.storage.get('userInfo')
+    expect(before).toMatchObject(me)
     fp().toasts.length = 0
     await body().find('[data-testid="invite-confirm"]').trigger('click')
     await flushPromises()
     expect(fp().toasts.map((t) => t.title)).toEqual(['登录已过期'])
-    expect(platform.storage.get('userInfo')).toEqual(me)
+    expect(platform.storage.get('userInfo')).toEqual(before)
   })
 
   it("a member of the inviter's unit only gets the toast; an unreadable item says so", async () => {

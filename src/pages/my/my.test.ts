@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
-import type { FakePlatform } from '~tests/fakes/platform'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, held, keyOf, login, rows, settle, type Answer } from '~tests/fakes/server'
 import MineTab from './my.vue'
 import {
@@ -241,6 +241,45 @@ describe('mine tab: the page', () => {
     expect(has(page, 'my-features')).toBe(false)
     expect(platform.storage.get('userInfo')).toEqual(MEMBER)
     expect(fp().sent.map(keyOf)).not.toContain('admin_apply.query_apply_state')
+  })
+
+  const EXPIRED = { result: 'fail', error_code: 'no_login_error', description: '登录已过期' }
+  it.each([
+    ['lost totals', { 'select:qhc_user_total': transportFailure() }, '服务器繁忙，请重试'],
+    [
+      'totals as an error page',
+      { 'select:qhc_user_total': ok('<html>502</html>', 502) },
+      '加载失败，请稍后重试',
+    ],
+    ['a refused record', { 'users.query_user_info': { result: 'fail', description: '维护中' } }, '维护中'],
+    ['an expired login on the record', { 'users.query_user_info': EXPIRED }, '登录已过期'],
+    // the request helper has said it: not twice
+    ['a lost record', { 'users.query_user_info': transportFailure() }, '服务器繁忙，请重试'],
+    [
+      'a lost record and refused totals',
+      {
+        'users.query_user_info': transportFailure(),
+        'select:qhc_user_total': { result: 'fail', description: '维护中' },
+      },
+      '服务器繁忙，请重试',
+    ],
+    [
+      'a refused application state',
+      { 'admin_apply.query_apply_state': { result: 'fail' } },
+      '加载失败，请稍后重试',
+    ],
+  ])('%s: the opening says why, once', async (_, bad, text) => {
+    server(bad)
+    login(MEMBER)
+    await open()
+    expect(fp().toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it('a visitor is only asked to log in, not told of loads that need a login', async () => {
+    server({ 'select:qhc_user_total': EXPIRED, 'users.query_user_info': EXPIRED })
+    await open()
+    expect(fp().modals).toHaveLength(1)
+    expect(fp().toasts).toEqual([])
   })
 
   it('gates: volunteers and publishing', async () => {

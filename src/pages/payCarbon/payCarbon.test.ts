@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { failed, fakeServer, held, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import { ok } from '~tests/fakes/platform'
 import { platform } from '@/platform'
 import payCarbon from './payCarbon.vue'
 import { partnersFrom, spendSections, spendTotal } from './payCarbon'
@@ -81,6 +82,26 @@ describe('spend tab', () => {
     await fire('show')
     await settle()
     expect(mallScore(wrapper)).toBe('0个')
+  })
+
+  it.each([
+    ['a lost reply', failed(), '服务器繁忙，请重试'],
+    ['a refused reply', { result: 'fail', description: '统计维护中' }, '统计维护中'],
+    ['an error page', ok('<html>502</html>', 502), '加载失败，请稍后重试'],
+  ])('%s: the figures stay and a logged-in user is told why; a visitor is not', async (_, bad, text) => {
+    login({ user_id: 1001 })
+    const { wrapper, fire } = await openTab()
+    serve({ [KEY]: bad })
+    await fire('show')
+    await settle()
+    expect(mallScore(wrapper)).toBe('230个')
+    expect(fp.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
+
+    fp.toasts.length = 0
+    platform.storage.clear()
+    await fire('show')
+    await settle()
+    expect(fp.toasts).toEqual([])
   })
 
   it('only the newest reply is drawn; a pull-down that fails still stops the animation', async () => {

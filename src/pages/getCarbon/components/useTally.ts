@@ -4,20 +4,18 @@
 
 import { shallowRef, type ShallowRef } from 'vue'
 import { error } from '@/platform'
+import { loadFailureText, toast } from '@/common/toast'
 import type { TransportResponse } from '@/utils/api/protocol'
 import { emptyTally, type Tally } from './detailCarbon'
 
-export const BUSY_TEXT = '服务器繁忙，请重试'
-
 /** Why a load failed, in words for the user. */
 export function failureText(e: unknown): string {
-  if (typeof e === 'string' && e) return e
-  if (e && typeof e === 'object') {
-    if ('errMsg' in e) return BUSY_TEXT
-    const d = (e as { description?: unknown }).description
-    if (typeof d === 'string' && d) return d
-  }
-  return '出错啦~'
+  return typeof e === 'string' && e ? e : loadFailureText(e)
+}
+
+/** Tells the user why a load failed; nothing when it did not. */
+export function tellFailure(text: string | undefined): void {
+  if (text) toast(text)
 }
 
 export interface TallyState {
