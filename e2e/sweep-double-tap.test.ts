@@ -1,15 +1,22 @@
 // Every button a screen shows on opening, tapped once and then tapped twice within 50 ms:
-// a call the single tap sends is not sent more often by the double tap.
+// a call the single tap sends is not sent more often by the double tap. Then each screen's
+// main action with its form filled in (the submit buttons behind a form, a tab or a popup):
+// its button, and the dialog's confirm where it asks, tapped twice send its calls once.
 
 import type { Page } from '@playwright/test'
 import { test, expect, type Demo } from './fixtures'
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { openFresh, settle, shortRoute, table, watchPage, type Watch } from './sweep/harness'
+import { ACTIONS, actionGroups, actionLabel, perform, setClock } from './sweep/actions'
 
 const SHARDS = 10
 const PER_PAGE = 4
 const only = process.env.SWEEP_ROUTES ? new RegExp(process.env.SWEEP_ROUTES) : null
 const ROUTES = pageRoutes().filter((r) => !only || only.test(r))
+
+const onlyActions = process.env.SWEEP_ACTIONS ? new RegExp(process.env.SWEEP_ACTIONS) : null
+const LIST = ACTIONS.filter((a) => !onlyActions || onlyActions.test(actionLabel(a)))
+const ACTION_SHARDS = 6
 
 const BUTTONS = 'button, .van-button, [role="button"]'
 // set while tapping: the replies to the taps come back as slowly as over a phone network
@@ -99,6 +106,62 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
     const text = table(['route', 'button', 'one tap sends', 'two taps', 'result'], rows)
     console.log(`\ndouble taps, group ${i + 1}\n${text}\n`)
     await testInfo.attach(`double-tap-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
+    expect(faults).toEqual([])
+  })
+}
+
+/** Calls per key from `from` on. */
+const countsFrom = (demo: Demo, from: number): Map<string, number> => {
+  const counts = new Map<string, number>()
+  for (const r of demo.requests().slice(from)) counts.set(r.key, (counts.get(r.key) ?? 0) + 1)
+  return counts
+}
+
+for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
+  test(`double taps, actions group ${i + 1}`, async ({ page, demo }, testInfo) => {
+    test.setTimeout(240000)
+    const w = await watchPage(page)
+    await setClock(page, actions)
+    const held = { on: false }
+    await page.route(/\/(qhc|api)\//, async (r) => {
+      if (held.on) await new Promise((ok) => setTimeout(ok, 120))
+      await r.continue().catch(() => {})
+    })
+    const rows: string[][] = []
+    const faults: string[] = []
+    for (const a of actions) {
+      const label = `${shortRoute(a.route.split('?')[0])} ${a.name}`
+      const run = async (taps: number) => {
+        const p = await perform(page, demo, w, a, { taps, before: async () => void (held.on = true) })
+        held.on = false
+        gap = Math.max(gap, p.gap)
+        return countsFrom(demo, p.from)
+      }
+      let gap = 0
+      try {
+        const once = await run(1)
+        const twice = await run(2)
+        // what a second tap lands on once the first has closed a dialog is another button's
+        const extra = [...once].filter(([k, n]) => (twice.get(k) ?? 0) > n).map(([k]) => k)
+        rows.push([
+          label,
+          [...once].map(([k, n]) => `${k.slice(0, 28)}×${n}`).join(' ') || '(nothing)',
+          [...once.keys()].map((k) => `×${twice.get(k) ?? 0}`).join(' '),
+          String(Math.round(gap)),
+          extra.length ? 'TWICE' : 'ok',
+        ])
+        if (gap > 50) faults.push(`${label}: the two taps came ${Math.round(gap)} ms apart`)
+        if (!once.size) faults.push(`${label}: one tap sends nothing`)
+        if (extra.length) faults.push(`${label}: ${extra.join(', ')} sent again`)
+        if (w.errors.length) faults.push(`${label}: ${w.errors.join('; ')}`)
+      } catch (e) {
+        held.on = false
+        faults.push(`${label}: cannot be performed: ${String(e).split('\n')[0]}`)
+      }
+    }
+    const text = table(['action', 'one tap sends', 'two taps', 'ms apart', 'result'], rows)
+    console.log(`\ndouble taps, actions group ${i + 1}\n${text}\n`)
+    await testInfo.attach(`double-tap-actions-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })
 }

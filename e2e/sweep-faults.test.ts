@@ -2,36 +2,25 @@
 // opening: no uncaught error, nothing left spinning or busy, no stored state written
 // beyond what a good opening writes, and a message for the user.
 
-import type { Fault } from '../demo-server/server'
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { listedSilent } from './sweep/silent'
 import {
   expect,
+  FAULTS,
+  leftBusy,
+  messageOf,
   openFresh,
   screenOf,
   settle,
   shortRoute,
   storageOf,
+  strayWrites,
   sweepTest as test,
   table,
   watchPage,
-  type Snapshot,
 } from './sweep/harness'
 
-const FAULTS: Fault[] = ['http500', 'notJson', 'failNoData', 'noLogin', 'hang', 'drop']
 const SHARDS = 12
-const FAILURE_WORDS = /失败|出错|错误|繁忙|超时|网络|重试|稍后|登录|异常|暂无|没有/
-
-/** Keys written by a faulted opening that a good opening does not write the same way. */
-function strayWrites(before: Snapshot, good: Snapshot, after: Snapshot, fault: Fault): string[] {
-  const out: string[] = []
-  for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (after[k] === before[k] || after[k] === good[k]) continue
-    if (fault === 'noLogin' && k === 'qh:isLogin' && after[k] === JSON.stringify({ v: false })) continue
-    out.push(k.replace(/^qh:/, '') + (after[k] === undefined ? ' removed' : ''))
-  }
-  return out
-}
 
 const only = process.env.SWEEP_ROUTES ? new RegExp(process.env.SWEEP_ROUTES) : null
 const ROUTES = pageRoutes().filter((r) => !only || only.test(r))
@@ -68,14 +57,8 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
             after,
             fault,
           )
-          const busy = s.busy.filter((b) => !goodScreen.busy.includes(b))
-          if (s.disabled > goodScreen.disabled) busy.push(`${s.disabled - goodScreen.disabled} disabled`)
-          const newText = s.text
-            .split('\n')
-            .filter((l) => l.trim() && !goodScreen.text.includes(l.trim()))
-            .join(' ')
-          const message = s.seen[0] || (FAILURE_WORDS.test(newText) ? newText.slice(0, 30) : '')
-          const shown = message || (fault === 'noLogin' && /login/.test(s.hash) ? '(login page)' : '')
+          const busy = leftBusy(s, goodScreen)
+          const shown = messageOf(s, goodScreen, fault)
           const listed = !shown && listedSilent(route, key)
           const ok = !w.errors.length && !busy.length && !stray.length && (!!shown || listed)
           rows.push([

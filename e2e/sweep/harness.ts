@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request } from '@playwright/test'
+import type { Fault } from '../../demo-server/server'
 import { startDemoServer, type DemoServer } from '../../demo-server/server'
 import { DEMO_USERS } from '../../demo-server/data/base'
 import { test as base, expect, type Demo } from '../fixtures'
@@ -42,7 +43,7 @@ export { expect }
 // Records every toast and dialog the page shows (a toast lasts two seconds: it may be gone
 // by the time the page has settled), and turns alert/prompt/confirm into a flag.
 const WATCH = () => {
-  const w = window as unknown as { __seen: string[]; __xss?: string }
+  const w = window as unknown as { __seen: string[]; __xss?: string; __okIcon?: boolean }
   w.__seen = []
   for (const name of ['alert', 'prompt', 'confirm'] as const)
     (window as any)[name] = (...a: unknown[]) => {
@@ -51,6 +52,7 @@ const WATCH = () => {
     }
   const SEL = '.qh-toast:not(.qh-toast--loading), [data-testid=modal], .van-toast, .van-dialog, .van-notify'
   const look = () => {
+    if (document.querySelector('.qh-toast__icon--success, .van-toast .van-icon-success')) w.__okIcon = true
     for (const el of document.querySelectorAll<HTMLElement>(SEL)) {
       const t = (el.innerText || el.textContent || '').trim()
       if (t && el.getClientRects().length && !w.__seen.includes(t.slice(0, 80))) w.__seen.push(t.slice(0, 80))
@@ -160,6 +162,8 @@ export interface Screen {
   busy: string[]
   disabled: number
   seen: string[]
+  /** the success icon showed since the last `forgetSeen` */
+  okIcon: boolean
   text: string
   hash: string
   xss?: string
@@ -183,11 +187,12 @@ export const screenOf = (page: Page): Promise<Screen> =>
     const disabled = [
       ...document.querySelectorAll('button:disabled, .van-button--disabled, [aria-disabled="true"]'),
     ].filter(shown).length
-    const w = window as unknown as { __seen?: string[]; __xss?: string }
+    const w = window as unknown as { __seen?: string[]; __xss?: string; __okIcon?: boolean }
     return {
       busy,
       disabled,
       seen: w.__seen ?? [],
+      okIcon: !!w.__okIcon,
       text: document.body.innerText.slice(0, 4000),
       hash: location.hash,
       xss: w.__xss,
@@ -202,3 +207,46 @@ export function table(head: string[], rows: string[][]): string {
 }
 
 export const shortRoute = (r: string) => r.replace(/^\/pagesDetail\/pages\//, 'D/').replace(/^\/pages\//, '')
+
+/** Starts the record of toasts and dialogs afresh: what shows from here on is the reply to a tap. */
+export const forgetSeen = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    const w = window as unknown as { __seen?: string[]; __okIcon?: boolean }
+    w.__seen = []
+    w.__okIcon = false
+  })
+
+export const FAULTS: Fault[] = ['http500', 'notJson', 'failNoData', 'noLogin', 'hang', 'drop']
+const FAILURE_WORDS = /失败|出错|错误|繁忙|超时|网络|重试|稍后|登录|异常|暂无|没有/
+
+/** Keys written by a faulted cell that the same cell without a fault does not write the same way. */
+export function strayWrites(before: Snapshot, good: Snapshot, after: Snapshot, fault: Fault): string[] {
+  const out: string[] = []
+  for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (after[k] === before[k] || after[k] === good[k]) continue
+    if (fault === 'noLogin' && k === 'qh:isLogin' && after[k] === JSON.stringify({ v: false })) continue
+    out.push(k.replace(/^qh:/, '') + (after[k] === undefined ? ' removed' : ''))
+  }
+  return out
+}
+
+/** What is left busy on `s` that was not busy on `base`. */
+export function leftBusy(s: Screen, base: Screen): string[] {
+  const busy = s.busy.filter((b) => !base.busy.includes(b))
+  if (s.disabled > base.disabled) busy.push(`${s.disabled - base.disabled} disabled`)
+  return busy
+}
+
+/** Lines of `s` that `base` did not show. */
+export const newLines = (s: Screen, base: Screen): string =>
+  s.text
+    .split('\n')
+    .filter((l) => l.trim() && !base.text.includes(l.trim()))
+    .join(' ')
+
+/** The message a user got on `s` (a toast, a dialog, a failure put into words, the login page), or ''. */
+export function messageOf(s: Screen, base: Screen, fault: Fault): string {
+  const added = newLines(s, base)
+  const message = s.seen[0] || (FAILURE_WORDS.test(added) ? added.slice(0, 30) : '')
+  return message || (fault === 'noLogin' && /login/.test(s.hash) ? '(login page)' : '')
+}

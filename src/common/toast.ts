@@ -37,3 +37,14 @@ export function loadFailureText(reply: unknown, fallback = LOAD_FAILED): string 
 export function toastLoadFailure(reply?: unknown, fallback = LOAD_FAILED): void {
   toast(loadFailureText(reply, fallback), fallback)
 }
+
+export const ACTION_FAILED = '操作失败，请重试'
+
+/**
+ * Puts a failed action into words: the server's description (an expired login's too), or
+ * the fallback. `transportTold`: the request road has already toasted a reply that never came.
+ */
+export function toastActionFailure(reason: unknown, fallback = ACTION_FAILED, transportTold = false): void {
+  if (transportTold && reason && typeof reason === 'object' && 'errMsg' in reason) return
+  toast(loadFailureText(reason, fallback), fallback)
+}

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { SETTINGS } from '@/config/settings'
 import { mountPage } from '~tests/mountPage'
-import { ok, type FakePlatform } from '~tests/fakes/platform'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import SearchAuth from './searchAuth.vue'
 import { DEPARTMENT_TREE, type DeptNode } from './departmentTree'
 
@@ -108,6 +108,31 @@ describe('unit search', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(p.q('sa-pop').exists()).toBe(false)
+  })
+
+  it.each([
+    [
+      'an expired login',
+      ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }),
+      ['登录已过期'],
+    ],
+    // the request has said a reply never came
+    ['no reply', transportFailure(), ['服务器繁忙，请重试']],
+  ])('a check that fails by %s is told once and keeps the choice open', async (_, reply, toasts) => {
+    const getValue = vi.fn()
+    fp().pages.push({ id: 1, route: 'pages/x', options: {}, $vm: { getValue } })
+    const p = await open({ index: '1', role: '1' })
+    await p.w.findAll('[data-testid="sa-top"]')[0].trigger('click')
+    await p.w.findAll('[data-testid="sa-unit"]')[0].find('input').trigger('change')
+    await p.q('sa-tree-ok').trigger('click')
+    await p.q('sa-code').setValue('111111')
+    fp().replyWith(reply)
+    await p.q('sa-confirm').trigger('click')
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
+    expect(p.q('sa-pop').exists()).toBe(true)
+    expect(getValue).not.toHaveBeenCalled()
+    expect(fp().navCalls).toEqual([])
   })
 
   it('index 2 lists the server companies with the first preselected; a pick asks for the code', async () => {

@@ -1,6 +1,7 @@
 // The unit search's titles and the server check of a unit's or company's code.
 import { quietRequest } from '@/common/httpRequest'
 import { tableMethod } from '@/utils/api/protocol'
+import { loadFailureText } from '@/common/toast'
 
 export interface SearchChoice {
   index: string
@@ -34,8 +35,9 @@ export async function checkCode(choice: SearchChoice, code: string): Promise<Che
       'GET',
       tableMethod('departments', 'check_code', 'qhc_company', { ...target, code }),
     )
-  } catch {
-    return 'failed'
+  } catch (e) {
+    // a reply that never came was told by the request; an expired login is told here
+    return e && typeof e === 'object' && 'errMsg' in e ? 'failed' : { text: loadFailureText(e, '校验失败') }
   }
   const data = res?.data
   if (!data || typeof data !== 'object') return { text: res?.description || '校验码错误' }

@@ -451,6 +451,28 @@ describe('home tab: step campaign and invitation', () => {
     expect(keys()).not.toContain('admin_apply.code_add_department')
   })
 
+  it('a join whose login has expired says so and keeps the stored record', async () => {
+    const me = { user_id: 1001, role: 0, perfect: 1 }
+    login(me)
+    serve(
+      homeRoutes({
+        'admin_apply.code_add_department': ok({
+          result: 'fail',
+          error_code: 'no_login_error',
+          description: '登录已过期',
+        }),
+      }),
+    )
+    await open({ item })
+    const before = platform.storage.get('userInfo')
+    expect(before).toMatchObject(me)
+    fp().toasts.length = 0
+    await body().find('[data-testid="invite-confirm"]').trigger('click')
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual(['登录已过期'])
+    expect(platform.storage.get('userInfo')).toEqual(before)
+  })
+
   it("a member of the inviter's unit only gets the toast; an unreadable item says so", async () => {
     login({ user_id: 1005, role: '1', perfect: 1, departments_id: '11' })
     serve(homeRoutes())

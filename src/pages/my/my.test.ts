@@ -313,6 +313,27 @@ describe('mine tab: the page', () => {
     expect(fake.calls('admin_apply.query_apply_state')).toHaveLength(stays ? 2 : 3)
   })
 
+  it.each([
+    ['refused without a code', { result: 'fail', description: '操作失败' }, '操作失败'],
+    ['refused with nothing said', { result: 'fail' }, '申请失败'],
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+  ])('an application %s is told and keeps the dialog open', async (_, reply, text) => {
+    server({ 'admin_apply.add_apply': reply })
+    login(MEMBER)
+    const page = await open()
+    await click(page, 'my-apply')
+    fp().toasts.length = 0
+    await bodyClick('apply-action')
+    expect(fp().toasts.map((t) => t.title)).toEqual([text])
+    const visible =
+      (document.querySelector('[data-testid="apply-dialog"]') as HTMLElement).style.display !== 'none'
+    expect(visible).toBe(true)
+  })
+
   it('a company member applies on the company table', async () => {
     const fake = server({ 'users.query_user_info': record({ role: 2 }) })
     login({ ...MEMBER, role: 2 })

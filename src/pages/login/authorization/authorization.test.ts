@@ -260,6 +260,48 @@ describe('a successful login', () => {
   })
 })
 
+describe('one login at a time', () => {
+  it('a second "登录" while the login is out sends nothing; after a refusal the button sends again', async () => {
+    let answer!: () => void
+    fp().replyWith(
+      () => new Promise((r) => (answer = () => r(ok({ result: 'success', data: { code: 504 } })))),
+      ok({ result: 'success', data: user() }),
+    )
+    const p = await phoneMode()
+    await tap(p, 'login-submit')
+    await tap(p, 'login-submit')
+    expect(sentPaths()).toEqual(['/login/phoneLogin'])
+    answer()
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual(['验证码错误'])
+    await tap(p, 'login-submit')
+    expect(sentPaths()).toEqual(['/login/phoneLogin', '/login/phoneLogin'])
+    // once the home tab is on its way, a tap sends nothing either
+    await tap(p, 'login-submit')
+    expect(sentPaths()).toHaveLength(2)
+    vi.advanceTimersByTime(200)
+    expect(fp().navCalls).toEqual([{ api: 'reLaunch', url: HOME }])
+  })
+
+  it('the account login likewise', async () => {
+    let answer!: () => void
+    fp().replyWith(
+      () => new Promise((r) => (answer = () => r(ok({ result: 'fail', description: '密码错误' })))),
+    )
+    const p = await open()
+    await tap(p, 'login-switch')
+    await p.q('login-account').setValue('demo')
+    await p.q('login-password').setValue(SECRET.password)
+    await p.q('login-tick').trigger('click')
+    await tap(p, 'login-submit')
+    await tap(p, 'login-submit')
+    expect(sentPaths()).toEqual(['/login/testlogin'])
+    answer()
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual(['密码错误'])
+  })
+})
+
 describe('form gate', () => {
   it('without the tick "登录" shows only the agreement modal', async () => {
     const p = await phoneMode('13800000004', SECRET.code, false)

@@ -77,6 +77,24 @@ describe('unit picker', () => {
     expect(p.q('units-empty').exists()).toBe(true)
   })
 
+  it('a second "搜索" of the same text while its reply is out sends nothing; once answered it sends again', async () => {
+    const p = await open({ index: '1', role: '1', city: '1' })
+    await p.q('units-search').setValue('甲')
+    await flushPromises()
+    const before = fp().sent.length
+    let answer!: () => void
+    fp().replyWith(() => new Promise((r) => (answer = () => r(rows('甲局')))), rows('甲局'))
+    await p.q('units-search-btn').trigger('click')
+    await p.q('units-search-btn').trigger('click')
+    expect(fp().sent).toHaveLength(before + 1)
+    answer()
+    await flushPromises()
+    expect(p.names()).toEqual(['甲局'])
+    await p.q('units-search-btn').trigger('click')
+    await flushPromises()
+    expect(fp().sent).toHaveLength(before + 2)
+  })
+
   it('never shows the rows of an older search beside a newer one', async () => {
     const p = await open({ index: '1', role: '1', city: '1' })
     const later: ((v: unknown) => void)[] = []

@@ -122,6 +122,22 @@ describe('member management: the page', () => {
     expect(page.wrapper.findAll('.sa-row--chosen')).toHaveLength(0)
   })
 
+  it('a removal whose login has expired says so and keeps the list', async () => {
+    const { page, fake } = await open('1', {
+      'admin_apply.dl_department_user': {
+        result: 'fail',
+        error_code: 'no_login_error',
+        description: '登录已过期',
+      },
+    })
+    await page.wrapper.findAll('[data-testid="sa-row"]')[1].trigger('click')
+    fp().toasts.length = 0
+    await tap('sa-remove')
+    expect(fp().toasts.map((t) => t.title)).toEqual(['登录已过期'])
+    expect(fake.calls('admin_apply.query_department_user')).toHaveLength(1)
+    expect(fp().loading.open).toBe(false)
+  })
+
   it('a refused action closes the dialog too and keeps the list', async () => {
     const { page, fake } = await open('1', {
       'admin_apply.add_admin': { result: 'success', data: { code: 201 }, description: '超级管理员无需设置' },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, held, keyOf, login, settle } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, held, keyOf, login, settle } from '~tests/fakes/server'
 import EditUser from './editUser.vue'
 import { pathdata, saveBody, storedPatch } from './editUser'
 
@@ -53,6 +53,25 @@ const input = (page: Awaited<ReturnType<typeof open>>, id: string) =>
   page.wrapper.find(`[data-testid="${id}"] input`)
 
 describe('one-field editor: the page', () => {
+  it.each([
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      ['登录已过期'],
+    ],
+    // the request itself says a reply never came
+    ['no reply', failed('request:fail'), ['服务器繁忙，请重试']],
+  ])('a code request that fails by %s is told once; the count-down runs', async (_, reply, toasts) => {
+    fakeServer({ '/qhc/sms/sendSms': reply })
+    login({ user_id: 1, user_name: '林', phone: '13800000001' })
+    const page = await open({ phone: '13800000001' })
+    await input(page, 'eu-value').setValue('13912345678')
+    await page.wrapper.find('[data-testid="eu-get-code"]').trigger('click')
+    await settle()
+    expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
+    expect(page.wrapper.find('[data-testid="eu-get-code"]').text()).toBe('60秒重新获取')
+  })
+
   it('a phone edit: the code request, the save with its code, the stored phone and mask, back 1000 ms later', async () => {
     const reply = held<unknown>()
     const fake = fakeServer({

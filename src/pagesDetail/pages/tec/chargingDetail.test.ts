@@ -4,7 +4,7 @@ import { SETTINGS } from '@/config/settings'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 import { ok, transportFailure, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
-import { argsOf, freshPlatform, login, serve, type Answer as Route } from '~tests/fakes/server'
+import { argsOf, freshPlatform, keyOf, login, serve, type Answer as Route } from '~tests/fakes/server'
 import { mountPage } from '~tests/mountPage'
 import ChargingDetail from './chargingDetail.vue'
 
@@ -158,6 +158,31 @@ describe('station detail: times and booking', () => {
     await flushPromises()
     expect(fp().toasts.at(-1)?.title).toBe('结束时间须晚于开始时间')
     expect(fp().sent).toHaveLength(before)
+  })
+
+  it.each([
+    [
+      'an expired login',
+      ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }),
+      ['登录已过期'],
+    ],
+    // the request has said a reply never came
+    ['no reply', transportFailure(), ['服务器繁忙，请重试']],
+  ])('a check for other bookings that fails by %s is told and books nothing', async (_, reply, toasts) => {
+    let checks = 0
+    const { page, vm } = await open({
+      'select:charging_appointment': (req: SentRequest) => (++checks === 1 ? activeRoute([])(req) : reply),
+    })
+    vm.openPicker('start')
+    vm.picked(at(10))
+    vm.openPicker('end')
+    vm.picked(at(11))
+    fp().toasts.length = 0
+    await page.wrapper.find('[data-testid="book"]').trigger('click')
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fp().modals).toEqual([])
+    expect(fp().sent.filter((r) => keyOf(r) === 'charging_appointment.add_appointment')).toEqual([])
   })
 
   it('refuses a second booking while one is active at another station', async () => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, login, type Answer, type FakeServer } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, login, type Answer, type FakeServer } from '~tests/fakes/server'
 import Walk from './walk.vue'
 import { freshFigures, readStepReply } from './walk'
 
@@ -174,6 +174,22 @@ describe('walk page', () => {
     await flushPromises()
     expect(fp().toasts).toEqual([{ title: '今日已领取', icon: 'none', duration: 2000 }])
     expect(page.wrapper.find('[data-testid="wk-popup"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(true)
+  })
+
+  it.each([
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+    ['no reply', failed('request:fail'), '服务器繁忙，请重试'],
+  ])('a claim that fails by %s says so once; the button stays for another try', async (_, reply, text) => {
+    serve(reply)
+    const page = await open('{"step":6000,"integral":6}')
+    await page.wrapper.find('[data-testid="wk-claim"]').trigger('click')
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual([text])
     expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(true)
   })
 

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import { mountPage } from '~tests/mountPage'
 import { transportFailure, type FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, login, settle, type FakeServer } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, login, settle, type FakeServer } from '~tests/fakes/server'
 import Campaign from './index.vue'
 import StepRank from './components/stepRank.vue'
 import { formRate, handleRank, handDate } from './walkactibity'
@@ -128,6 +128,16 @@ describe('step campaign', () => {
     if (refreshed) expect(platform.storage.get('userInfo')).toMatchObject({ user_name: '新名字', perfect: 1 })
     await w.find('[data-testid="wa-walk"]').trigger('click')
     expect(fp().navCalls.at(-1)).toEqual({ api: 'navigateTo', url: '/pagesDetail/pages/walk/walk' })
+  })
+
+  it('a join whose reply never came says so; the page is unchanged', async () => {
+    const page = await open({ user_id: 1001, perfect: 1 }, failed('request:fail'))
+    const w = page.wrapper
+    await w.find('[data-testid="wa-join"]').trigger('click')
+    await w.find('[data-testid="wa-confirm"]').trigger('click')
+    await settle()
+    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
+    expect(server.calls('step_activity.get_rank')).toHaveLength(1)
   })
 
   it('a refused join shows the description; the page is unchanged', async () => {
