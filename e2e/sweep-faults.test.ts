@@ -49,7 +49,12 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
           await openFresh(page, demo, w, openingUrl(route), role)
           const before = await page.evaluate(() => ({ ...localStorage }))
           await settle(page, w)
-          const s = await screenOf(page)
+          let s = await screenOf(page)
+          // a message may follow the time-out of a load the sweep does not count (a picture)
+          for (let t = 0; t < 15 && !messageOf(s, goodScreen, fault); t++) {
+            await page.waitForTimeout(100)
+            s = await screenOf(page)
+          }
           const after = await storageOf(page)
           const stray = strayWrites(
             Object.fromEntries(Object.entries(before).filter(([k]) => k.startsWith('qh:'))),
@@ -69,7 +74,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
             w.errors.length ? 'ERROR' : 'ok',
             busy.join(',') || 'ok',
             stray.join(',') || 'ok',
-            (shown || (listed ? 'NONE (listed)' : 'NONE')).replace(/\s+/g, ' ').slice(0, 24),
+            (shown || (listed ? 'NONE (reply not used)' : 'NONE')).replace(/\s+/g, ' ').slice(0, 24),
           ])
           if (!ok)
             faults.push(

@@ -1,17 +1,12 @@
-// Opening calls whose failure a screen does not put into words yet: figures and panels
-// that keep their placeholders (the tabs say why only on a pull-down). Each pair is a
-// mend still to make; the fault sweep fails on any silent cell not listed here, and
-// prints a listed one as "NONE (listed)".
+// Opening calls whose reply the screen never reads: a fault on them changes nothing the user
+// sees, so there is nothing to say. Only these may end without a message; the fault sweep
+// fails on any other silent cell, and prints a listed one as "NONE (reply not used)".
 
 export const SILENT_ON_OPENING: Record<string, string[]> = {
-  // lists and side calls of detail screens
   // the province list's reply is never read (the column is the deployment's own province), so
   // only a province list that never answers is a failure, and that one says so
   '/pages/shopping/editAddress/editAddress': ['/api/province/GetListProvince'],
   '/pagesDetail/pages/pusActivity/pusActivity': ['/api/province/GetListProvince'],
-  // a certificate picture that never answers says so after the request time-out, later than
-  // the sweep waits for a page that has no call open
-  '/pages/my/certificate/certificate': ['/qhc/certificate'],
 }
 
 export const listedSilent = (route: string, key: string): boolean =>
