@@ -98,6 +98,9 @@ test('cold start → login by phone and SMS code → home; then real-name authen
   await page.getByTestId('auth-get-code').click()
   await expect(page.getByTestId('auth-get-code')).toHaveText(/^\d+s$/)
   await page.getByTestId('auth-code').fill(DEMO_SMS_CODE)
+  // the mine tab reloads the user's record from the server when it opens and stores that one;
+  // held back here, so what is read below is the record the authentication stored
+  demo.override({ key: 'users.query_user_info', fault: 'hang' })
   await page.getByTestId('auth-submit').click()
 
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
