@@ -446,6 +446,8 @@ export const ACTIONS: Action[] = [
       await choose(page, id(page, 'vd-pick-cover'), [jpg('cover.jpg')])
       await id(page, 'vd-cover').waitFor()
       await input(page, 'vd-title').fill('骑行上班的一天')
+      // the uploads' own "上传成功" must be over before the publish is judged
+      await page.getByTestId('toast').waitFor({ state: 'detached' })
     },
     submit: (page) => id(page, 'vd-send'),
     checks: ['users.check_user'],
