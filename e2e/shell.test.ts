@@ -30,7 +30,9 @@ test('cold start opens the carbon-account tab selected; each tab switches', asyn
 
 test('going offline shows "网络不给力"', async ({ page, context, openApp }) => {
   await openApp()
-  await expect(page.locator('.qh-tabbar')).toBeVisible()
+  // the start screen goes once the launch steps, the network watch among them, have run
+  // (the tab bar alone shows earlier: it stands from the start)
+  await expect(page.locator('#qh-splash')).toHaveCount(0)
   await context.setOffline(true)
   await expect(page.getByTestId('toast')).toHaveText('网络不给力')
   await context.setOffline(false)

@@ -40,4 +40,20 @@ describe('app guards', () => {
     expect(reload).toHaveBeenCalledTimes(2)
     vi.useRealTimers()
   })
+
+  it('never reloads while the network is down: the file did not come, it is not gone', () => {
+    const reload = vi.fn()
+    const store = new Map<string, string>()
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const asStore = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    }
+    expect(reloadOnceForStaleChunk(asStore, reload)).toBe(false)
+    expect(store.size).toBe(0)
+    online.mockReturnValue(true)
+    expect(reloadOnceForStaleChunk(asStore, reload)).toBe(true)
+    expect(reload).toHaveBeenCalledTimes(1)
+    online.mockRestore()
+  })
 })

@@ -12,6 +12,9 @@ export function reloadOnceForStaleChunk(
   store: Pick<Storage, 'getItem' | 'setItem'> = sessionStorage,
   reload = () => location.reload(),
 ): boolean {
+  // a file that did not come while the network is down is not gone: a reload would only
+  // trade the app for the browser's offline page
+  if (!navigator.onLine) return false
   try {
     const last = Number(store.getItem(RELOAD_KEY) || 0)
     if (Date.now() - last < 60000) return false

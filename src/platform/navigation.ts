@@ -473,7 +473,7 @@ export function createPageStack(config: StackConfig): PageStack {
     async launch(url?: string) {
       const target = url ? await resolve(url).catch(() => undefined) : undefined
       if (url && !target) {
-        log('launch address leads nowhere, opening the entry page:', url)
+        log('no page for the launch address:', url)
         config.onNoPage?.()
       }
       const chosen = target ? url! : config.entry
