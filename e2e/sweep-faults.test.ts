@@ -74,7 +74,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
             w.errors.length ? 'ERROR' : 'ok',
             busy.join(',') || 'ok',
             stray.join(',') || 'ok',
-            (shown || (listed ? 'NONE (reply not used)' : 'NONE')).replace(/\s+/g, ' ').slice(0, 24),
+            (shown || (listed ? 'NONE (not seen)' : 'NONE')).replace(/\s+/g, ' ').slice(0, 24),
           ])
           if (!ok)
             faults.push(

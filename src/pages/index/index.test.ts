@@ -201,14 +201,23 @@ describe('home tab: a failed opening load says why, once', () => {
       { 'step_activity.get_rank': ok({ result: 'fail', description: '登录已过期' }) },
       '登录已过期',
     ],
-    ['a refused login renewal', { 'nologin.openid_login': ok({ result: 'fail' }) }, '加载失败，请稍后重试'],
-    ['a lost login renewal', { 'nologin.openid_login': transportFailure() }, '加载失败，请稍后重试'],
   ])('%s', async (_, bad, text) => {
     login()
     serve(homeRoutes(bad))
     await open()
     await flushPromises()
     expect(fp().toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it.each([
+    ['refused', ok({ result: 'fail', description: '登录已过期', data: { code: 401 } })],
+    ['lost', transportFailure()],
+  ])('a %s login renewal says nothing: the stored login stays in use', async (_, reply) => {
+    login()
+    serve(homeRoutes({ 'nologin.openid_login': reply }))
+    await open()
+    await flushPromises()
+    expect(fp().toasts.filter((t) => t.title !== '服务器繁忙，请重试')).toEqual([])
   })
 
   it('a failed campaign check on a later show keeps the card and says why', async () => {
