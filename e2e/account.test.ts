@@ -36,12 +36,12 @@ const drag = (page: Page, from: { x: number; y: number }, to: { x: number; y: nu
 
 /** Finger-scrolls a side up until it stops moving. */
 async function fingerScrollToEnd(page: Page, side: ReturnType<typeof person>) {
-  let last = -1
+  let last: number | undefined = -1
   for (let i = 0; i < 20; i++) {
     await drag(page, { x: 200, y: 700 }, { x: 200, y: 300 }, 10)
     // let the fling settle before measuring
     await page.waitForTimeout(150)
-    const top = await side.evaluate((el) => el.scrollTop)
+    const top = (await side.locator(':scope > *').last().boundingBox())?.y
     if (top === last) return
     last = top
   }

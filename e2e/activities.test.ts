@@ -3,7 +3,7 @@
 // details in their states, volunteer registration and the history.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo } from './fixtures'
+import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo, fingerScrollTo } from './fixtures'
 import { ACTIVITY_IDS as A } from '../demo-server/data/activities'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/activities-shots'
@@ -126,7 +126,7 @@ test('joining shows the participant code, and the app scanner reads the code fro
   const playCode = (await details.getByTestId('ad-play-code').textContent())!.trim()
   expect(playCode).toMatch(/^QH\d+A1001/)
   const img = details.getByTestId('activity-code-img')
-  await img.scrollIntoViewIfNeeded()
+  await fingerScrollTo(page, img, 844)
   await expect(img).toBeVisible()
   await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(400)
   await expectOnScreen(page, '[data-testid="activity-code-img"]')

@@ -187,3 +187,24 @@ export async function fingerDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/**
+ * Moves the page by finger, a part of a screen at a time and slowly enough not to fling,
+ * until the element lies wholly on screen above `bottom` (the tab bar's top on a tab); one
+ * taller than that, until its top is in the upper half; or the page moves no further.
+ */
+export async function fingerScrollTo(page: Page, el: Locator, bottom = 794) {
+  let last: number | undefined
+  for (let i = 0; i < 15; i++) {
+    const b = await el.boundingBox()
+    const fits = (b: { y: number; height: number }) =>
+      b.y + b.height <= bottom ||
+      (b.height > bottom / 2 && b.y <= bottom / 2) ||
+      (b.y < bottom && b.y === last)
+    if (b && b.y >= 0 && fits(b)) return
+    last = b?.y
+    const [from, to] = b && b.y < 0 ? [250, 650] : [650, 250]
+    await fingerDrag(page, { x: 195, y: from }, { x: 195, y: to }, { steps: 10, stepDelay: 16, rest: 150 })
+  }
+  throw new Error('a finger did not bring the element on screen')
+}

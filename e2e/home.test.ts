@@ -1,7 +1,16 @@
 // The home tab, the news and notice lists and the article page with its reading
 // reward, on the demo server's seeded rows at phone size.
 import { mkdirSync } from 'node:fs'
-import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo, fingerDrag } from './fixtures'
+import {
+  test,
+  expect,
+  expectAboveBar,
+  loginSeeded,
+  openRoute,
+  type Demo,
+  fingerDrag,
+  fingerScrollTo,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/home-shots'
@@ -45,9 +54,9 @@ test('the home tab of a unit member: notices, news, activities and the step camp
     )
     .toBe(true)
   await shot(page, 'home-top')
-  await home.getByTestId('home-news').scrollIntoViewIfNeeded()
+  await fingerScrollTo(page, home.getByTestId('home-news'))
   await shot(page, 'home-news')
-  await home.getByTestId('home-notices').scrollIntoViewIfNeeded()
+  await fingerScrollTo(page, home.getByTestId('home-notices'))
   await shot(page, 'home-notices')
 
   await home.getByTestId('news-card').first().tap()
@@ -175,7 +184,7 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   await shot(page, 'news-list')
 
   // finger drags up the area until its end brings the last four items
-  const scroller = list.getByTestId('news-scroll')
+  const firstCard = list.getByTestId('news-card').first()
   for (let i = 0; i < 12 && (await list.getByTestId('news-card').count()) < 24; i++) await fingerScroll(page)
   await expect(list.getByTestId('news-card')).toHaveCount(24)
   await expect(list.getByTestId('news-foot')).toHaveText('没有更多了')
@@ -183,9 +192,9 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   // a fling still moving takes the next tap to stop it, as on a phone: let it come to rest
   await expect
     .poll(async () => {
-      const a = await scroller.evaluate((el) => el.scrollTop)
+      const a = (await firstCard.boundingBox())?.y
       await page.waitForTimeout(100)
-      return a === (await scroller.evaluate((el) => el.scrollTop))
+      return a === (await firstCard.boundingBox())?.y
     })
     .toBe(true)
   await list.getByTestId('news-tab-2').tap()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo, fingerDrag } from './fixtures'
+import { test, expect, loginAs, type Demo, fingerDrag, fingerScrollTo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 const PICTURE = 'demo-server/static/image/act-plant.jpg' // a real 600×400 photo
@@ -23,17 +23,6 @@ async function lineUnder(page: Page, name: string) {
       return Math.abs(line.x + line.width / 2 - (tab.x + tab.width / 2))
     })
     .toBeLessThan(2)
-}
-
-/** Finger-scrolls the page until the element lies wholly on screen. */
-async function scrollTo(page: Page, l: Locator) {
-  for (let i = 0; i < 10; i++) {
-    const b = await box(l)
-    if (b.y >= 0 && b.y + b.height <= 844) return
-    await touchDrag(page, 195, 700, 0, -400)
-    await page.waitForTimeout(200)
-  }
-  throw new Error('not scrolled into view')
 }
 
 async function box(l: Locator) {
@@ -129,7 +118,7 @@ test('publishes an activity with a cropped poster and toolbar-written details, t
   await expect(card).toBeVisible()
   await expect(card.getByTestId('admin-badge')).toHaveText('活动审核中')
   await lineUnder(page, '审核中')
-  await scrollTo(page, card)
+  await fingerScrollTo(page, card, 844)
   await page.screenshot({ path: testInfo.outputPath('admin-list.png') })
 
   // once the reviewer opens it, participants find it among the unit activities
@@ -140,7 +129,7 @@ test('publishes an activity with a cropped poster and toolbar-written details, t
   await page.getByText('单位活动', { exact: true }).first().tap()
   const pub = page.getByTestId('activity-card').filter({ hasText: '青禾湖湿地观鸟' })
   await expect(pub).toBeVisible()
-  await scrollTo(page, pub)
+  await fingerScrollTo(page, pub, 844)
   await page.screenshot({ path: testInfo.outputPath('public-list.png') })
 })
 

@@ -1,7 +1,16 @@
 // The report hub, its three panels, the detail pages and the certificate page on the
 // demo server's seeded users, at phone size.
 import { existsSync } from 'node:fs'
-import { test, expect, loginSeeded, openRoute, type Demo, type Who, fingerDrag } from './fixtures'
+import {
+  test,
+  expect,
+  loginSeeded,
+  openRoute,
+  type Demo,
+  type Who,
+  fingerDrag,
+  fingerScrollTo,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HUB = '/pagesDetail/pages/index/report/index'
@@ -18,22 +27,24 @@ const hubTabs = (page: Page) => page.locator('.rp-hub > .qh-tabswiper [role="tab
 /** Phone-sized pictures of the whole page, one per screenful as the page scrolls. */
 async function shoot(page: Page, name: string, screens = 3) {
   await page.waitForTimeout(600) // let the chart animations settle
-  const scroller = page.locator('.qh-page:visible')
-  const scrollTop = () => scroller.evaluate((el) => el.scrollTop)
+  // where the page's content stands on screen: it rises as the finger moves the page
+  const content = page.locator('.qh-page:visible > *').first()
+  const contentTop = async () => (await content.boundingBox())?.y ?? 0
+  const top = await contentTop()
   // a slow finger moves the page a screenful at a time (no fling), as a reader would
   const slow = { steps: 12, stepDelay: 16, rest: 150 }
   for (let i = 0; i < screens; i++) {
     if (i > 0) {
-      const before = await scrollTop()
+      const before = await contentTop()
       await fingerDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, slow)
-      if ((await scrollTop()) <= before) break
+      if ((await contentTop()) >= before) break
     }
     await page.waitForTimeout(100)
     await page.screenshot({ path: `${SHOTS}/${name}-${i + 1}.png` })
   }
-  for (let i = 0; i < screens && (await scrollTop()) > 0; i++)
+  for (let i = 0; i < screens && (await contentTop()) < top; i++)
     await fingerDrag(page, { x: 200, y: 160 }, { x: 200, y: 760 }, slow)
-  await expect.poll(scrollTop).toBe(0)
+  await expect.poll(contentTop).toBe(top)
 }
 
 // The coin record list is another area's page; until it exists the link has nowhere to go.
@@ -63,7 +74,7 @@ test('a resident sees only the personal tab, with totals, three charts and both 
   await expect(page.locator('.rp-tiles')).toContainText('5230g')
   await expectDrawn(page, 'in', 'out', 'radar')
   await shoot(page, 'hub-resident', 4)
-  await area(page, 'radar').scrollIntoViewIfNeeded()
+  await fingerScrollTo(page, area(page, 'radar'), 844)
   await page.waitForTimeout(600) // the chart's entry animation
   await page.screenshot({ path: `${SHOTS}/report-radar-resident.png` })
   // not in a unit: the in-unit ranking is empty; the platform top list has everybody
