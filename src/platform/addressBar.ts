@@ -34,8 +34,10 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
     }
   })
 
-  // an address typed or opened while the app runs: open that page like a link
-  win.addEventListener('hashchange', () => {
+  // an address typed or opened while the app runs: open that page like a link, on the
+  // popstate the browser sends first (its hashchange comes frames later, and finds the
+  // address already put back to the top page's)
+  const openHash = () => {
     const t = stack.top()
     const hash = win.location.hash.replace(/^#/, '')
     if (!t || '#' + hash === hashOf(t)) return
@@ -56,7 +58,8 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
       restore()
       if (/not found/.test(e?.errMsg ?? '')) stack.config.onNoPage?.()
     })
-  })
+  }
+  win.addEventListener('hashchange', openHash)
 
   win.addEventListener('popstate', (e) => {
     const s = e.state as HistoryState | null
@@ -66,8 +69,8 @@ export function bindAddressBar(stack: PageStack, win: Window = window): void {
       if (t) win.history.replaceState(state(stack.stack.length - 1), '', base + hashOf(t))
       return
     }
-    // a hash navigation makes an entry without state; the hashchange listener opens it
-    if (!s) return
+    // a hash navigation makes an entry without state
+    if (!s) return openHash()
     const depth = s.qh === session ? s.depth : 0
     const current = stack.stack.length - 1
     if (depth < current) {

@@ -97,6 +97,9 @@ describe('page stack', () => {
     expect(visible()).toEqual(['/pages/p/p'])
     // the tab page below is hidden, not gone
     expect(wrapper.find('.page-a .inc').text()).toBe('a:1')
+    // frames held back, so a slow run cannot paint one before the check below
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     await stack.navigateBack()
     await settle()
     expect(visible()).toEqual(['/pages/a/a'])
@@ -104,6 +107,8 @@ describe('page stack', () => {
     expect(wrapper.find('.page-a .inc').text()).toBe('a:1')
     // shown, not yet told: its onShow waits for the painted frame
     expect(events.at(-1)).toBe('p:unload')
+    raf.mockRestore()
+    for (const cb of frames) cb(0)
     await painted()
     expect(events).toEqual([
       'a:load:{}',
@@ -299,9 +304,33 @@ describe('address bar', () => {
         win.location.hash = hash
         for (const fn of on.hashchange ?? []) fn({})
       },
+      /** a link followed: the browser sends popstate without a state, then hashchange */
+      follow(hash: string) {
+        win.location.hash = hash
+        for (const fn of on.popstate ?? []) fn({ state: null })
+        for (const fn of on.hashchange ?? []) fn({})
+      },
     }
     return win
   }
+
+  it('a followed link opens its page once, on the popstate before the hashchange', async () => {
+    const { stack, settle, visible } = setup()
+    const win = fakeWindow()
+    await stack.launch()
+    bindAddressBar(stack, win as unknown as Window)
+    await settle()
+    win.follow('#/pages/p/p?id=3')
+    await settle()
+    expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a', '/pages/p/p'])
+    expect(visible()).toEqual(['/pages/p/p'])
+    // a tab link with a query relaunches: once, though the hashchange comes while it is opening
+    events.length = 0
+    win.follow('#/pages/b/b?from=link')
+    await settle()
+    expect(events.filter((e) => e.startsWith('b:load'))).toEqual(['b:load:{"from":"link"}'])
+    expect(win.location.hash).toBe('#/pages/b/b?from=link')
+  })
 
   it('an address typed while the app runs opens a tab with its query, as at launch', async () => {
     const { stack, settle, visible } = setup()
