@@ -1,7 +1,9 @@
 // Picture cards in columns of balanced height. Heights are estimated from each
 // picture's natural size while it loads hidden; rendered cards are never measured.
 // Cards are placed as each picture loads, but drawn once a frame: a page of pictures
-// loading one after another is one or two renders, not one per picture.
+// loading one after another is one or two renders, not one per picture. A picture
+// the browser already holds (the list opened again) is placed at once, with no
+// hidden loader and no wait for its load event.
 
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
@@ -34,6 +36,27 @@ interface LoadedPicture {
   naturalHeight: number
 }
 
+// pictures that have loaded in this session: only these are looked up when a list
+// arrives, so the look-up never starts a download of its own
+const loadedPictures = new Set<string>()
+const LOADED_KEPT = 500
+
+function noteLoaded(src: unknown) {
+  if (typeof src !== 'string' || !src) return
+  loadedPictures.delete(src)
+  loadedPictures.add(src)
+  if (loadedPictures.size > LOADED_KEPT) loadedPictures.delete(loadedPictures.values().next().value!)
+}
+
+/** The natural size of a picture already decoded and at hand, else undefined. */
+function heldPicture(src: unknown): LoadedPicture | undefined {
+  if (typeof src !== 'string' || !loadedPictures.has(src) || typeof Image !== 'function') return
+  const img = new Image()
+  img.src = src
+  // a picture in the browser's memory is complete as soon as it is asked for
+  return img.complete && img.naturalWidth ? (img as unknown as LoadedPicture) : undefined
+}
+
 export function useWaterfall(
   list: Ref<Row[]>,
   field = 'cover',
@@ -41,70 +64,115 @@ export function useWaterfall(
   gap = 10,
   extraHeight = 0,
   keyPrefix = '',
+  /** the window's size when the page already holds it: saves reading it again */
+  windowSize?: () => { windowWidth: number; windowHeight: number } | undefined,
 ) {
   // changed in place by each placement; what the page draws follows at the next frame
-  const colData = shallowRef<WaterfallColumn[]>(
-    Array.from({ length: columns }, (_, i) => ({ h: 0, data: [], key: `${keyPrefix}${i}` })),
-  )
+  const cols: WaterfallColumn[] = Array.from({ length: columns }, (_, i) => ({
+    h: 0,
+    data: [],
+    key: `${keyPrefix}${i}`,
+  }))
+  const colData = shallowRef<WaterfallColumn[]>(cols)
+  // where each card starts in its column, by the estimates
+  const tops = new WeakMap<Row, number>()
   const loadimgdata = ref<PendingPicture[]>([])
   const cache = shallowRef<number[]>([])
   // list positions already in a column; cards land in load order, not list order
   const placed = new Set<number>()
 
   let drawQueued = false
+  // new outer arrays, the same columns: the page draws what the columns hold now
+  function drawNow() {
+    drawQueued = false
+    colData.value = [...cols]
+    cache.value = [...cache.value]
+  }
+  // the first page placed at once: the cards starting on the first screen are drawn
+  // now, the ones below it at the next frame
+  function drawFirstScreen(screen: number) {
+    const below = cols.some((c) => c.data.some((d) => (tops.get(d) ?? 0) >= screen))
+    if (!below) return drawNow()
+    colData.value = cols.map((c) => ({ ...c, data: c.data.filter((d) => (tops.get(d) ?? 0) < screen) }))
+    cache.value = [...cache.value]
+    // after the first screen is painted, not inside that frame
+    drawQueued = true
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(drawNow))
+    else setTimeout(drawNow, 0)
+  }
   function redraw() {
     if (drawQueued) return
     drawQueued = true
-    // new outer arrays, the same columns: the page draws what the columns hold now
-    const run = () => {
-      drawQueued = false
-      colData.value = [...colData.value]
-      cache.value = [...cache.value]
-    }
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
-    else setTimeout(run, 0)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawNow)
+    else setTimeout(drawNow, 0)
   }
 
-  // the width a picture is scaled to for its estimate, read once a page of rows:
-  // reading the window's size forces a layout, too dear for every picture
+  // the width a picture is scaled to for its estimate, read once a page of rows when
+  // the rows arrive: reading the window's size forces a layout, cheap while nothing
+  // new is on the page, too dear for every picture
   let width: number | undefined
-  const referenceWidth = () =>
-    (width ??= platform.system.getSystemInfoSync().windowWidth - 1.5 * gap)
+  let screen = 0
+  const referenceWidth = () => {
+    if (width === undefined) {
+      const info = windowSize?.() ?? platform.system.getSystemInfoSync()
+      width = info.windowWidth - 1.5 * gap
+      screen = info.windowHeight
+    }
+    return width
+  }
 
   function initData() {
     const rows = list.value ?? []
     if (placed.size >= rows.length) return
     width = undefined
+    referenceWidth()
     const pending: PendingPicture[] = []
+    const held: [number, LoadedPicture][] = []
     rows.forEach((row, index) => {
-      if (!placed.has(index)) pending.push({ id: row.id, image: row[field], index })
+      if (placed.has(index)) return
+      const pic = heldPicture(row[field])
+      if (pic) held.push([index, pic])
+      else pending.push({ id: row.id, image: row[field], index })
     })
     loadimgdata.value = pending
     cache.value = pending.map((p) => p.index)
+    if (!held.length) return
+    const first = placed.size === 0
+    for (const [index, pic] of held) place(index, heightOf(pic), true)
+    // drawn with the rows, not a frame later; a further page lands where the user
+    // scrolled to, so it is drawn whole
+    if (first) drawFirstScreen(screen)
+    else drawNow()
   }
 
-  function place(index: number, height: number) {
+  const heightOf = (img: LoadedPicture) => (referenceWidth() / img.naturalWidth) * img.naturalHeight
+
+  function place(index: number, height: number, atOnce = false) {
     const rows = list.value ?? []
     const item = rows[index]
     if (!item || placed.has(index)) return
     placed.add(index)
     item.index = index
-    let col = colData.value[0]
-    for (const c of colData.value) if (c.h < col.h) col = c
+    let col = cols[0]
+    for (const c of cols) if (c.h < col.h) col = c
+    tops.set(item, col.h)
     col.data.push(item)
     col.h += extraHeight + height
-    cache.value.pop()
+    // a held picture never had a placeholder
+    if (!atOnce) cache.value.pop()
     if (placed.size === rows.length) {
       loadimgdata.value = []
-      for (const c of colData.value) c.data.sort((a, b) => a.index - b.index)
+      for (const c of cols) c.data.sort((a, b) => a.index - b.index)
     }
-    redraw()
+    if (!atOnce) redraw()
   }
 
   function loadimg(e: PictureLoadEvent) {
     const img = (e.currentTarget ?? e.target) as unknown as LoadedPicture | null
     if (!img?.naturalWidth) return
-    place(Number(img.dataset.index), (referenceWidth() / img.naturalWidth) * img.naturalHeight)
+    const index = Number(img.dataset.index)
+    noteLoaded(list.value?.[index]?.[field])
+    place(index, heightOf(img))
   }
 
   function errorimg(_id: unknown, index: number) {
@@ -114,13 +182,13 @@ export function useWaterfall(
   }
 
   function reset() {
-    for (const c of colData.value) {
+    for (const c of cols) {
       c.data = []
       c.h = 0
     }
     loadimgdata.value = []
     placed.clear()
-    colData.value = [...colData.value]
+    colData.value = [...cols]
   }
 
   watch(list, (rows) => {

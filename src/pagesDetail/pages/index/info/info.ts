@@ -41,13 +41,22 @@ export interface NewsCard {
   index?: number
 }
 
-export const toNewsCards = (rows: ArticleRecord[]): NewsCard[] =>
-  rows.map((r) => ({
-    cover: firstPicture(r.cover),
-    id: r.id,
-    title: String(r.title ?? ''),
-    createdatetime: r.createdatetime,
-  }))
+// the list hands over every row it holds with each page: cards made for an earlier
+// page stay as they are, the very objects the columns show
+const made = new WeakSet<object>()
+
+export const toNewsCards = (rows: (ArticleRecord | NewsCard)[]): NewsCard[] =>
+  rows.map((r) => {
+    if (made.has(r)) return r as NewsCard
+    const card: NewsCard = {
+      cover: firstPicture(r.cover),
+      id: r.id,
+      title: String(r.title ?? ''),
+      createdatetime: r.createdatetime,
+    }
+    made.add(card)
+    return card
+  })
 
 /** The picture width a card is scaled to: half the screen less the gaps. */
 export const NEWS_GAP = 10
