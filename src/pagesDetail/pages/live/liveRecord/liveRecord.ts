@@ -131,3 +131,46 @@ export function inviteShare(
     href: SETTINGS.inviteShareUrl,
   }
 }
+
+/** A colour a picture can hold: a colour token is read from the page's style. */
+export function plainColor(c: string): string {
+  const token = /^var\((--[\w-]+)\)$/.exec(c)
+  if (!token) return c
+  return getComputedStyle(document.documentElement).getPropertyValue(token[1]).trim() || '#000'
+}
+
+const GLYPH_PX = 22
+// drawn once a glyph and colour for the app's life: a later open finds the bitmap ready
+const glyphBitmaps = new Map<string, string>()
+
+/** The glyph's 24-unit stroke paths as a picture: a bitmap where canvas drawing is at hand, else SVG. */
+export function glyphPicture(paths: string[], color: string): string {
+  const key = color + '|' + paths.join('|')
+  const known = glyphBitmaps.get(key)
+  if (known) return known
+  let url: string | undefined
+  if (typeof Path2D === 'function') {
+    const scale = Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1))
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = GLYPH_PX * scale
+    const ctx = canvas.getContext('2d')
+    if (ctx) {
+      ctx.scale((GLYPH_PX * scale) / 24, (GLYPH_PX * scale) / 24)
+      ctx.strokeStyle = color
+      ctx.lineWidth = 1.8
+      ctx.lineCap = 'round'
+      ctx.lineJoin = 'round'
+      for (const d of paths) ctx.stroke(new Path2D(d))
+      url = canvas.toDataURL('image/png')
+    }
+  }
+  url ??=
+    'data:image/svg+xml,' +
+    encodeURIComponent(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">` +
+        paths.map((d) => `<path d="${d}"/>`).join('') +
+        '</svg>',
+    )
+  glyphBitmaps.set(key, url)
+  return url
+}
