@@ -74,8 +74,9 @@ export function useWaterfall(
     key: `${keyPrefix}${i}`,
   }))
   const colData = shallowRef<WaterfallColumn[]>(cols)
-  // where each card starts in its column, by the estimates
+  // where each card starts in its column and how high it is, by the estimates
   const tops = new WeakMap<Row, number>()
+  const heights = new WeakMap<Row, number>()
   const loadimgdata = ref<PendingPicture[]>([])
   const cache = shallowRef<number[]>([])
   // list positions already in a column; cards land in load order, not list order
@@ -127,7 +128,7 @@ export function useWaterfall(
     width = undefined
     referenceWidth()
     const pending: PendingPicture[] = []
-    const held: [number, LoadedPicture][] = []
+    const held: [number, { naturalWidth: number; naturalHeight: number }][] = []
     rows.forEach((row, index) => {
       if (placed.has(index)) return
       const pic = heldPicture(row[field])
@@ -145,7 +146,7 @@ export function useWaterfall(
     else drawNow()
   }
 
-  const heightOf = (img: LoadedPicture) => (referenceWidth() / img.naturalWidth) * img.naturalHeight
+  const heightOf = (img: { naturalWidth: number; naturalHeight: number }) => (referenceWidth() / img.naturalWidth) * img.naturalHeight
 
   function place(index: number, height: number, atOnce = false) {
     const rows = list.value ?? []
@@ -156,6 +157,7 @@ export function useWaterfall(
     let col = cols[0]
     for (const c of cols) if (c.h < col.h) col = c
     tops.set(item, col.h)
+    heights.set(item, extraHeight + height)
     col.data.push(item)
     col.h += extraHeight + height
     // a held picture never had a placeholder
@@ -195,7 +197,10 @@ export function useWaterfall(
     if (rows?.length) initData()
   })
 
-  return { colData, loadimgdata, cache, initData, loadimg, errorimg, reset }
+  /** A placed card's estimated height: the room it holds while it is not drawn. */
+  const estimate = (item: Row): number | undefined => heights.get(item)
+
+  return { colData, loadimgdata, cache, initData, loadimg, errorimg, reset, estimate }
 }
 
 export default useWaterfall
