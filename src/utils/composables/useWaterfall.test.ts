@@ -1,14 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref, watch } from 'vue'
 import { pageFields } from '@/config/pageFields'
 import { useFakePlatform } from '~tests/fakes/platform'
 import { useWaterfall } from './useWaterfall'
 
+let fake: ReturnType<typeof useFakePlatform>
 beforeEach(() => {
-  const fake = useFakePlatform()
+  fake = useFakePlatform()
   fake.systemInfo.windowWidth = 375
   fake.systemInfo.screenWidth = 375
 })
+afterEach(() => vi.unstubAllGlobals())
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, cover: `/p/${i}.jpg` }))
 /** the hidden picture's load event */
@@ -128,5 +130,41 @@ describe('useWaterfall', () => {
       [0, 0],
     ])
     expect(w.loadimgdata.value).toEqual([])
+  })
+
+  it('opened again: pictures loaded before are placed at once, the first screen drawn first', async () => {
+    // addresses of this test alone: what loaded is remembered for the app's life
+    const again = (n: number) => rows(n).map((r, i) => ({ ...r, cover: `/again/${i}.jpg` }))
+    const open = async (n: number) => {
+      const list = ref<Record<string, any>[]>([])
+      const w = useWaterfall(list, 'cover', 2, 10, 65, 'green_study')
+      list.value = again(n)
+      await nextTick()
+      return { list, ...w }
+    }
+    const before = await open(3)
+    for (const i of [0, 1, 2]) before.loadimg(loaded(i, 100, 100))
+    // the browser holds every picture it loaded: asked for again, it is complete at once
+    vi.stubGlobal(
+      'Image',
+      class {
+        complete = false
+        naturalWidth = 0
+        naturalHeight = 0
+        set src(_: string) {
+          Object.assign(this, { complete: true, naturalWidth: 100, naturalHeight: 100 })
+        }
+      },
+    )
+    fake.systemInfo.windowHeight = 300
+    const w = await open(4)
+    // the fourth picture was never loaded: it alone waits hidden
+    expect(w.loadimgdata.value.map((p) => p.index)).toEqual([3])
+    expect(w.cache.value).toHaveLength(1)
+    expect(heights(w)).toEqual([850, 425])
+    // the third card starts below the first screen: drawn after that frame
+    expect(ids(w)).toEqual([[0], [1]])
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    expect(ids(w)).toEqual([[0, 2], [1]])
   })
 })
