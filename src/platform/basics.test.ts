@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseQuery, splitUrl } from './query'
 import { createStorage } from './storage'
-import { readLaunchOptions } from './system'
+import { createSystem, readLaunchOptions } from './system'
 import { createUi } from './ui'
 
 describe('query parsing', () => {
@@ -118,5 +118,27 @@ describe('ui slot', () => {
     ui.state.modals[0].resolve({ confirm: false, cancel: true })
     await expect(p).resolves.toEqual({ confirm: false, cancel: true })
     expect(ui.state.modals).toHaveLength(0)
+  })
+})
+
+describe('system info', () => {
+  it('measures the status bar once a screen size: a read lays the page out', () => {
+    const sys = createSystem({
+      appVersion: '1.0.0',
+      buildId: () => 'b',
+      versionUrl: '/v.json',
+      checkIntervalMs: 0,
+    })
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    sys.getSystemInfoSync()
+    sys.getSystemInfoSync()
+    sys.getSystemInfoSync()
+    const reads = rect.mock.calls.length
+    expect(reads).toBeLessThanOrEqual(1)
+    // a turned screen may have another inset: measured again
+    window.dispatchEvent(new Event('resize'))
+    sys.getSystemInfoSync()
+    expect(rect.mock.calls.length).toBe(reads + 1)
+    rect.mockRestore()
   })
 })

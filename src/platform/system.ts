@@ -13,14 +13,20 @@ function platformName(ua: string): string {
   return 'web'
 }
 
+let barHeight: number | undefined
+// read once a screen size: each read lays the page out, often in the middle of drawing one
+addEventListener('resize', () => (barHeight = undefined))
+
 function statusBarHeight(): number {
-  // a phone's web view reports the status bar as the top safe-area inset
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
-  document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
-  probe.remove()
-  return Math.round(h)
+  if (barHeight === undefined) {
+    // a phone's web view reports the status bar as the top safe-area inset
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+    document.body.appendChild(probe)
+    barHeight = Math.round(probe.getBoundingClientRect().height)
+    probe.remove()
+  }
+  return barHeight
 }
 
 function model(ua: string): string {
