@@ -132,6 +132,13 @@ const PAGE_CASES: PageCase[] = [
     more: '[data-testid="lr-row"]',
   },
 ]
+/** the shell alone: an empty page pushed by the same tapped link, measured last so it changes no other figure */
+const REFERENCE: PageCase = {
+  key: 'empty',
+  name: 'an empty page (the shell alone, for reference)',
+  url: '/pagesDetail/pages/test/test',
+  drawn: { sel: '[data-testid="test-page-empty"]', atLeast: 1, any: true },
+}
 /** pushed and popped ten times each: what they load must be let go */
 const CYCLED = ['map', 'editor'].map((k) => PAGE_CASES.find((c) => c.key === k)!)
 const routeOfUrl = (url: string) => url.split('?')[0]
@@ -534,6 +541,12 @@ async function pagesRun(browser: Browser, t: Target): Promise<Sample> {
       for (let i = 0; i < 10; i++) await cycle()
       out[`leak_${c.key}`] = (await lab.heap()) / before - 1
     }
+    for (let i = 0; i < 2; i++) {
+      const r = await pushPage(lab, REFERENCE).catch(() => null)
+      await lab.idle()
+      if (r) out[i ? 'p_empty_again_own' : 'p_empty_own'] = r.own
+      await goBack(lab)
+    }
     return out
   } finally {
     await lab.close()
@@ -745,6 +758,13 @@ const LINES: Line[] = [
     figure: 'memory: heap after every tab and 10 pages, back on entry',
     unit: 'MB',
     key: 'heapPages',
+    budget: '',
+    ok: () => null,
+  },
+  {
+    figure: `push: ${REFERENCE.name}, again, less its round trips`,
+    unit: 'ms',
+    key: 'p_empty_again_own',
     budget: '',
     ok: () => null,
   },

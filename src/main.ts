@@ -16,6 +16,8 @@ import { createBrowserPlatform } from './platform/browser'
 import { setTopPageResolver } from './platform/lifecycle'
 import { createPageStack } from './platform/navigation'
 import { installAppGuards } from './platform/guards'
+import { isLoggedIn } from './store/login'
+import { sendPersonLoadsAhead } from './pages/account/components/personRequests'
 import { bindAddressBar } from './platform/addressBar'
 import './styles/tokens.css'
 import './styles/app.css'
@@ -70,6 +72,8 @@ document.addEventListener('visibilitychange', () => {
 const launch = platform.system.getLaunchOptions()
 // "#/<route>?<query>" opens that page, its query as written
 const deepLink = launch.path ? location.hash.slice(1) : ''
+// the entry screen's replies are on their way while it is being built
+if (!deepLink && isLoggedIn()) sendPersonLoadsAhead()
 
 app.mount('#app')
 void stack

@@ -82,6 +82,34 @@ describe('http request', () => {
   })
 })
 
+describe('requests sent ahead', () => {
+  const http = createHttp({ timeout: () => 5000 })
+  const hits = (path: string) => seen.filter((r) => r.url?.startsWith(path)).length
+
+  it('sends a GET once: the first identical GET takes its reply, a later one goes out again', async () => {
+    const o = { url: base + '/ahead', data: { n: 1 }, header: { token: 't' } }
+    let settled = false
+    http.sendAhead(() => void http.request(o).finally(() => (settled = true)))
+    await expect(http.request(o)).resolves.toMatchObject({ statusCode: 200, data: { result: 'success' } })
+    expect(hits('/ahead')).toBe(1)
+    // a different query or header is a request of its own; the same one again goes out again
+    await http.request({ ...o, data: { n: 2 } })
+    await http.request({ ...o, header: { token: 'u' } })
+    await http.request(o)
+    expect(hits('/ahead')).toBe(4)
+    // the rehearsal's own call never settles: nothing handles that reply twice
+    expect(settled).toBe(false)
+  })
+
+  it('hands a failure sent ahead to the request that takes it', async () => {
+    http.sendAhead(() => void http.request({ url: base + '/drop-ahead' }))
+    await expect(http.request({ url: base + '/drop-ahead' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('request:fail'),
+    })
+    expect(hits('/drop-ahead')).toBe(1)
+  })
+})
+
 describe('form encoding', () => {
   it('leaves out undefined fields and writes objects as JSON', () => {
     expect(encodeForm({ a: 1, b: undefined, c: { d: 2 }, e: null })).toBe('a=1&c=%7B%22d%22%3A2%7D&e=')

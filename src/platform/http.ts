@@ -47,7 +47,32 @@ function parseBody(body: string): unknown {
 export function createHttp(options: { timeout?: () => number } = {}): HttpService {
   const timeoutOf = (t?: number) => t ?? options.timeout?.() ?? DEFAULT_TIMEOUT
 
-  async function request<T>(o: RequestOptions): Promise<HttpResponse<T>> {
+  const ahead = new Map<string, Promise<HttpResponse>>()
+  let rehearsing = false
+
+  function request<T>(o: RequestOptions): Promise<HttpResponse<T>> {
+    const k = JSON.stringify([o.method, o.url, o.data, o.header])
+    const p = ahead.get(k)
+    if (p) ahead.delete(k)
+    else if (rehearsing && (o.method ?? 'GET') == 'GET') {
+      const q = send(o)
+      q.catch(() => {})
+      ahead.set(k, q)
+      return new Promise(() => {})
+    }
+    return (p ?? send(o)) as Promise<HttpResponse<T>>
+  }
+
+  function sendAhead(fn: () => void): void {
+    rehearsing = true
+    try {
+      fn()
+    } finally {
+      rehearsing = false
+    }
+  }
+
+  async function send<T>(o: RequestOptions): Promise<HttpResponse<T>> {
     const method = o.method ?? 'GET'
     const header: Record<string, string> = { ...(o.header ?? {}) }
     let url = o.url
@@ -116,5 +141,5 @@ export function createHttp(options: { timeout?: () => number } = {}): HttpServic
     return import('./transfer').then((t) => t.downloadFile(o, timeoutOf(o.timeout)))
   }
 
-  return { request, uploadFile, downloadFile }
+  return { request, sendAhead, uploadFile, downloadFile }
 }

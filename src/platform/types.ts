@@ -127,6 +127,11 @@ export interface DownloadResponse {
 
 export interface HttpService {
   request<T = any>(options: RequestOptions): Promise<HttpResponse<T>>
+  /**
+   * Runs `fn`, sending each GET it makes at once but keeping the reply: the first identical
+   * GET later takes it, on its way or arrived (the calls inside `fn` never settle).
+   */
+  sendAhead(fn: () => void): void
   uploadFile(options: UploadOptions): UploadTask
   downloadFile(options: {
     url: string

@@ -1,6 +1,6 @@
 // What the person and the unit panels do alike: the scan that reloads the totals, and
 // the latest ledger rows.
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, type Ref } from 'vue'
 import appConfig from '@/config/appConfig'
 import { error, log } from '@/platform'
 import { selectEnvelope, type SelectQuery } from '@/utils/api/protocol'
@@ -33,6 +33,12 @@ export function useScanReload(reload: () => unknown): () => void {
         timers.add(t)
       })
   }
+}
+
+/** Puts `v` in `r` unless it holds the same already: a reload on each show that brings
+ * what is on screen draws nothing again. */
+export function put<T>(r: Ref<T>, v: T): void {
+  if (JSON.stringify(v) !== JSON.stringify(r.value)) r.value = v
 }
 
 /** Loads ledger rows into `apply`; `what` names the load in the log. */

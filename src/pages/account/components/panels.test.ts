@@ -6,6 +6,8 @@ import { argsOf, freshPlatform, held, keyOf, login, serve, settle } from '~tests
 import { MEMBER, personRoutes, RESIDENT, unitRoutes } from '~tests/fakes/accounts'
 import loginCompany from './loginCompany.vue'
 import loginPerson from './loginPerson.vue'
+import { put } from './panelShared'
+import { nextTick, ref, watch } from 'vue'
 
 const fp = () => platform as unknown as FakePlatform
 const texts = (w: any, sel: string) => w.findAll(sel).map((x: any) => x.text())
@@ -202,6 +204,23 @@ describe('person panel: loads', () => {
     expect(slides[0].attributes('src')).toBe(location.origin + '/p2.png')
     await slides[0].trigger('click')
     expect(fp().navCalls).toEqual([{ api: 'navigateTo', url: '/pages/my/my' }])
+  })
+})
+
+describe('a reload that brings what is shown', () => {
+  it.each([
+    ['the same rows, new objects', [{ a: 1, b: [2] }], [{ a: 1, b: [2] }], false],
+    ['a changed figure', [{ a: 1 }], [{ a: 2 }], true],
+    ['one row more', [{ a: 1 }], [{ a: 1 }, { a: 1 }], true],
+    ['the rows emptied', [{ a: 1 }], [], true],
+  ])('%s: drawn again %s', async (_, before, after, drawn) => {
+    const r = ref<unknown[]>(before)
+    const seen = vi.fn()
+    watch(r, seen)
+    put(r, after)
+    await nextTick()
+    expect(seen).toHaveBeenCalledTimes(drawn ? 1 : 0)
+    expect(r.value).toEqual(after)
   })
 })
 
