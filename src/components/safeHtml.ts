@@ -102,9 +102,11 @@ function afterAttributes(node: Element) {
 // an instance of our own, so these hooks never touch anyone else's use of DOMPurify
 const purify = DOMPurify(window)
 purify.addHook('afterSanitizeAttributes', afterAttributes)
+// the lists are read into the cleaner once; handing them to every call rebuilt them each time
+purify.setConfig({ ...SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false })
 
 /** Server HTML reduced to what the lists above allow. */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  return purify.sanitize(String(html), { ...SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return purify.sanitize(String(html)) as string
 }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, fakeServer, login, rows, settle, type FakeServer } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, held, login, rows, settle, type FakeServer } from '~tests/fakes/server'
 import goodsDetails from './goods-details.vue'
 import { chooseOption, chosen, comboStock, fade, type SpecGroup } from './goods-details'
 
@@ -49,6 +49,7 @@ async function open() {
 }
 
 beforeEach(() => server())
+afterEach(() => vi.useRealTimers())
 
 describe('specification choice', () => {
   it('a tap makes one option of its group the chosen one and leaves the other groups alone', () => {
@@ -146,6 +147,28 @@ describe('goods detail', () => {
     await settle()
     expect(fp.modals[0]).toMatchObject({ title: '登录提示', content: '您还未登录,是否登录?' })
     expect(fp.navCalls).toEqual([{ api: 'redirectTo', url: '/pages/login/authorization/authorization' }])
+  })
+
+  it('the pictures follow the goods: they wait for goods still on their way a second at most, and not for goods that failed', async () => {
+    const goods = held()
+    server({ 'vk1_item.get_item': () => goods.reply() })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper } = await open()
+    const tag = () => wrapper.find('[data-testid="goods-banner-tag"]')
+    expect(tag().exists()).toBe(false)
+    vi.advanceTimersByTime(999)
+    await settle()
+    expect(tag().exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(tag().text()).toBe('1/1')
+    vi.useRealTimers()
+
+    server({ 'vk1_item.get_item': failed('request:fail timeout') })
+    const second = await open()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    await settle()
+    expect(second.wrapper.find('[data-testid="goods-banner-tag"]').text()).toBe('1/1')
   })
 
   it('a limit reply of 201 shows its text with the success icon; goods without pictures say so and hand an empty picture on', async () => {
