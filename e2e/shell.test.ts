@@ -36,6 +36,9 @@ test('going offline shows "网络不给力"', async ({ page, context, openApp })
   await context.setOffline(true)
   await expect(page.getByTestId('toast')).toHaveText('网络不给力')
   await context.setOffline(false)
+  // what the app fetches again once back online is done before the context closes (a close
+  // with module fetches in flight stalled once under a loaded machine)
+  await page.waitForLoadState('networkidle')
 })
 
 test('a link to a route without a page opens the entry page and raises no page error', async ({
