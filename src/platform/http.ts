@@ -51,6 +51,8 @@ export function createHttp(options: { timeout?: () => number } = {}): HttpServic
   let rehearsing = false
 
   function request<T>(o: RequestOptions): Promise<HttpResponse<T>> {
+    // nothing sent ahead (every request after the first screen's): no key to make
+    if (!ahead.size && !rehearsing) return send(o)
     const k = JSON.stringify([o.method, o.url, o.data, o.header])
     const p = ahead.get(k)
     if (p) ahead.delete(k)

@@ -314,12 +314,18 @@ describe('address bar', () => {
     return win
   }
 
-  it('a followed link opens its page once, on the popstate before the hashchange', async () => {
-    const { stack, settle, visible } = setup()
+  /** a launched stack with the address bar bound to a fake window */
+  async function bound() {
+    const all = setup()
     const win = fakeWindow()
-    await stack.launch()
-    bindAddressBar(stack, win as unknown as Window)
-    await settle()
+    await all.stack.launch()
+    bindAddressBar(all.stack, win as unknown as Window)
+    await all.settle()
+    return { ...all, win }
+  }
+
+  it('a followed link opens its page once, on the popstate before the hashchange', async () => {
+    const { stack, settle, visible, win } = await bound()
     win.follow('#/pages/p/p?id=3')
     await settle()
     expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a', '/pages/p/p'])
@@ -333,11 +339,7 @@ describe('address bar', () => {
   })
 
   it('an address typed while the app runs opens a tab with its query, as at launch', async () => {
-    const { stack, settle, visible } = setup()
-    const win = fakeWindow()
-    await stack.launch()
-    bindAddressBar(stack, win as unknown as Window)
-    await settle()
+    const { stack, settle, visible, win } = await bound()
     win.type('#/pages/b/b?from=link')
     await settle()
     expect(visible()).toEqual(['/pages/b/b'])

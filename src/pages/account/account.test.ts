@@ -5,7 +5,7 @@ import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import AccountTab from './account.vue'
 import PageSwiper from '@/components/PageSwiper.vue'
 import { personCarbonCell, personCoinCell, todayNet, unitCarbonCell, unitCoinCell } from './account'
-import { freshPlatform, held, keyOf, login, serve, settle } from '~tests/fakes/server'
+import { freshPlatform, held, keyOf, login, serve, settle, type Answer } from '~tests/fakes/server'
 import { MEMBER, RESIDENT, personRoutes, unitRoutes } from '~tests/fakes/accounts'
 
 const fp = () => platform as unknown as FakePlatform
@@ -17,6 +17,19 @@ const PERSON_LOADS = [
   'qhc_user_total.getInitData',
   'select:qhc_tran',
   'select:advertising',
+]
+/** person-side loads that fail, with what the user then reads */
+const PERSON_FAULTS: [string, Record<string, Answer>, string[]][] = [
+  [
+    'a refused today load',
+    { 'qhc_user_total.getInitData': ok({ result: 'fail', description: '统计暂不可用' }) },
+    ['统计暂不可用'],
+  ],
+  [
+    'a lost ranking reply',
+    { 'qhc_user_total.department_user_order': transportFailure() },
+    ['服务器繁忙，请重试'],
+  ],
 ]
 const UNIT_LOADS = [
   'select:departments_tran',
@@ -203,16 +216,7 @@ describe('carbon-account tab: pull-down', () => {
   })
 
   it.each([
-    [
-      'a refused today load',
-      { 'qhc_user_total.getInitData': ok({ result: 'fail', description: '统计暂不可用' }) },
-      ['统计暂不可用'],
-    ],
-    [
-      'a lost ranking reply',
-      { 'qhc_user_total.department_user_order': transportFailure() },
-      ['服务器繁忙，请重试'],
-    ],
+    ...PERSON_FAULTS,
     // the request helper has shown its own message for the banners
     ['a lost banner reply', { 'select:advertising': transportFailure() }, ['服务器繁忙，请重试']],
   ])('%s: no 刷新成功, the failure is what the user reads', async (_, broken, toasts) => {
@@ -245,16 +249,7 @@ describe('carbon-account tab: a load that fails says why', () => {
   const titles = () => fp().toasts.map((t) => t.title)
 
   it.each([
-    [
-      'a refused today load',
-      { 'qhc_user_total.getInitData': ok({ result: 'fail', description: '统计暂不可用' }) },
-      ['统计暂不可用'],
-    ],
-    [
-      'a lost ranking reply',
-      { 'qhc_user_total.department_user_order': transportFailure() },
-      ['服务器繁忙，请重试'],
-    ],
+    ...PERSON_FAULTS,
     [
       'totals as an error page: the busy words, not its markup',
       { 'select:qhc_user_total': ok('<html>502</html>', 502) },

@@ -146,7 +146,8 @@ export function useWaterfall(
     else drawNow()
   }
 
-  const heightOf = (img: { naturalWidth: number; naturalHeight: number }) => (referenceWidth() / img.naturalWidth) * img.naturalHeight
+  const heightOf = (img: { naturalWidth: number; naturalHeight: number }) =>
+    (referenceWidth() / img.naturalWidth) * img.naturalHeight
 
   function place(index: number, height: number, atOnce = false) {
     const rows = list.value ?? []

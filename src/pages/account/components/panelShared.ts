@@ -1,11 +1,10 @@
 // What the person and the unit panels do alike: the scan that reloads the totals, and
 // the latest ledger rows.
 import { onBeforeUnmount, type Ref } from 'vue'
-import appConfig from '@/config/appConfig'
 import { error, log } from '@/platform'
-import { selectEnvelope, type SelectQuery } from '@/utils/api/protocol'
-import { send } from '@/utils/api/request'
+import type { SelectQuery } from '@/utils/api/protocol'
 import { failureOf, replyFailure, type LoadFailure, type Row } from '../account'
+import { select } from './personRequests'
 import { toast } from '@/common/toast'
 
 /** A scan handler: scans, reloads the totals, and a second later shows the server's word.
@@ -47,7 +46,7 @@ export function loadLatestRows(
   what: string,
   apply: (rows: Row[]) => void,
 ): Promise<LoadFailure | undefined> {
-  return send({ url: appConfig.url, method: 'GET', data: selectEnvelope(q) }).then(
+  return select(q).then(
     (res) => {
       const refused = replyFailure(res?.data)
       if (refused) {

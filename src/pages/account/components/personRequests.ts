@@ -41,7 +41,7 @@ export const personRequests = {
       vesk.interfaceUrl() + '/q',
     ),
   today: () => getToadyDataApi(),
-  // the panel sends this one through the ledger loader both sides share
+  // the panel sends this one through the ledger loader both sides share (with `select`)
   latest: () => select(latestQuery()),
   ads: () => quietRequest('/q', 'GET', selectEnvelope({ limit: 1, start: 0, tablename: 'advertising' }, { auth: false })),
 }
