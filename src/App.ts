@@ -1,7 +1,7 @@
 // The root object: what the app does on launch, show and hide.
 
 import { BUILD_TAG } from '@/config/config'
-import { pageFields } from '@/config/pageFields'
+import { setBars } from '@/config/pageFields'
 import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
 import { platform, log, type LaunchOptions } from '@/platform'
 import { store } from '@/store'
@@ -27,10 +27,7 @@ export const App = {
     })
     updates.onUpdateFailed(() => {})
 
-    void platform.system.getSystemInfo().then((info) => {
-      pageFields.StatusBar = info.statusBarHeight
-      pageFields.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
-    })
+    void platform.system.getSystemInfo().then(setBars)
 
     const path = options.path ?? ''
     const query = options.query ?? {}

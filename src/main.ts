@@ -3,7 +3,7 @@
 
 import { createApp } from 'vue'
 import App from './App'
-import { pageFields } from './config/pageFields'
+import { pageFields, setBars } from './config/pageFields'
 import { START_PAGE_LOADERS, loadAllPageLoaders } from './config/pages'
 import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
 import { SETTINGS } from './config/settings'
@@ -48,6 +48,9 @@ setTopPageResolver(() => stack.top()?.ctx)
 
 // 1-2: page-wide fields (set in their module) and the request helper
 pageFields.vesk = vesk
+// the bars' heights are known before the first page is drawn: the launch's own answer,
+// which comes after that, then changes nothing on screen
+setBars(platform.system.getSystemInfoSync())
 
 const app = createApp(AppShell, { stack, ui: browser.ui.state })
 for (const [k, v] of Object.entries(pageFields)) app.config.globalProperties[k] = v

@@ -33,5 +33,11 @@ export const pageFields: PageFields = reactive({
   CustomBar: undefined,
 })
 
+/** The status bar's height and the custom title bar's (45 px below it, 50 on Android). */
+export function setBars(info: { statusBarHeight: number; platform: string }): void {
+  pageFields.StatusBar = info.statusBarHeight
+  pageFields.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+}
+
 /** Title-bar height for pages that need it before the system information arrives. */
 export const FALLBACK_CUSTOM_BAR = 87
