@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import store from '@/store'
 import { mountPage } from '~tests/mountPage'
@@ -43,8 +43,14 @@ describe('the toolbar', () => {
 
 describe('the editor page', () => {
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     fakeServer({})
     login({ user_id: 1002 })
+  })
+  afterEach(() => {
+    // what a closed page left for later (the next page's editor) is done before the next test
+    vi.runOnlyPendingTimers()
+    vi.useRealTimers()
   })
 
   async function open(html = '') {
@@ -89,6 +95,31 @@ describe('the editor page', () => {
     expect(fp().modals).toHaveLength(0)
     expect(page.wrapper.find('.ql-editor').text()).toBe('')
     expect(vm.getHtml()).toBe('')
+    page.wrapper.unmount()
+  })
+
+  it('opened again, the editor holds only its own text, nothing of the last one to undo, and its tools follow it', async () => {
+    const last = await open('<p>上次的文字</p>')
+    last.wrapper.unmount()
+    // a while later: the last text would be a step of its own in a history
+    vi.advanceTimersByTime(2000)
+    const page = await open('<p><strong>这次</strong>的</p>')
+    const vm = page.wrapper.findComponent({ name: 'MyEditor' }).vm as any
+    const text = () => page.wrapper.find('#editorat .ql-editor').text()
+    const bold = () => page.wrapper.find('[data-testid="tool-1"]').classes().includes('me-tool--on')
+    expect(text()).toBe('这次的')
+    vm.editor.setSelection(0, 2)
+    await settle()
+    expect(bold()).toBe(true)
+    vm.editor.setSelection(2, 1)
+    await settle()
+    expect(bold()).toBe(false)
+    const seen: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await page.wrapper.find('[data-testid="tool-22"]').trigger('click')
+      seen.push(text())
+    }
+    expect(seen.filter((t) => t.includes('上次'))).toEqual([])
     page.wrapper.unmount()
   })
 
