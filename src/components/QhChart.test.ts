@@ -36,6 +36,25 @@ describe('QhChart', () => {
     expect(chart.dispose).toHaveBeenCalled()
   })
 
+  it('while waiting for its data it is set up but draws nothing, then draws the data once', async () => {
+    init.mockClear()
+    chart.setOption.mockClear()
+    const w = mount(QhChart, { props: { opts: chartconfig, waiting: true } })
+    await flushPromises()
+    expect(init).toHaveBeenCalledTimes(1)
+    expect(chart.setOption).not.toHaveBeenCalled()
+    expect(w.attributes('data-ready')).toBeUndefined()
+
+    const data = { categories: ['6月'], series: [{ name: '参与人数', data: [2] }] }
+    await w.setProps({ chartData: data, waiting: false })
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    expect(chart.setOption).toHaveBeenLastCalledWith(buildChartOption('line', data, chartconfig), {
+      notMerge: true,
+    })
+    expect(w.attributes('data-ready')).toBe('true')
+    w.unmount()
+  })
+
   it('redraws for a new size only, not for the size it was drawn at', async () => {
     let report: ResizeObserverCallback = () => {}
     vi.stubGlobal(

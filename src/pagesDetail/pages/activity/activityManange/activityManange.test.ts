@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { fakeServer, failed, login, settle } from '~tests/fakes/server'
+import { fakeServer, failed, held, login, settle } from '~tests/fakes/server'
 import Stats from './activityManange.vue'
 import { fromPayload } from './activityManange'
 
@@ -80,6 +80,25 @@ describe('activity statistics', () => {
     ])
     expect(w.findAll('[data-testid="stats-person"]')).toHaveLength(0)
     expect(drawn().xAxis.data).toEqual([])
+  })
+
+  it('asks as it opens and draws the chart once, with the reply, not the empty start first', async () => {
+    chart.setOption.mockClear()
+    const reply = held()
+    fakeServer({ 'qhc_play.play_data': () => reply.reply() })
+    login({ user_id: 1002 })
+    const { wrapper: w } = await mountPage(Stats, { route: ROUTE, query: { id: '601' } })
+    await settle()
+    expect(fp().sent).toHaveLength(1)
+    expect(w.find('[data-testid="stats-chart"] .van-loading').exists()).toBe(true)
+    expect(chart.setOption).not.toHaveBeenCalled()
+
+    reply.release({ result: 'success', data: { code: 200, data: PAYLOAD } })
+    await settle()
+    expect(w.find('[data-testid="stats-chart"] .van-loading').exists()).toBe(false)
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    expect(drawn().xAxis.data).toEqual(['6月', '7月'])
+    expect(fp().sent).toHaveLength(1)
   })
 
   it('a detail row without a date leaves the chart empty while the rest fills', () => {
