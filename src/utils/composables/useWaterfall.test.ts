@@ -12,7 +12,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, cover: `/p/${i}.jpg` }))
+// the app remembers every picture that loaded: each test has addresses of its own
+let run = 0
+beforeEach(() => run++)
+const pic = (i: number) => `/p/${run}/${i}.jpg`
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, cover: pic(i) }))
 /** the hidden picture's load event */
 const loaded = (index: number, naturalWidth: number, naturalHeight: number) => ({
   currentTarget: { dataset: { index: String(index), id: String(100 + index) }, naturalWidth, naturalHeight },
@@ -34,9 +38,9 @@ describe('useWaterfall', () => {
     const w = await setup(3)
     expect(w.colData.value.map((c) => c.key)).toEqual(['green_study0', 'green_study1'])
     expect(w.loadimgdata.value).toEqual([
-      { id: 100, image: '/p/0.jpg', index: 0 },
-      { id: 101, image: '/p/1.jpg', index: 1 },
-      { id: 102, image: '/p/2.jpg', index: 2 },
+      { id: 100, image: pic(0), index: 0 },
+      { id: 101, image: pic(1), index: 1 },
+      { id: 102, image: pic(2), index: 2 },
     ])
     expect(w.cache.value).toHaveLength(3)
   })
@@ -133,29 +137,15 @@ describe('useWaterfall', () => {
   })
 
   it('opened again: pictures loaded before are placed at once, the first screen drawn first', async () => {
-    // addresses of this test alone: what loaded is remembered for the app's life
-    const again = (n: number) => rows(n).map((r, i) => ({ ...r, cover: `/again/${i}.jpg` }))
     const open = async (n: number) => {
       const list = ref<Record<string, any>[]>([])
       const w = useWaterfall(list, 'cover', 2, 10, 65, 'green_study')
-      list.value = again(n)
+      list.value = rows(n)
       await nextTick()
       return { list, ...w }
     }
     const before = await open(3)
     for (const i of [0, 1, 2]) before.loadimg(loaded(i, 100, 100))
-    // the browser holds every picture it loaded: asked for again, it is complete at once
-    vi.stubGlobal(
-      'Image',
-      class {
-        complete = false
-        naturalWidth = 0
-        naturalHeight = 0
-        set src(_: string) {
-          Object.assign(this, { complete: true, naturalWidth: 100, naturalHeight: 100 })
-        }
-      },
-    )
     fake.systemInfo.windowHeight = 300
     const w = await open(4)
     // the fourth picture was never loaded: it alone waits hidden

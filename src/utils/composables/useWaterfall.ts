@@ -2,8 +2,8 @@
 // picture's natural size while it loads hidden; rendered cards are never measured.
 // Cards are placed as each picture loads, but drawn once a frame: a page of pictures
 // loading one after another is one or two renders, not one per picture. A picture
-// the browser already holds (the list opened again) is placed at once, with no
-// hidden loader and no wait for its load event.
+// loaded before in this session (the list opened again) is placed at once from its
+// known size, with no hidden loader and no wait for its load event.
 
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
@@ -30,31 +30,31 @@ export interface PictureLoadEvent {
   target?: unknown
 }
 
-interface LoadedPicture {
+interface LoadedPicture extends PictureSize {
   dataset: DOMStringMap
+}
+
+// the natural size of each picture loaded in this session: a list arriving with one of
+// them places its card at once from that size, with no hidden loader and no new
+// picture element to ask the browser (the card's own picture comes from its cache)
+const loadedPictures = new Map<string, PictureSize>()
+const LOADED_KEPT = 500
+
+interface PictureSize {
   naturalWidth: number
   naturalHeight: number
 }
 
-// pictures that have loaded in this session: only these are looked up when a list
-// arrives, so the look-up never starts a download of its own
-const loadedPictures = new Set<string>()
-const LOADED_KEPT = 500
-
-function noteLoaded(src: unknown) {
+function noteLoaded(src: unknown, img: PictureSize) {
   if (typeof src !== 'string' || !src) return
   loadedPictures.delete(src)
-  loadedPictures.add(src)
-  if (loadedPictures.size > LOADED_KEPT) loadedPictures.delete(loadedPictures.values().next().value!)
+  loadedPictures.set(src, { naturalWidth: img.naturalWidth, naturalHeight: img.naturalHeight })
+  if (loadedPictures.size > LOADED_KEPT) loadedPictures.delete(loadedPictures.keys().next().value!)
 }
 
-/** The natural size of a picture already decoded and at hand, else undefined. */
-function heldPicture(src: unknown): LoadedPicture | undefined {
-  if (typeof src !== 'string' || !loadedPictures.has(src) || typeof Image !== 'function') return
-  const img = new Image()
-  img.src = src
-  // a picture in the browser's memory is complete as soon as it is asked for
-  return img.complete && img.naturalWidth ? (img as unknown as LoadedPicture) : undefined
+/** The natural size of a picture loaded before in this session, else undefined. */
+function heldPicture(src: unknown): PictureSize | undefined {
+  return typeof src === 'string' ? loadedPictures.get(src) : undefined
 }
 
 export function useWaterfall(
@@ -128,7 +128,7 @@ export function useWaterfall(
     width = undefined
     referenceWidth()
     const pending: PendingPicture[] = []
-    const held: [number, { naturalWidth: number; naturalHeight: number }][] = []
+    const held: [number, PictureSize][] = []
     rows.forEach((row, index) => {
       if (placed.has(index)) return
       const pic = heldPicture(row[field])
@@ -146,7 +146,7 @@ export function useWaterfall(
     else drawNow()
   }
 
-  const heightOf = (img: { naturalWidth: number; naturalHeight: number }) =>
+  const heightOf = (img: PictureSize) =>
     (referenceWidth() / img.naturalWidth) * img.naturalHeight
 
   function place(index: number, height: number, atOnce = false) {
@@ -174,7 +174,7 @@ export function useWaterfall(
     const img = (e.currentTarget ?? e.target) as unknown as LoadedPicture | null
     if (!img?.naturalWidth) return
     const index = Number(img.dataset.index)
-    noteLoaded(list.value?.[index]?.[field])
+    noteLoaded(list.value?.[index]?.[field], img)
     place(index, heightOf(img))
   }
 

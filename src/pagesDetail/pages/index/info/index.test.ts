@@ -10,7 +10,9 @@ import { newsTabs } from './info'
 type Row = Record<string, any>
 let fake: FakeServer
 
-const item = (id: number, cover: string | null = `/download/image/p${id}.jpg`) => ({
+// the app remembers every picture that loaded: each test has addresses of its own
+let run = 0
+const item = (id: number, cover: string | null = `/download/image/${run}/p${id}.jpg`) => ({
   id,
   title: '资讯' + id,
   cover: cover === null ? '' : JSON.stringify({ thumbnailsurl: cover }),
@@ -55,6 +57,7 @@ const columns = (page: Awaited<ReturnType<typeof open>>, prefix: string) =>
   )
 
 beforeEach(() => {
+  run++
   fake = freshPlatform() as FakeServer
 })
 
