@@ -20,6 +20,18 @@ function fileRefPath(o: unknown): string | undefined {
   return typeof t === 'string' && t ? t : undefined
 }
 
+/** The object or list a JSON text holds, else undefined. Only such a text can name an
+ * uploaded file; any other is not parsed at all, as a failed parse throws, which costs
+ * far more than the parse (a plain address is the common case). */
+function parsedObject(text: string): unknown {
+  if (!/^[ \t\n\r]*[[{]/.test(text)) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /** The picture address of one stored file field (see AppConfig.fileRefUrl). */
 export function fileRefUrl(value: unknown, options: { keep?: boolean } = {}): string {
   return appConfig.fileRefUrl(value, options)
@@ -73,12 +85,8 @@ export class AppConfig {
   /** The picture addresses of a file field (one upload reply, a list of them, or a plain address). */
   formatImgPlus(value: unknown): string[] {
     if (value === undefined || value === null || value === '' || value === 0) return []
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(value as string)
-    } catch {
-      return [value as string]
-    }
+    const parsed = parsedObject(String(value))
+    if (parsed === undefined) return [value as string]
     const items = Array.isArray(parsed) ? parsed : [parsed]
     const urls = items.map((o) => {
       const t = fileRefPath(o)
@@ -93,14 +101,7 @@ export class AppConfig {
    * its picture on the server; anything else gives "", or the value itself with `keep`.
    */
   fileRefUrl(value: unknown, options: { keep?: boolean } = {}): string {
-    let ref: unknown = value
-    if (typeof value === 'string') {
-      try {
-        ref = JSON.parse(value)
-      } catch {
-        ref = undefined
-      }
-    }
+    const ref = typeof value === 'string' ? parsedObject(value) : value
     const t = Array.isArray(ref) ? undefined : fileRefPath(ref)
     if (t) return this.formatImg(t)
     return options.keep && typeof value === 'string' ? value : ''
