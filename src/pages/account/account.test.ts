@@ -225,7 +225,6 @@ describe('carbon-account tab: pull-down', () => {
     fp().toasts.length = 0
     serve(personRoutes(broken))
     await page.fire('pullDownRefresh')
-    await settle()
     expect(page.stopped()).toBe(1)
     expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
   })

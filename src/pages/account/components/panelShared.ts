@@ -40,35 +40,13 @@ export function put<T>(r: Ref<T>, v: T): void {
   if (JSON.stringify(v) !== JSON.stringify(r.value)) r.value = v
 }
 
-let frame: Promise<void> | null = null
-
-/** Resolves with `p`'s outcome at the next frame. Replies landing between two frames
- * are then written together, one redraw of the panel instead of one each; the frame
- * would not be painted sooner either way. A hidden page gets them at once. */
-export function atNextFrame<T>(p: Promise<T>): Promise<T> {
-  const wait = () => {
-    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden')
-      return Promise.resolve()
-    return (frame ??= new Promise<void>((done) =>
-      requestAnimationFrame(() => {
-        frame = null
-        done()
-      }),
-    ))
-  }
-  return p.then(
-    (v) => wait().then(() => v),
-    (e) => wait().then(() => Promise.reject(e)),
-  )
-}
-
 /** Loads ledger rows into `apply`; `what` names the load in the log. */
 export function loadLatestRows(
   q: SelectQuery,
   what: string,
   apply: (rows: Row[]) => void,
 ): Promise<LoadFailure | undefined> {
-  return atNextFrame(select(q)).then(
+  return select(q).then(
     (res) => {
       const refused = replyFailure(res?.data)
       if (refused) {
