@@ -67,6 +67,11 @@ describe('picture addresses', () => {
       JSON.stringify([{ thumbnailsurl: '/download/a.png' }, { thumbnailsurl: 'http://h/b.png' }]),
       [`${origin}/download/a.png`, 'http://h/b.png'],
     ],
+    [
+      'one upload reply after white space',
+      '\n {"thumbnailsurl":"/download/a.png"}',
+      [`${origin}/download/a.png`],
+    ],
     ['an empty list', '[]', []],
     ['the empty text', '', []],
     ['null', null, []],

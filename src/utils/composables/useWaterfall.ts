@@ -30,6 +30,11 @@ export interface PictureLoadEvent {
   target?: unknown
 }
 
+interface PictureSize {
+  naturalWidth: number
+  naturalHeight: number
+}
+
 interface LoadedPicture extends PictureSize {
   dataset: DOMStringMap
 }
@@ -39,11 +44,6 @@ interface LoadedPicture extends PictureSize {
 // picture element to ask the browser (the card's own picture comes from its cache)
 const loadedPictures = new Map<string, PictureSize>()
 const LOADED_KEPT = 500
-
-interface PictureSize {
-  naturalWidth: number
-  naturalHeight: number
-}
 
 function noteLoaded(src: unknown, img: PictureSize) {
   if (typeof src !== 'string' || !src) return
@@ -146,8 +146,7 @@ export function useWaterfall(
     else drawNow()
   }
 
-  const heightOf = (img: PictureSize) =>
-    (referenceWidth() / img.naturalWidth) * img.naturalHeight
+  const heightOf = (img: PictureSize) => (referenceWidth() / img.naturalWidth) * img.naturalHeight
 
   function place(index: number, height: number, atOnce = false) {
     const rows = list.value ?? []
