@@ -40,7 +40,10 @@ async function open(query: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2024, 2, 15, 10, 0, 0) })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'Date'],
+    now: new Date('2024-03-15T10:00:00+08:00'),
+  })
   freshPlatform()
   login(USER)
 })
@@ -101,7 +104,7 @@ describe('coin record list: kinds', () => {
       vi.advanceTimersByTime(1)
       expect(page.stopped()).toBe(1)
       await page.fire('reachBottom')
-      ;(page.wrapper.vm as any).onChange(new Date(2023, 6, 1).getTime())
+      ;(page.wrapper.vm as any).onChange(Date.parse('2023-07-01T00:00:00+08:00'))
       await flushPromises()
       expect(page.wrapper.find('.cs-month__num').text()).toBe('7')
       expect(fp().sent).toHaveLength(0)
@@ -159,7 +162,7 @@ describe('coin record list: paging, pull-down and the month', () => {
   it('another year with the same month reloads for that year', async () => {
     serve({ 'select:qhc_tran': table(1) })
     const page = await open()
-    ;(page.wrapper.vm as any).onChange(new Date(2023, 2, 1).getTime())
+    ;(page.wrapper.vm as any).onChange(Date.parse('2023-03-01T00:00:00+08:00'))
     await flushPromises()
     expect(argsOf(fp().sent.at(-1)!).filter[1]).toEqual({ where: 'YEAR(createdatetime) =?', value: '2023' })
     expect(page.wrapper.find('.cs-month__num').text()).toBe('3')
@@ -172,7 +175,7 @@ describe('coin record list: paging, pull-down and the month', () => {
       'select:qhc_tran': (req) => (argsOf(req).filter[2].value === '3' ? march.reply() : april.reply()),
     })
     const page = await open()
-    ;(page.wrapper.vm as any).onChange(new Date(2024, 3, 1).getTime())
+    ;(page.wrapper.vm as any).onChange(Date.parse('2024-04-01T00:00:00+08:00'))
     await flushPromises()
     april.release(ok({ result: 'success', data: rows(1, 100, { integral: 44 }) }))
     await flushPromises()
@@ -194,7 +197,7 @@ describe('coin record list: paging, pull-down and the month', () => {
       expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(25)
       const feb = held<ReturnType<typeof ok>>()
       serve({ 'select:qhc_tran': feb.reply })
-      ;(page.wrapper.vm as any).onChange(new Date(2024, 1, 1).getTime())
+      ;(page.wrapper.vm as any).onChange(Date.parse('2024-02-01T00:00:00+08:00'))
       await flushPromises()
       expect(page.wrapper.find('.cs-month__num').text()).toBe('2')
       expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(0)
