@@ -69,7 +69,7 @@ export function toInstant(time: unknown): number {
   const wall = WALL_TEXT.exec(t)
   if (wall) return fromWallText(wall)
   // only a text that names its zone is left to the engine: anything else it reads as local
-  return /(?:Z|[+-]\d{2}:?\d{2})$/i.test(t) && /^\d{4}-\d{2}-\d{2}T/.test(t) ? Date.parse(t) : NaN
+  return /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}.*(?:Z|[+-]\d{2}:?\d{2})$/i.test(t) ? Date.parse(t) : NaN
 }
 
 /** The UTC+8 wall clock of a time, or undefined when it is unreadable. */
