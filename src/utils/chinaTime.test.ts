@@ -18,7 +18,6 @@ import {
   pickerParts,
   sameDay,
   slashDayText,
-  startOfDay,
   thisMonth,
   toInstant,
   todayText,
@@ -142,8 +141,7 @@ describe('today and this month at UTC+8', () => {
     expect(todayText()).toBe(today)
     expect(thisMonth()).toEqual({ year, month })
     expect(monthStart(year, month)).toBe(at(`${today.slice(0, 7)}-01T00:00:00+08:00`))
-    expect(startOfDay(Date.now())).toBe(at(`${today}T00:00:00+08:00`))
-    expect(dayText(startOfDay(Date.now()) - 1)).toBe(yesterday)
+    expect(dayText(at(`${today}T00:00:00+08:00`) - 1)).toBe(yesterday)
     expect(sameDay(Date.now(), `${today} 00:00:00`)).toBe(true)
     expect(sameDay(Date.now(), `${yesterday} 23:59:59`)).toBe(false)
   })

@@ -7,12 +7,12 @@
 const HOUR = 3_600_000
 export const DAY = 24 * HOUR
 /** UTC+8 ahead of UTC, in ms */
-export const UTC8_OFFSET = 8 * HOUR
+const UTC8_OFFSET = 8 * HOUR
 
 /** 2000-01-01 00:00:00 at UTC+8: a time the organiser left unfixed ("待定"). */
 export const PEND_TIME = 946656000000
 
-/** A moment's wall clock at UTC+8; `month` is 1-12, `weekday` 0 (Sunday) to 6. */
+/** A moment's wall clock at UTC+8; `month` is 1-12. */
 export interface WallClock {
   year: number
   month: number
@@ -20,7 +20,6 @@ export interface WallClock {
   hour: number
   minute: number
   second: number
-  weekday: number
 }
 
 export const pad2 = (n: number | string): string => String(n).padStart(2, '0')
@@ -85,7 +84,6 @@ export function wallClock(time: unknown): WallClock | undefined {
     hour: d.getUTCHours(),
     minute: d.getUTCMinutes(),
     second: d.getUTCSeconds(),
-    weekday: d.getUTCDay(),
   }
 }
 
@@ -145,12 +143,6 @@ export const thisMonth = (now = Date.now()): { year: number; month: number } => 
 
 /** The first instant of a UTC+8 month. */
 export const monthStart = (year: number, month: number): number => fromWallClock(year, month, 1)
-
-/** The first instant of the UTC+8 day a time falls on (NaN when unreadable). */
-export function startOfDay(time: unknown): number {
-  const w = wallClock(time)
-  return w ? fromWallClock(w.year, w.month, w.day) : NaN
-}
 
 /** Whether two times fall on one UTC+8 calendar day. */
 export function sameDay(a: unknown, b: unknown): boolean {
