@@ -26,18 +26,14 @@ describe('dates at UTC+8', () => {
   it.each([
     ['the date sentinel', 946656000000, '待定', '待定'],
     ['a day in 2000', '2000/06/15 12:00:00', '待定', '待定'],
-    [
-      'a morning in July 2023',
-      new Date(2023, 6, 1, 5, 35, 51).getTime(),
-      '2023-07-01 05:35:51',
-      '2023-07-01',
-    ],
+    ['a morning in July 2023', Date.parse('2023-07-01T05:35:51+08:00'), '2023-07-01 05:35:51', '2023-07-01'],
     [
       'a digit text of milliseconds',
-      String(new Date(2024, 0, 2, 3, 4, 5).getTime()),
+      String(Date.parse('2024-01-02T03:04:05+08:00')),
       '2024-01-02 03:04:05',
       '2024-01-02',
     ],
+    ['a server wall-clock text', '2024-01-02 03:04:05', '2024-01-02 03:04:05', '2024-01-02'],
     ['nothing', '', '', ''],
     ['an unreadable date', 'soon', '', ''],
   ])('%s', (_, time, date, day) => {
@@ -45,10 +41,12 @@ describe('dates at UTC+8', () => {
     expect(appConfig.formatDay(time)).toBe(day)
   })
 
-  it('shows the sentinel as the afternoon before at UTC+0', () => {
-    process.env.TZ = 'UTC'
-    expect(appConfig.formatDate(946656000000)).toBe('1999-12-31 16:00:00')
-    expect(appConfig.formatDay(946656000000)).toBe('1999-12-31')
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads the same on a phone set to %s', (tz) => {
+    process.env.TZ = tz
+    expect(appConfig.formatDate(946656000000)).toBe('待定')
+    expect(appConfig.formatDay(946656000000)).toBe('待定')
+    expect(appConfig.formatDate(Date.parse('2023-07-01T05:35:51+08:00'))).toBe('2023-07-01 05:35:51')
+    expect(appConfig.formatDay('2027-01-01 00:00:30')).toBe('2027-01-01')
   })
 })
 

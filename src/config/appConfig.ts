@@ -3,6 +3,7 @@
 
 import { CONFIG } from './config'
 import { SETTINGS } from './settings'
+import { PEND_TIME, formatDate, formatDay } from '@/utils/chinaTime'
 
 type Time = number | string | Date
 
@@ -39,7 +40,7 @@ export function fileRefUrl(value: unknown, options: { keep?: boolean } = {}): st
 
 export class AppConfig {
   /** 2000-01-01 00:00:00 at UTC+8: dates not yet fixed */
-  readonly pend_time = 946656000000
+  readonly pend_time = PEND_TIME
   declare url: string
   declare fileUrl: string
   declare uploadUrl: string
@@ -50,32 +51,14 @@ export class AppConfig {
     return String(value).padStart(width, fill)
   }
 
-  private parts(time: Time): Date | undefined {
-    if (time === null || time === undefined || time === '') return undefined
-    const d =
-      time instanceof Date
-        ? time
-        : new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time)
-    return Number.isNaN(d.getTime()) ? undefined : d
-  }
-
-  /** "YYYY-MM-DD hh:mm:ss" in local time; "待定" for any date in 2000; "" when unreadable */
+  /** "YYYY-MM-DD hh:mm:ss" at UTC+8; "待定" for any date in 2000; "" when unreadable */
   formatDate(time: Time): string {
-    const d = this.parts(time)
-    if (!d) return ''
-    if (d.getFullYear() === 2000) return '待定'
-    return (
-      `${this.pad(d.getFullYear(), 4)}-${this.pad(d.getMonth() + 1)}-${this.pad(d.getDate())} ` +
-      `${this.pad(d.getHours())}:${this.pad(d.getMinutes())}:${this.pad(d.getSeconds())}`
-    )
+    return formatDate(time)
   }
 
-  /** "YYYY-MM-DD" in local time; "待定" for any date in 2000; "" when unreadable */
+  /** "YYYY-MM-DD" at UTC+8; "待定" for any date in 2000; "" when unreadable */
   formatDay(time: Time): string {
-    const d = this.parts(time)
-    if (!d) return ''
-    if (d.getFullYear() === 2000) return '待定'
-    return `${this.pad(d.getFullYear(), 4)}-${this.pad(d.getMonth() + 1)}-${this.pad(d.getDate())}`
+    return formatDay(time)
   }
 
   formatImg(path: string): string {

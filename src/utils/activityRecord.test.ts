@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseActivityCode } from '@/utils/api/statistics'
-import {
-  isJoined,
-  isPendTime,
-  organiserCode,
-  participantCode,
-  PEND_TIME,
-  statusLabel,
-  type StatusPage,
-} from './activityRecord'
+import { isJoined, organiserCode, participantCode, statusLabel, type StatusPage } from './activityRecord'
 
 describe('status labels', () => {
   const table: [StatusPage, string[]][] = [
@@ -26,19 +18,6 @@ describe('status labels', () => {
     expect(statusLabel('details', '')).toBe('')
     expect(statusLabel('details', 'toString')).toBe('')
     expect(statusLabel('details', undefined)).toBe('')
-  })
-})
-
-describe('the unfixed date', () => {
-  it('is recognised by its exact value only', () => {
-    expect(isPendTime(PEND_TIME)).toBe(true)
-    expect(isPendTime(String(PEND_TIME))).toBe(true)
-    expect(isPendTime(PEND_TIME + 1)).toBe(false)
-    // another moment of the same day is a fixed time
-    expect(isPendTime(new Date('2000-01-01T12:00:00+08:00').getTime())).toBe(false)
-    expect(isPendTime('')).toBe(false)
-    expect(isPendTime(null)).toBe(false)
-    expect(isPendTime(0)).toBe(false)
   })
 })
 

@@ -62,14 +62,6 @@ export function statusLabel(page: StatusPage, status: unknown): string {
   return typeof status === 'string' && Object.hasOwn(labels, status) ? labels[status] : ''
 }
 
-/** 2000-01-01 00:00 at UTC+8: a time the organiser left unfixed. */
-export const PEND_TIME = 946656000000
-
-/** The unfixed date by its exact value, whatever the phone's time zone. */
-export function isPendTime(time: unknown): boolean {
-  return time !== '' && time !== null && time !== undefined && Number(time) === PEND_TIME
-}
-
 /** Joined: `play_apply_status` 1 or "1" (any number but 0). */
 export function isJoined(row: { play_apply_status?: unknown } | undefined): boolean {
   const n = Number(row?.play_apply_status ?? 0)
@@ -102,15 +94,6 @@ export const CODE_SIZE = 460
 /** The first picture of a stored file field, or ''. */
 export function firstPicture(value: unknown): string {
   return appConfig.formatImgPlus(value)[0] ?? ''
-}
-
-/** "YYYY-MM-DD" in the phone's time zone, '' when there is no time. */
-export function localDay(time: unknown): string {
-  if (time === '' || time === null || time === undefined) return ''
-  const d = new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : (time as number))
-  if (Number.isNaN(d.getTime())) return ''
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
 export const ACTIVITY_DETAILS = '/pagesDetail/pages/activity/activityDetails/activityDetails'

@@ -29,25 +29,6 @@ export interface ArticleRecord {
   [field: string]: unknown
 }
 
-const DAY = 86400000
-
-function millis(time: unknown): number {
-  if (typeof time === 'number') return time
-  if (typeof time === 'string' && /^\d+$/.test(time)) return Number(time)
-  if (typeof time === 'string' && time) return new Date(time.replace(' ', 'T')).getTime()
-  return NaN
-}
-
-/** The age text of a list row: "1天内" under a day (also a time ahead), else whole days and "天前". */
-export function formatday(time: unknown, now = Date.now()): string {
-  const at = millis(time)
-  // an unreadable time has no age to show
-  if (Number.isNaN(at)) return ''
-  const age = now - at
-  if (age < DAY) return '1天内'
-  return Math.floor(age / DAY) + '天前'
-}
-
 /** The first picture address of a file field, or "". */
 export function firstPicture(value: unknown): string {
   return appConfig.formatImgPlus(value)[0] ?? ''

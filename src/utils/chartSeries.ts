@@ -4,6 +4,7 @@
 import { behavior } from '@/config/appConfig'
 import { splitdate } from '@/utils/api/statistics'
 import type { TableRow } from '@/utils/api/records'
+import { monthOf } from '@/utils/chinaTime'
 
 export interface ChartSeries {
   categories: string[]
@@ -54,27 +55,19 @@ export function exportHistogramSeries(rows: Row[] | null | undefined, name = '')
   return { categories, series: [{ name, data }] }
 }
 
-/** Year and month (1-12) of a date text in local time; a bare "YYYY-MM-DD" is a local day, not UTC. */
-function monthOf(date: unknown): { year: number; month: number } {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(date))
-  if (m) return { year: Number(m[1]), month: Number(m[2]) }
-  const d = new Date(date as string)
-  return { year: d.getFullYear(), month: d.getMonth() + 1 }
-}
-
 /**
  * Participants per month in the order the rows come. A month seen before adds to the
  * latest bar. Months are told apart by their year too, so a year of rows never folds two
  * Januaries into one point; labels name the year only when the rows span more than one.
- * A row without a date means there is nothing to draw.
+ * A row without a readable date means there is nothing to draw.
  */
 export function manageChart(rows: Row[]): ChartSeries | undefined {
   const months: { year: number; month: number }[] = []
   const seen = new Set<string>()
   const data: number[] = []
   for (const row of rows) {
-    if (!row.date) return undefined
-    const at = monthOf(row.date)
+    const at = row.date ? monthOf(row.date) : undefined
+    if (!at) return undefined
     const key = `${at.year}-${at.month}`
     const count = Number(row.count) || 0
     if (seen.has(key)) data[data.length - 1] += count

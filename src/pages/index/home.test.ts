@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { formatday } from '@/utils/article'
 import {
   checkInvite,
   joinFields,
@@ -8,24 +7,6 @@ import {
   toActivityCard,
   type InviteItem,
 } from './home'
-
-const H = 3600000
-
-describe('formatday', () => {
-  const now = Date.UTC(2024, 5, 10, 12)
-  it.each([
-    ['23 hours old', now - 23 * H, '1天内'],
-    ['exactly one day', now - 24 * H, '1天前'],
-    ['49 hours old', now - 49 * H, '2天前'],
-    ['2.5 days old', now - 60 * H, '2天前'],
-    ['in the future', now + 5 * H, '1天内'],
-    ['a digit text', String(now - 72 * H), '3天前'],
-    ['unreadable', 'soon', ''],
-    ['missing', undefined, ''],
-  ])('%s', (_, time, text) => {
-    expect(formatday(time, now)).toBe(text)
-  })
-})
 
 const act = (id: number, vol = 0, extra = {}) => ({
   id,

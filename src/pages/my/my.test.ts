@@ -9,7 +9,6 @@ import {
   headerLabel,
   inviteCard,
   inviteShare,
-  localDay,
   mayPublish,
   mineSections,
   mustAuthenticateFirst,
@@ -154,12 +153,6 @@ describe('mine tab: administrator application and invitation rules', () => {
     [{ apply_state: 2 }, '查看申请进度', '已申请', false, true, '申请驳回'],
   ])('state %o', (state, button, action, enabled, progress, status) => {
     expect(applyView(state)).toEqual({ button, action, enabled, progress, status })
-  })
-
-  it('the date of a request is the local day, month and day two digits', () => {
-    expect(localDay('2024-03-05 23:59:00')).toBe('2024-03-05')
-    expect(localDay(new Date(2024, 0, 9, 1).getTime())).toBe('2024-01-09')
-    expect(localDay('')).toBe('')
   })
 
   it('a company invitation names the company; the card carries only the ten inviter fields', () => {

@@ -108,15 +108,6 @@ export function applyView(state: ApplyState | null): ApplyView {
   return { button: '查看申请进度', action: '已申请', enabled: false, progress: true, status }
 }
 
-/** "YYYY-MM-DD" of a date text or time, on the phone's own calendar; "" when unreadable. */
-export function localDay(v: unknown): string {
-  if (v === undefined || v === null || v === '') return ''
-  const d = new Date(typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : (v as string | number))
-  if (Number.isNaN(d.getTime())) return ''
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
 /** The reply codes that mean the application was recorded. */
 export const applyAccepted = (code: unknown): boolean => isLoose(code, 200) || isLoose(code, 203)
 

@@ -232,7 +232,12 @@ describe('table method calls', () => {
     ['2024-03-10T00:01:26.400+08:00', '2024-03-10'],
     ['2024-03-10T23:59:59+08:00', '2024-03-10'],
     ['2024-01-01T00:00:30+08:00', '2023-12-31'],
-  ])('getbuxing at %s sends the local day %s (86.4 s back)', async (now, day) => {
+    ['2027-01-01T00:00:30+08:00', '2026-12-31'],
+    ['2027-02-28T23:59:30+08:00', '2027-02-28'],
+    ['2027-03-01T00:00:30+08:00', '2027-02-28'],
+    ['2028-02-29T12:00:00+08:00', '2028-02-29'],
+    ['2028-03-01T00:01:00+08:00', '2028-02-29'],
+  ])('getbuxing at %s sends the UTC+8 day %s (86.4 s back)', async (now, day) => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
     await api.getbuxing(100)
     vi.useRealTimers()

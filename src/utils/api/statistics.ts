@@ -4,6 +4,7 @@
 
 import appConfig from '@/config/appConfig'
 import { AUTH_PAGE } from '@/config/routes'
+import { dayText } from '@/utils/chinaTime'
 import { platform, log, type PlatformFailure } from '@/platform'
 import { hasPartDetail, shareAt, shareVideo } from './activitiy'
 import {
@@ -27,12 +28,6 @@ type Api<A extends unknown[] = any[]> = (...args: A) => Promise<TransportRespons
 export function splitdate(text: string): { year: string; month: number } {
   const t = String(text)
   return { year: t.slice(0, 4), month: Number(t.slice(4, 6)) }
-}
-
-function localDate(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
 const marked = <A extends unknown[]>(
@@ -266,8 +261,8 @@ export const getbuxing: Api<[steps: unknown]> = /* @__PURE__ */ methodApi('recei
   table: 'step_convent',
   method: 'syn_step',
   form: '',
-  // 86.4 s back, as the server has always been sent: the current day except just after midnight
-  args: { m_date: localDate(Date.now() - 86400), steps },
+  // 86.4 s back, as the server has always been sent: the current UTC+8 day except just after midnight
+  args: { m_date: dayText(Date.now() - 86400), steps },
 }))
 
 // ---------------------------------------------------------------- quizzes and exams

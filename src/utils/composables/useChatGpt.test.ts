@@ -31,7 +31,7 @@ function limitStore(room: number) {
 
 beforeEach(() => {
   settings.chatToken = '123'
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 5, 10, 0, 0) })
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-05T10:00:00+08:00') })
 })
 afterEach(() => {
   settings.chatToken = ''

@@ -14,7 +14,7 @@ const notice = (id: number, extra: Row = {}) => ({
   id,
   title: '公告' + id,
   cover: JSON.stringify({ thumbnailsurl: `/download/image/n${id}.jpg` }),
-  createdatetime: Date.now() - 3 * 3600000,
+  createdatetime: '2028-02-29 09:00:00',
   ...extra,
 })
 
@@ -110,9 +110,10 @@ describe('notice list', () => {
     fake = serve({
       'select:set_notice': {
         result: 'success',
-        data: [notice(8, { cover: '' }), notice(7, { createdatetime: Date.now() - 50 * 3600000 })],
+        data: [notice(8, { cover: '' }), notice(7, { createdatetime: '2028-02-27 10:00:00' })],
       },
     })
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2028-02-29T12:00:00+08:00') })
     const page = await open()
     const rows = page.wrapper.findAll('[data-testid="notice-item"]')
     expect(rows[0].find('img').attributes('src')).toBe(pageFields.defaultURL)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
-import { PEND_TIME } from '@/utils/activityRecord'
+import { PEND_TIME } from '@/utils/chinaTime'
 import page from './alreadyAt.vue'
 
 let fs: FakeServer

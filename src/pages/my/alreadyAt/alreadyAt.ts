@@ -1,7 +1,8 @@
 // The activity history: the user's open published activities and their participations.
 
 import type { SelectQuery } from '@/utils/api/protocol'
-import { firstPicture, localDay, type ActivityRecord } from '@/utils/activityRecord'
+import { firstPicture, type ActivityRecord } from '@/utils/activityRecord'
+import { dayText } from '@/utils/chinaTime'
 
 export const tabList = [{ name: '已发布' }, { name: '已参与' }]
 
@@ -29,7 +30,7 @@ export function publishedQuery(userId: unknown): SelectQuery {
 export function historyRow(r: ActivityRecord): HistoryRow {
   return {
     id: r.id,
-    hold_data: localDay(r.hold_data),
+    hold_data: dayText(r.hold_data),
     integral: r.integral,
     cover: firstPicture(r.cover),
     title: String(r.title ?? ''),

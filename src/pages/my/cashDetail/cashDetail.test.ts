@@ -15,7 +15,7 @@ const ORDER = {
   image: JSON.stringify([{ thumbnailsurl: '/g.jpg' }]),
   sku: JSON.stringify({ 品种: '玉露', 盆: '陶' }),
   express_num: '',
-  create_time: new Date(2024, 0, 8, 10, 0, 0).getTime(),
+  create_time: Date.parse('2024-01-08T10:00:00+08:00'),
   livery_name: '林晓禾',
   phone: '13800000001',
   city: '青禾省青禾市青禾区',
@@ -69,7 +69,7 @@ describe('order detail', () => {
     expect(argsOf(fp.calls('vk1_order.query_serial')[0])).toEqual({ order_serial: 'A2' })
     expect(wrapper.find('[data-testid="detail-sku"]').text()).toBe('规格:品种,玉露;盆,陶;')
     expect(wrapper.find('[data-testid="detail-time"]').text()).toBe('2024-01-08 10:00:00')
-    const old = await open({ ...ORDER, create_time: new Date(2000, 5, 1).getTime() })
+    const old = await open({ ...ORDER, create_time: Date.parse('2000-06-01T00:00:00+08:00') })
     expect(old.wrapper.find('[data-testid="detail-time"]').text()).toBe('待定')
   })
 

@@ -19,8 +19,8 @@ const VOUCHER = {
   integral: 30,
   item_type: 0,
   t_code: 'XC123',
-  start_time: new Date(2024, 0, 5, 9, 30, 0).getTime(),
-  end_time: new Date(2024, 1, 4, 23, 59, 59).getTime(),
+  start_time: Date.parse('2024-01-05T09:30:00+08:00'),
+  end_time: Date.parse('2024-02-04T23:59:59+08:00'),
 }
 const PLACED = {
   order_id: 'A2',

@@ -5,12 +5,11 @@ import { selectEnvelope, tableMethod, type FilterItem } from '@/utils/api/protoc
 import {
   firstPicture,
   isJoined,
-  isPendTime,
   isVolunteerPlay,
-  localDay,
   statusLabel,
   type ActivityRecord,
 } from '@/utils/activityRecord'
+import { dayText, isPendTime } from '@/utils/chinaTime'
 
 export const tabList = [
   { name: '志愿者活动' },
@@ -112,7 +111,7 @@ export function coverPicture(cover: unknown): string {
 
 /** "时间：" + the holding day, or "待定" for the unfixed date (by its exact value, in any time zone). */
 export function dateText(hold: unknown): string {
-  const day = localDay(hold)
+  const day = dayText(hold)
   return '时间：' + (isPendTime(hold) || day === '2000-01-01' ? '待定' : day)
 }
 

@@ -15,7 +15,7 @@ const row = (id: number, status: string, extra: Record<string, unknown> = {}) =>
   id,
   title: '活动' + id,
   status,
-  hold_data: new Date(2026, 5, 1).getTime(),
+  hold_data: Date.parse('2026-06-01T00:00:00+08:00'),
   cover: JSON.stringify({ thumbnailsurl: '/download/a.jpg' }),
   play_code_scan: 'user_scan',
   ...extra,

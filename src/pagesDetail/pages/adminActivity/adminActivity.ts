@@ -2,6 +2,7 @@
 // a saved edit does to the list it came from.
 
 import appConfig from '@/config/appConfig'
+import { slashDayText } from '@/utils/chinaTime'
 import { SETTINGS } from '@/config/settings'
 import type { FilterItem } from '@/utils/api/protocol'
 import { organiserCode } from '@/utils/activityRecord'
@@ -47,12 +48,8 @@ export const shareCardOf = (r: DisplayRow): ShareCard => ({
   path: `${DETAILS_PAGE}?id=${encodeURIComponent(String(r.id ?? ''))}`,
 })
 
-/** The phone's short local date of a time, or '' when it is no date. */
-export function shortDate(time: unknown): string {
-  if (time === '' || time === null || time === undefined) return ''
-  const d = new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : (time as any))
-  return isNaN(d.getTime()) ? '' : d.toLocaleDateString()
-}
+/** The short date of a time at UTC+8 ("2026/6/1"), or '' when it is no date. */
+export const shortDate = (time: unknown): string => slashDayText(time)
 
 /** A raw row as its card shows it; the card names the row's own province. */
 export function displayRow(r: Row): DisplayRow {

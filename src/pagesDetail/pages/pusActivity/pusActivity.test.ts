@@ -10,7 +10,7 @@ import { fromRecord, joinAddress, newConcatobj, pickTime, splitAddress } from '.
 
 const fp = () => platform as unknown as FakePlatform
 const ROUTE = '/pagesDetail/pages/pusActivity/pusActivity'
-const NOW = new Date(2026, 5, 1, 9, 30, 0).getTime()
+const NOW = Date.parse('2026-06-01T09:30:00+08:00')
 const POSTER = JSON.stringify({ result: 'success', thumbnailsurl: '/download/p.jpg' })
 
 const ORDER = [

@@ -2,6 +2,7 @@
 // taken from the form, the date rules and the fields each save sends.
 
 import appConfig from '@/config/appConfig'
+import { fromPickerParts, pickerFloor } from '@/utils/chinaTime'
 import { toQueryStr } from '@/utils/api/protocol'
 
 export type Row = Record<string, any>
@@ -218,29 +219,12 @@ export function publishUrlLength(fields: Row, userId: unknown): number {
 /** The success toast: the label, else the main button's text, and "成功". */
 export const savedText = (label: string | undefined, buttontext: string) => (label || buttontext) + '成功'
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-
-/** A time as the date and time columns of the picker. */
-export function pickerParts(ms: number): { date: string[]; time: string[] } {
-  const d = new Date(ms)
-  return {
-    date: [String(d.getFullYear()), p2(d.getMonth() + 1), p2(d.getDate())],
-    time: [p2(d.getHours()), p2(d.getMinutes()), p2(d.getSeconds())],
-  }
-}
-
-/** The moment of the picker's columns, never before `min`. */
+/** The moment of the picker's columns (UTC+8), never before `min`. */
 export function fromPicker(date: string[], time: string[], min: number): number {
-  const [y, m, d] = date.map(Number)
-  const [h, mi, s] = time.map(Number)
-  return Math.max(new Date(y, m - 1, d, h || 0, mi || 0, s || 0, 0).getTime(), min)
+  return Math.max(fromPickerParts(date, time), min)
 }
 
 /** The earliest time of day the picker offers on `date`: that of `min` on its own day. */
 export function timeFloor(date: string[], min: number): string {
-  const m = new Date(min)
-  const [y, mo, d] = date.map(Number)
-  if (y === m.getFullYear() && mo === m.getMonth() + 1 && d === m.getDate())
-    return `${p2(m.getHours())}:${p2(m.getMinutes())}:${p2(m.getSeconds())}`
-  return '00:00:00'
+  return pickerFloor(date, min).join(':')
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { fromWallClock } from '@/utils/chinaTime'
 import {
   createPager,
   emptyProblem,
@@ -108,7 +109,8 @@ describe('charging: pictures', () => {
 })
 
 describe('booking times', () => {
-  const at = (d: number, h: number, m = 0) => new Date(2024, 2, d, h, m).getTime()
+  // UTC+8 times of March 2024, the server's and the booking's calendar
+  const at = (d: number, h: number, m = 0) => fromWallClock(2024, 3, d, h, m)
   it.each([
     ['no start', '' as const, at(5, 10), '请选择开始时间'],
     ['another date', at(5, 10), at(6, 9), '请选择与开始时间同一天'],

@@ -3,6 +3,7 @@
 
 import type { TableRow } from '@/utils/api/records'
 import appConfig from '@/config/appConfig'
+import { fromPickerParts, pickerFloor, sameDay } from '@/utils/chinaTime'
 import { AUTH_PAGE, LOGIN_PAGE } from '@/config/routes'
 import { NO_LOGIN_ERROR, selectEnvelope, type FilterItem } from '@/utils/api/protocol'
 
@@ -157,14 +158,6 @@ export const timeText = (t: unknown): string =>
 
 // ---------------------------------------------------------------- booking times
 
-const sameDate = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-
-/** Whether two moments fall on one calendar date of the phone's time zone. */
-export function sameDay(a: number, b: number): boolean {
-  return sameDate(new Date(a), new Date(b))
-}
-
 /** The end picker's answer: a message that keeps the picker open, or none. */
 export function endPickProblem(start: number | '', chosen: number): string | undefined {
   if (start === '') return '请选择开始时间'
@@ -185,29 +178,13 @@ export function emptyProblem(start: number | '', end: number | ''): string | und
   return undefined
 }
 
-/** The picker's moment as [year, month, day] and [hour, minute] texts. */
-export function pickerParts(ms: number): { date: string[]; time: string[] } {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return {
-    date: [String(d.getFullYear()), p(d.getMonth() + 1), p(d.getDate())],
-    time: [p(d.getHours()), p(d.getMinutes())],
-  }
-}
-
-/** The moment of the picker's values, to the minute; never before the minute of `min`. */
+/** The moment of the picker's values (UTC+8), to the minute; never before the minute of `min`. */
 export function fromPicker(date: string[], time: string[], min: number): number {
-  const [y, m, d] = date.map(Number)
-  const [h, mi] = time.map(Number)
-  const ms = new Date(y, m - 1, d, h || 0, mi || 0, 0, 0).getTime()
-  return Math.max(ms, min - (min % 60000))
+  return Math.max(fromPickerParts(date, time.slice(0, 2)), min - (min % 60000))
 }
 
 /** The earliest hour and minute the time column offers on `date` (today: now). */
 export function timeFloor(date: string[], min: number): { hour: number; minute: number } {
-  const m = new Date(min)
-  const [y, mo, d] = date.map(Number)
-  if (y === m.getFullYear() && mo === m.getMonth() + 1 && d === m.getDate())
-    return { hour: m.getHours(), minute: m.getMinutes() }
-  return { hour: 0, minute: 0 }
+  const [hour, minute] = pickerFloor(date, min, false).map(Number)
+  return { hour, minute }
 }

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { SETTINGS } from '@/config/settings'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
+import { fromWallClock } from '@/utils/chinaTime'
 import { ok, transportFailure, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
 import { argsOf, freshPlatform, keyOf, login, serve, type Answer as Route } from '~tests/fakes/server'
 import { mountPage } from '~tests/mountPage'
@@ -11,8 +12,8 @@ import ChargingDetail from './chargingDetail.vue'
 const fp = () => platform as unknown as FakePlatform
 const ROUTE = '/pagesDetail/pages/tec/chargingDetail'
 const USER = { user_id: 1003, perfect: 1 }
-const NOW = new Date(2024, 2, 5, 9, 30)
-const at = (h: number, m = 0, day = 5) => new Date(2024, 2, day, h, m).getTime()
+const NOW = new Date('2024-03-05T09:30:00+08:00')
+const at = (h: number, m = 0, day = 5) => fromWallClock(2024, 3, day, h, m)
 const settings = SETTINGS as { geocodeKey: string }
 
 const station = {

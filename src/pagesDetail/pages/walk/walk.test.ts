@@ -32,7 +32,10 @@ async function open(stepReply?: string) {
 const text = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.text()
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2024, 2, 15, 10, 0, 0) })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'Date'],
+    now: new Date('2024-03-15T10:00:00+08:00'),
+  })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
-import { PEND_TIME } from '@/utils/activityRecord'
+import { PEND_TIME } from '@/utils/chinaTime'
 import { parseActivityCode } from '@/utils/api/statistics'
 import page from './activityDetails.vue'
 import { actionButton, isTimeout, rangeText, type ActionButton } from './activityDetails'

@@ -1,16 +1,15 @@
 // The activity details: the record as shown, the action button's rule, and the time
 // ranges with the unfixed date.
 
-import appConfig from '@/config/appConfig'
 import {
   ACTIVITY_DETAILS,
   firstPicture,
   isJoined,
-  isPendTime,
   participantCode,
   type ActivityRecord,
   type SignInMode,
 } from '@/utils/activityRecord'
+import { formatDate, isPendTime } from '@/utils/chinaTime'
 
 export const HELP_ARTICLE = 215
 export const CLEAN_PLATE_ACTIVITY = 221
@@ -111,7 +110,7 @@ const NBSP = '\u00a0'
 /** A time range: "待定" when either bound is the unfixed date. */
 export function rangeText(from: unknown, to: unknown): string {
   if (isPendTime(from) || isPendTime(to)) return '待定'
-  const f = (t: unknown) => (t === undefined || t === null ? '' : appConfig.formatDate(t as number))
+  const f = (t: unknown) => (t === undefined || t === null ? '' : formatDate(t))
   return `${f(from)}${NBSP}--${NBSP}${f(to)}`
 }
 

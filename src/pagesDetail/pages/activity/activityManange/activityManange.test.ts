@@ -16,8 +16,8 @@ const ROUTE = '/pagesDetail/pages/activity/activityManange/activityManange'
 
 const PAYLOAD = {
   title: '青禾湖畔净滩行动',
-  start_time: new Date(2023, 6, 3, 9).getTime(),
-  end_time: new Date(2023, 6, 3, 12).getTime(),
+  start_time: Date.parse('2023-07-03T09:00:00+08:00'),
+  end_time: Date.parse('2023-07-03T12:00:00+08:00'),
   address: '青禾市 环保路18号',
   status: 'complete',
   amount: 10,
@@ -30,7 +30,7 @@ const PAYLOAD = {
     { date: '2023-07-03', count: 4 },
   ],
   userInform: [
-    { user_name: '李晓明', transdatetime: new Date(2023, 5, 29).getTime() },
+    { user_name: '李晓明', transdatetime: Date.parse('2023-06-29T00:00:00+08:00') },
     { user_name: '王芳' },
   ],
 }

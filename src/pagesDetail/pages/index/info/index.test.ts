@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pageFields } from '@/config/pageFields'
 import { argsOf, freshPlatform, serve, type FakeServer } from '~tests/fakes/server'
@@ -8,7 +8,9 @@ import NewsList from './index.vue'
 import { newsTabs } from './info'
 
 type Row = Record<string, any>
+const NOW = Date.parse('2027-02-28T23:59:30+08:00')
 let fake: FakeServer
+afterEach(() => void vi.useRealTimers())
 
 // the app remembers every picture that loaded: each test has addresses of its own
 let run = 0
@@ -16,7 +18,8 @@ const item = (id: number, cover: string | null = `/download/image/${run}/p${id}.
   id,
   title: '资讯' + id,
   cover: cover === null ? '' : JSON.stringify({ thumbnailsurl: cover }),
-  createdatetime: Date.now() - 30 * 3600000,
+  // 30 hours before NOW, as the server writes it (UTC+8 wall clock)
+  createdatetime: '2027-02-27 17:59:30',
 })
 
 /** `counts` published items per type, paged as the server pages them */
@@ -157,6 +160,7 @@ describe('news list waterfall', () => {
   })
 
   it("a card opens the detail page with the tab's key", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW })
     fake = serve({ 'select:set_information': { result: 'success', data: [item(1, null)] } })
     const page = await open({ key: 'green_publicity' })
     await page.wrapper.find('[data-testid="news-card"]').trigger('click')

@@ -26,7 +26,7 @@ describe('personal detail page', () => {
     expect(vm.chartData2.categories[0]).toBe('植树')
     expect(shows(wrapper)).toBe('chart')
     const before = JSON.stringify(vm.chartData2)
-    const march = new Date(2021, 2, 15).getTime()
+    const march = Date.parse('2021-03-15T00:00:00+08:00')
     vm.onChange({ value: march })
     await flushPromises()
     expect(wrapper.get('[data-testid="month"]').text()).toBe('3')

@@ -45,7 +45,7 @@ beforeEach(() => {
   fp = useFakePlatform()
   fp.defaultReply = page(3)
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 5, 15, 10, 0, 0))
+  vi.setSystemTime(new Date('2024-06-15T10:00:00+08:00'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -128,7 +128,9 @@ describe('monthly record list', () => {
       expect(wrapper.get('[data-testid="lr-band"]').text()).toBe(key === 't1' ? '自助洗车' : '')
       await fire('pullDownRefresh')
       await vi.advanceTimersByTimeAsync(100)
-      ;(wrapper.vm as unknown as { onChange(ms: number): void }).onChange(new Date(2023, 2, 1).getTime())
+      ;(wrapper.vm as unknown as { onChange(ms: number): void }).onChange(
+        Date.parse('2023-03-01T00:00:00+08:00'),
+      )
       await flushPromises()
       expect(stopped()).toBe(1)
       expect(fp.loading.opened).toBe(0)
@@ -152,7 +154,9 @@ describe('monthly record list', () => {
     let releaseOld!: (v: unknown) => void
     fp.replyWith(() => new Promise((r) => (releaseOld = r)) as never, page(2, 100))
     const { wrapper } = await open('green_go_out')
-    ;(wrapper.vm as unknown as { onChange(ms: number): void }).onChange(new Date(2023, 2, 1).getTime())
+    ;(wrapper.vm as unknown as { onChange(ms: number): void }).onChange(
+      Date.parse('2023-03-01T00:00:00+08:00'),
+    )
     await flushPromises()
     releaseOld(page(20))
     await flushPromises()

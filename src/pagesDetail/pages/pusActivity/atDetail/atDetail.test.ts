@@ -36,7 +36,8 @@ describe('the toolbar', () => {
     expect(nextValue(tool(11), { marginTop: '20px' })).toBe(false)
     expect(nextValue(tool(12), { marginBottom: '20px' })).toBe(false)
     expect(nextValue(tool(1), { bold: true })).toBe(false)
-    expect(dateText(new Date(2026, 0, 5))).toBe('2026/1/5')
+    // the day at UTC+8, the evening before at UTC
+    expect(dateText(Date.parse('2026-01-05T00:30:00+08:00'))).toBe('2026/1/5')
     expect(tool(31).action).toBe('clear')
   })
 })

@@ -1,6 +1,8 @@
 // The editor's 32 tools in toolbar order: a format tool toggles its format on the
 // selection and is lit while the selection carries it; an action tool runs its own step.
 
+import { slashDayText } from '@/utils/chinaTime'
+
 export type Formats = Record<string, unknown>
 
 export type ActionName =
@@ -87,8 +89,8 @@ export function nextValue(t: Tool, f: Formats): unknown {
   return on ? false : t.value
 }
 
-/** Today's date as the date tool writes it: year/month/day without leading zeros. */
-export const dateText = (d = new Date()) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`
+/** Today's date (UTC+8) as the date tool writes it: year/month/day without leading zeros. */
+export const dateText = (now = Date.now()) => slashDayText(now)
 
 /** The editor's names for formats whose name differs in the editor library. */
 export const LIBRARY_NAME: Record<string, string> = { backgroundColor: 'background' }

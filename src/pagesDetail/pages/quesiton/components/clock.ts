@@ -3,6 +3,7 @@
 
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
+import { pad2 } from '@/utils/chinaTime'
 
 export const EXAM_KEY = 'exam'
 
@@ -17,8 +18,7 @@ export function timeLeft(start: unknown, minutes: unknown, now = Date.now()): nu
 /** "mm:ss"; an hour or more shows its whole minutes ("75:00") */
 export function clockText(ms: number): string {
   const secs = Math.max(0, Math.floor(ms / 1000))
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(Math.floor(secs / 60))}:${p(secs % 60)}`
+  return `${pad2(Math.floor(secs / 60))}:${pad2(secs % 60)}`
 }
 
 export interface StoredExam {

@@ -7,7 +7,7 @@ import { RESIDENT } from '~tests/fakes/accounts'
 import ExamList from './exam.vue'
 import ExamPage from './examDetail.vue'
 
-const NOW = new Date(2024, 4, 20, 10, 0, 0).getTime()
+const NOW = Date.parse('2024-05-20T10:00:00+08:00')
 const MIN = 60000
 const RULES = { exam_question_sum: 10, exam_score_total: 100, exam_score_pass: 60, exam_time: 30 }
 

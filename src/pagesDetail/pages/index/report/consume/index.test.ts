@@ -40,7 +40,10 @@ async function open(query: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2024, 2, 15, 10, 0, 0) })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'Date'],
+    now: new Date('2024-03-15T10:00:00+08:00'),
+  })
   freshPlatform()
   login(USER)
 })
@@ -101,7 +104,7 @@ describe('coin record list: kinds', () => {
       vi.advanceTimersByTime(1)
       expect(page.stopped()).toBe(1)
       await page.fire('reachBottom')
-      ;(page.wrapper.vm as any).onChange(new Date(2023, 6, 1).getTime())
+      ;(page.wrapper.vm as any).onChange(Date.parse('2023-07-01T00:00:00+08:00'))
       await flushPromises()
       expect(page.wrapper.find('.cs-month__num').text()).toBe('7')
       expect(fp().sent).toHaveLength(0)
@@ -128,6 +131,39 @@ describe('coin record list: kinds', () => {
 })
 
 describe('coin record list: paging, pull-down and the month', () => {
+  // "this month" is the server's (UTC+8), whatever zone the phone is in
+  it.each([
+    ['2027-01-01T00:00:30+08:00', '2027', '1'],
+    ['2027-02-28T23:59:30+08:00', '2027', '2'],
+    ['2028-02-29T12:00:00+08:00', '2028', '2'],
+  ])('opened at %s it asks for %s-%s', async (now, year, month) => {
+    vi.setSystemTime(Date.parse(now))
+    serve({ 'select:qhc_tran': table(1) })
+    const page = await open()
+    expect(argsOf(fp().sent[0]).filter.slice(1, 3)).toEqual([
+      { where: 'YEAR(createdatetime) =?', value: year },
+      { where: 'MONTH(createdatetime) =?', value: month },
+    ])
+    expect(page.wrapper.find('.cs-month__num').text()).toBe(month)
+  })
+
+  it('the month sheet stands at the shown UTC+8 month and picks the first instant of a month', async () => {
+    vi.setSystemTime(Date.parse('2027-01-01T00:00:30+08:00'))
+    serve({ 'select:qhc_tran': table(1) })
+    const page = await open()
+    await page.wrapper.find('[data-testid="cs-month"]').trigger('click')
+    await flushPromises()
+    const picker = page.wrapper.findComponent({ name: 'van-date-picker' })
+    expect(picker.props('modelValue')).toEqual(['2027', '01'])
+    picker.vm.$emit('change', { selectedValues: ['2028', '02'] })
+    await flushPromises()
+    expect((page.wrapper.vm as any).value1).toBe(Date.parse('2028-02-01T00:00:00+08:00'))
+    expect(argsOf(fp().sent.at(-1)!).filter.slice(1, 3)).toEqual([
+      { where: 'YEAR(createdatetime) =?', value: '2028' },
+      { where: 'MONTH(createdatetime) =?', value: '2' },
+    ])
+  })
+
   it('21 rows: 20 at first, the 21st at the bottom, nothing more after', async () => {
     serve({ 'select:qhc_tran': table(21) })
     const page = await open()
@@ -159,7 +195,7 @@ describe('coin record list: paging, pull-down and the month', () => {
   it('another year with the same month reloads for that year', async () => {
     serve({ 'select:qhc_tran': table(1) })
     const page = await open()
-    ;(page.wrapper.vm as any).onChange(new Date(2023, 2, 1).getTime())
+    ;(page.wrapper.vm as any).onChange(Date.parse('2023-03-01T00:00:00+08:00'))
     await flushPromises()
     expect(argsOf(fp().sent.at(-1)!).filter[1]).toEqual({ where: 'YEAR(createdatetime) =?', value: '2023' })
     expect(page.wrapper.find('.cs-month__num').text()).toBe('3')
@@ -172,7 +208,7 @@ describe('coin record list: paging, pull-down and the month', () => {
       'select:qhc_tran': (req) => (argsOf(req).filter[2].value === '3' ? march.reply() : april.reply()),
     })
     const page = await open()
-    ;(page.wrapper.vm as any).onChange(new Date(2024, 3, 1).getTime())
+    ;(page.wrapper.vm as any).onChange(Date.parse('2024-04-01T00:00:00+08:00'))
     await flushPromises()
     april.release(ok({ result: 'success', data: rows(1, 100, { integral: 44 }) }))
     await flushPromises()
@@ -194,7 +230,7 @@ describe('coin record list: paging, pull-down and the month', () => {
       expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(25)
       const feb = held<ReturnType<typeof ok>>()
       serve({ 'select:qhc_tran': feb.reply })
-      ;(page.wrapper.vm as any).onChange(new Date(2024, 1, 1).getTime())
+      ;(page.wrapper.vm as any).onChange(Date.parse('2024-02-01T00:00:00+08:00'))
       await flushPromises()
       expect(page.wrapper.find('.cs-month__num').text()).toBe('2')
       expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(0)
