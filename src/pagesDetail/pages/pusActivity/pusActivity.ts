@@ -192,15 +192,29 @@ export function publishFields(
   }
 }
 
-/** An edited record: the stored one, the form laid over it, then the status and settings. */
+/** The form as it stands, with its address joined from the region and the details. */
+export interface FormState {
+  form: Concatobj
+  address: string
+}
+
+/**
+ * An edited record: the stored one with only what the form changed since it was filled
+ * laid over it (a stored text the form would show otherwise goes back as it was), then
+ * the status and settings.
+ */
 export function editRecord(
   current: Row,
-  form: Concatobj,
+  start: FormState,
+  now: FormState,
   status: string,
   s: FormSettings,
-  address: string,
 ): Row {
-  return { ...current, ...form, address, status, ...settingsOf(s) }
+  const changed: Row = {}
+  for (const key of Object.keys(now.form) as (keyof Concatobj)[])
+    if (now.form[key] !== start.form[key]) changed[key] = now.form[key]
+  if (now.address !== start.address) changed.address = now.address
+  return { ...current, ...changed, status, ...settingsOf(s) }
 }
 
 /**
