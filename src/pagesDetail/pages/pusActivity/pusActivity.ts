@@ -51,7 +51,21 @@ export const SHAPES = [
   { value: 0, text: '线下活动' },
   { value: 1, text: '线上活动' },
 ]
-export const SIGN_IN_MODES = [{ value: 'user_scan', text: '用户扫参与码获绿币' }]
+/**
+ * What "票种设置" shows for a stored mode. A new activity can only take the first; an
+ * edited one may carry another, which is shown by its label rather than left blank.
+ */
+export const SIGN_IN_LABELS: Record<string, string> = {
+  user_scan: '用户扫参与码获绿币',
+  staff_scan: '工作人员扫参与码核销',
+  no_scan: '无需报名',
+}
+
+export const SIGN_IN_MODES = [{ value: 'user_scan', text: SIGN_IN_LABELS.user_scan }]
+
+/** The label of a sign-in mode; a mode without one shows as it is stored. */
+export const signInLabel = (mode: unknown): string =>
+  typeof mode === 'string' && Object.hasOwn(SIGN_IN_LABELS, mode) ? SIGN_IN_LABELS[mode] : String(mode ?? '')
 
 export interface FormSettings {
   attribute: number
