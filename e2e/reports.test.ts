@@ -168,6 +168,8 @@ test('a new unit member without any rows sees every chart area empty, also when 
   await expectDrawn(page, 'in', 'radar')
   await hubTabs(page).nth(0).tap()
   await emptyAreas()
+  await fingerScrollTo(page, area(page, 'radar'))
+  await page.screenshot({ path: `${SHOTS}/hub-new-member-radar.png` })
   await expect(page.getByTestId('usable')).toHaveText('0')
   await expect(page.getByTestId('toast')).toHaveCount(0)
   expect(unexpected).toEqual([])
