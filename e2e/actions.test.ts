@@ -77,6 +77,20 @@ test('walk page: launch arguments as a step reply, the claim and the history', a
   await expect(shown(page).getByTestId('wk-record').first()).toContainText('步行6200步，已兑换6绿币')
 })
 
+test('walk page: the pop-up says what the server granted, not what the phone asked for', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  const args = encodeURIComponent(JSON.stringify({ step: 8200, integral: 50, receive: 0 }))
+  await open(page, demo, 'resident', `/pagesDetail/pages/walk/walk?arguments=${args}`)
+  await shown(page).getByTestId('wk-claim').tap()
+  await expect(page.getByTestId('wk-popup')).toContainText('成功领取8绿币！')
+  await page.getByText('好的').tap()
+  await expect(shown(page).getByTestId('wk-record').first()).toContainText('步行8200步，已兑换8绿币')
+})
+
 test('from the earn tab: the clean-plate card opens its page, and back returns to the tab', async ({
   page,
   demo,

@@ -188,9 +188,9 @@ test('the other screens: logged out, no bus rides, the garbage page, a month wit
 
   await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/rubbish/rubbish')
-  await expect(page.getByTestId('rubbish-row')).toHaveText(
-    /^2023\/10\/30\+1蓝币已获取今日垃圾分类:其他垃圾6.67可回收垃圾20.56$/,
-  )
+  // no invented record stands as the unit's own
+  await expect(page.locator('.rb-list').getByTestId('staff-data')).toHaveText('暂无数据')
+  await expect(page.locator('.rb-list')).not.toContainText('蓝币')
   await page.screenshot({ path: `${SHOTS}/earn-rubbish.png` })
 
   await openApp('/pagesDetail/pages/live/liveRecord/liveRecord?key=save_water')

@@ -146,6 +146,35 @@ test('the unit and supplier panels also open as their own pages', async ({ page,
   await expectDrawn(page, 'in', 'bar')
 })
 
+test('a new unit member without any rows sees every chart area empty, also when the panel opens again', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  const member = demo.server.db().tables.users.find((r) => r.user_id === 1004)!
+  Object.assign(member, { perfect: 1, user_name: '林新禾', departments_id: 11, dept_name: '青禾市生态环境局' })
+  const unexpected: string[] = []
+  page.on('console', (m) => m.text().includes('unexpected error') && unexpected.push(m.text()))
+  await open(page, demo, 'unauthenticated', HUB)
+  await expect(hubTabs(page)).toHaveText(['个人碳账户', '单位碳账户'])
+  const emptyAreas = async () => {
+    for (const n of ['in', 'out', 'radar']) await expect(area(page, n).getByTestId('staff-data')).toBeVisible()
+  }
+  await emptyAreas()
+  await page.screenshot({ path: `${SHOTS}/hub-new-member.png` })
+  // the unit's charts fetch the chart library; the personal panel made anew draws with it at once
+  await hubTabs(page).nth(1).tap()
+  await expectDrawn(page, 'in', 'radar')
+  await hubTabs(page).nth(0).tap()
+  await emptyAreas()
+  await fingerScrollTo(page, area(page, 'radar'))
+  await page.screenshot({ path: `${SHOTS}/hub-new-member-radar.png` })
+  await expect(page.getByTestId('usable')).toHaveText('0')
+  await expect(page.getByTestId('toast')).toHaveCount(0)
+  expect(unexpected).toEqual([])
+})
+
 test('a failed chart load shows the empty state there while the other charts draw', async ({
   page,
   demo,

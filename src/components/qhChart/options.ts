@@ -264,7 +264,10 @@ export const radarOptions: ChartBuilder = (data, opts) => {
         label: { show: opts.dataLabel !== false },
         areaStyle: opacity > 0 ? { opacity } : undefined,
         lineStyle: { width: radar.border === false ? 0 : 2 },
-        data: seriesOf(data).map((s) => ({ name: s.name, value: order.map((i) => s.data[i]) })),
+        // no spokes, no points: a value list on a radar without indicators makes the library throw
+        data: order.length
+          ? seriesOf(data).map((s) => ({ name: s.name, value: order.map((i) => s.data[i]) }))
+          : [],
       },
     ],
   }

@@ -178,6 +178,12 @@ export function checkInvite(inviter: InviteItem, user: Row): InviteOutcome {
   return { kind: 'dialog', inviter, processType: same(user.perfect, 1) ? 1 : 0 }
 }
 
+/** The unit or company an invitation asks the user to join: a company inviter has no unit name. */
+export const inviterOrgName = (inviter: InviteItem): string => {
+  const name = same(inviter.role, 2) ? inviter.company_name : inviter.dept_name
+  return name === undefined || name === null ? '' : String(name)
+}
+
 /** What joining the inviter's unit or company changes in the stored record: its name and id, the role and the code. */
 export function joinFields(inviter: InviteItem): Row {
   const fields: Row = same(inviter.role, 2)

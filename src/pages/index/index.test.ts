@@ -404,6 +404,34 @@ describe('home tab: step campaign and invitation', () => {
     })
   })
 
+  it.each([
+    ['a unit member', INVITER, '青禾市生态环境局'],
+    [
+      'a company member',
+      {
+        user_id: 1003,
+        user_name: '王绿洲',
+        role: 2,
+        invitation_code: 'QH1003',
+        qhc_company_id: 21,
+        company_name: '青禾新能源有限公司',
+        dept_name: '',
+      },
+      '青禾新能源有限公司',
+    ],
+    [
+      'a company member given as digit text',
+      { user_id: 1003, role: '2', company_name: '青禾新能源有限公司' },
+      '青禾新能源有限公司',
+    ],
+  ])('the invitation of %s names what it asks to join', async (_, inviter, name) => {
+    login({ user_id: 1001, role: 0, perfect: 1 })
+    serve(homeRoutes(KEEP_RECORD))
+    await open({ item: encodeURIComponent(JSON.stringify(inviter)) })
+    expect(body().find('[data-testid="invite-text"]').text()).toBe('您已实名认证,是否加入')
+    expect(body().find('[data-testid="invite-unit"]').text()).toBe(name)
+  })
+
   it('an authenticated user joins by the code: the stored record takes the unit, its id, role and code', async () => {
     login({ user_id: 1001, role: 0, perfect: '1', departments_id: '', user_name: '林晓禾' })
     serve(

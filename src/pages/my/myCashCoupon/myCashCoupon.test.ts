@@ -91,10 +91,9 @@ describe('my orders', () => {
     const first = await open()
     expect(first.wrapper.text()).toContain('空空如也，快去商城买件东西吧~')
     serve({ 'vk1_order.query_all': list([VOUCHER]) })
-    const { wrapper, fire } = await open()
+    const { wrapper } = await open()
     serve({ 'vk1_order.query_all': { result: 'fail' } })
-    await fire('reachBottom')
-    await settle()
+    await tapTab(wrapper, '全部')
     expect(titles(wrapper)).toEqual(['自助洗车券'])
     expect(fp.toasts.at(-1)).toMatchObject({ title: '系统要歇会啦...', icon: 'error' })
   })
@@ -109,11 +108,10 @@ describe('my orders', () => {
     ['unreadable rows', list([{ ...VOUCHER, image: '{' }]), '加载失败，请稍后重试'],
     ['no reply', failed(), '服务器繁忙，请重试'],
   ])('a list that fails by %s keeps its rows and says so once', async (_, reply, text) => {
-    const { wrapper, fire } = await open()
+    const { wrapper } = await open()
     const before = fp.toasts.length
     serve({ 'vk1_order.query_all': reply })
-    await fire('reachBottom')
-    await settle()
+    await tapTab(wrapper, '全部')
     expect(titles(wrapper)).toEqual(['自助洗车券', '盆栽', '购物袋'])
     expect(fp.toasts.slice(before).map((t) => t.title)).toEqual([text])
     expect(fp.loading.open).toBe(false)
@@ -137,13 +135,14 @@ describe('my orders', () => {
     expect(wrapper.find('[data-testid="order-express"]').exists()).toBe(false)
   })
 
-  it('reaching the bottom reloads the tab on show', async () => {
-    const { wrapper, fire } = await open({ index: '1' })
+  it('reaching the bottom asks for nothing and keeps an express number on show', async () => {
+    const { wrapper, fire } = await open({ index: '2' })
+    await wrapper.findAll('[data-testid="order-express-btn"]')[0].trigger('click')
     await fire('reachBottom')
     await settle()
-    expect(fp.calls('vk1_order.query_classify')).toHaveLength(2)
+    expect(fp.calls('vk1_order.query_classify')).toHaveLength(1)
     expect(fp.calls('vk1_order.query_all')).toHaveLength(0)
-    expect(titles(wrapper)).toEqual(['自助洗车券', '盆栽'])
+    expect(wrapper.find('[data-testid="order-express"]').text()).toContain('物流号:SF99')
   })
 
   it('a voucher shows its QR code with the code, name and validity; a card opens its detail', async () => {

@@ -123,6 +123,20 @@ describe('address editor', () => {
     expect(fp.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 2000 })
   })
 
+  it('a stored region that does not split shows as stored and goes back unchanged', async () => {
+    fp = fakeServer({
+      'select:vk1_address': rows([{ ...ROW, city: '青禾省青禾市湖畔区' }]),
+      'vk1_address.up_address': { result: 'success', data: { code: 200 } },
+    })
+    const { wrapper } = await open({ id: '5' })
+    const picker = wrapper.find('.ea-picker')
+    expect(picker.text()).toContain('青禾省青禾市湖畔区')
+    expect(picker.text()).not.toContain('青禾区')
+    await wrapper.find('[data-testid="address-save"]').trigger('click')
+    await settle()
+    expect(argsOf(fp.calls('vk1_address.up_address')[0]).city).toBe('青禾省青禾市湖畔区')
+  })
+
   it.each([
     ['a refused load', { result: 'fail', description: '操作失败' }, '操作失败'],
     [

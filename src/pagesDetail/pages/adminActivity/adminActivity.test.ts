@@ -166,26 +166,31 @@ describe('organiser list page', () => {
   })
 
   it.each([
-    ['granted', { result: 'success', data: { code: 200 } }, 1, undefined],
-    ['failed', failed(), 0, '请求失败'],
+    ['went out, reward granted', null, { result: 'success', data: { code: 200 } }, 1, undefined],
+    ['went out, reward failed', null, failed(), 1, '请求失败'],
+    ['failed', { errMsg: 'share:fail' }, { result: 'success', data: { code: 200 } }, 0, undefined],
   ])(
-    'share: the reward call runs under 请求中, then the card goes out (%s)',
-    async (_, answer, shares, text) => {
-      const { w } = await open({
+    'share %s: the reward is claimed under 请求中 only once the card went out',
+    async (_, fault, answer, shares, text) => {
+      const { w, fake } = await open({
         'select:qhc_play': rows([row(5, 'submit', { title: '骑行周' })]),
         'qhc_play.play_share': answer,
       })
+      fake.shareFailure = fault
       await w.find('[data-testid="admin-share"]').trigger('click')
       await flushPromises()
       await w.find('[data-testid="share-chat"]').trigger('click')
       await flushPromises()
-      expect(fp().loading.title).toBe('请求中')
-      expect(fp().loading.open).toBe(false)
       expect(fp().shared).toHaveLength(shares)
-      if (shares) expect(fp().shared[0]).toMatchObject({ title: '骑行周' })
-      expect(fp().shared[0]?.miniProgram?.path).toBe(
-        shares ? '/pagesDetail/pages/activity/activityDetails/activityDetails?id=5' : undefined,
-      )
+      expect(fake.calls('qhc_play.play_share')).toHaveLength(shares)
+      if (shares) {
+        expect(fp().shared[0]).toMatchObject({ title: '骑行周' })
+        expect(fp().shared[0].miniProgram?.path).toBe(
+          '/pagesDetail/pages/activity/activityDetails/activityDetails?id=5',
+        )
+        expect(fp().loading.title).toBe('请求中')
+      }
+      expect(fp().loading.open).toBe(false)
       expect(fp().toasts.at(-1)?.title).toBe(text)
     },
   )

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseQuery } from '@/platform/query'
 import { linkOf, meetingIdOf, meetingReturn } from './meeting'
 
 describe('meeting link', () => {
@@ -16,12 +17,21 @@ describe('meeting link', () => {
     expect(meetingIdOf(link)).toBe(id)
   })
 
-  it('reads q URI-decoded and brings the user back with the link encoded again', () => {
-    const link = 'https://qh.example/m?id=12&x=a b'
-    const q = encodeURIComponent(link)
+  // the platform hands the page its query decoded once; the link's own escapes stay
+  it.each([
+    ['https://qh.example/m?id=%31', '%31'],
+    ['https://qh.example/m?id=12&x=%E4%BC%9A', '12'],
+    ['https://qh.example/m?id=12&x=a b', '12'],
+  ])('reads the link %s from q as it was scanned and brings the user back with it', (link, id) => {
+    const { q } = parseQuery('q=' + encodeURIComponent(link))
     expect(linkOf(q)).toBe(link)
-    expect(linkOf('%E4%zz')).toBe('%E4%zz')
+    expect(meetingIdOf(linkOf(q))).toBe(id)
+    expect(meetingReturn(linkOf(q))).toBe('/pagesDetail/pages/meeting/meeting?q=' + encodeURIComponent(link))
+    expect(parseQuery(meetingReturn(link).split('?')[1]).q).toBe(link)
+  })
+
+  it('gives no link for a missing q', () => {
     expect(linkOf(undefined)).toBe('')
-    expect(meetingReturn(link)).toBe('/pagesDetail/pages/meeting/meeting?q=' + q)
+    expect(linkOf('')).toBe('')
   })
 })

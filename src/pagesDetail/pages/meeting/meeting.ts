@@ -17,14 +17,12 @@ export const TRAVEL_WAYS = [
   { value: 6, text: '其他' },
 ] as const
 
-/** The `q` of the page's query as the link it carries; "" when it is missing or unreadable. */
+/**
+ * The `q` of the page's query as the link it carries; "" when it is missing. The query
+ * arrives decoded once already: what is still escaped belongs to the link itself.
+ */
 export function linkOf(q: unknown): string {
-  if (typeof q !== 'string' || !q) return ''
-  try {
-    return decodeURIComponent(q)
-  } catch {
-    return q
-  }
+  return typeof q === 'string' ? q : ''
 }
 
 /**

@@ -23,7 +23,7 @@ const meeting = {
 const rows = (...r: object[]) => ok({ result: 'success', data: r })
 const methodOf = (r: { data?: unknown }) => (r.data as { methodname?: string })?.methodname
 
-async function open(routes: Record<string, Route>, q: string | null = encodeURIComponent(LINK)) {
+async function open(routes: Record<string, Route>, q: string | null = LINK) {
   serve({ 'select:qhc_meeting_table': rows(meeting), 'select:qhc_meeting_user_line': rows(), ...routes })
   const page = await mountPage(Meeting, { route: ROUTE, query: q === null ? {} : { q } })
   await flushPromises()
@@ -47,7 +47,7 @@ describe('meeting page', () => {
   it('loads nothing without q or without a meeting id in the link', async () => {
     login(USER)
     await open({}, null)
-    await open({}, encodeURIComponent('https://qh.example/meeting'))
+    await open({}, 'https://qh.example/meeting')
     expect(fp().sent).toEqual([])
     expect(fp().navCalls).toEqual([])
   })
@@ -75,6 +75,16 @@ describe('meeting page', () => {
     expect(page.wrapper.find('[data-testid="meeting-picture"]').attributes('src')).toMatch(
       /\/download\/m\.png$/,
     )
+  })
+
+  it('reads the link as the platform decoded it, once: an escape in the link stays its own', async () => {
+    await open({}, 'https://qh.example/meeting?x=%E4%BC%9A&id=12')
+    expect(store.state.redirectURL).toBe(
+      ROUTE + '?q=' + encodeURIComponent('https://qh.example/meeting?x=%E4%BC%9A&id=12'),
+    )
+    login(USER)
+    await open({}, 'https://qh.example/meeting?id=%31')
+    expect(argsOf(fp().sent[0]).filter).toEqual([{ where: 'id = ?', value: '%31' }])
   })
 
   it('shows a seat signed before, with its travel way; "重新查询" shows the form again', async () => {

@@ -247,6 +247,41 @@ describe('editing', () => {
     await page.fire('unload')
     expect(store.state.currentActivity).toBeNull()
   })
+
+  it.each([
+    ['user_scan', '用户扫参与码获绿币'],
+    ['staff_scan', '工作人员扫参与码核销'],
+    ['no_scan', '无需报名'],
+    [undefined, '用户扫参与码获绿币'],
+  ])('票种设置 of a record whose mode is %s reads %s, and the mode goes back as it was', async (mode, label) => {
+    store.state.currentActivity = { ...RECORD, play_code_scan: mode }
+    const page = await open({ type: 'edit' }, { 'auth=true': { result: 'success', data: {} } })
+    const scan = page.wrapper.find('[data-testid="pa-scan"] input').element as HTMLInputElement
+    expect(scan.value).toBe(label)
+    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+    await settle()
+    const sent = (fp().sent.find((r) => r.url.includes('data_update'))!.data as any).json.data
+    expect(sent.play_code_scan).toBe(mode ?? 'user_scan')
+  })
+
+  it.each([
+    ['an open record, its phone locked', 'submit', {}],
+    ['a closed record whose title is changed', 'cancel', { title: '低碳骑行进校园' }],
+  ])('%s: shows the stored phone as it is and writes back only what changed', async (_, status, typed) => {
+    store.state.currentActivity = { ...RECORD, status, phone: '0851-86660000', mail: 'a@qh.cn' }
+    const page = await open({ type: 'edit' }, { 'auth=true': { result: 'success', data: {} } })
+    const phone = page.wrapper.find('[data-testid="pa-phone"] input')
+    expect((phone.element as HTMLInputElement).value).toBe('0851-86660000')
+    for (const [field, text] of Object.entries(typed))
+      await page.wrapper.find(`[data-testid="pa-${field}"] input`).setValue(text)
+    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+    await settle()
+    const sent = (fp().sent.find((r) => r.url.includes('data_update'))!.data as any).json.data
+    expect(sent).toMatchObject({ phone: '0851-86660000', mail: 'a@qh.cn', title: RECORD.title, ...typed })
+    // the form showed the moment of set-up for the missing time; the record keeps its own
+    expect(sent.apply_end_time).toBe(0)
+    expect(sent.address).toBe(RECORD.address)
+  })
 })
 
 describe('the poster', () => {

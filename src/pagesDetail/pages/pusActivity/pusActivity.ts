@@ -52,7 +52,21 @@ export const SHAPES = [
   { value: 0, text: '线下活动' },
   { value: 1, text: '线上活动' },
 ]
-export const SIGN_IN_MODES = [{ value: 'user_scan', text: '用户扫参与码获绿币' }]
+/**
+ * What "票种设置" shows for a stored mode. A new activity can only take the first; an
+ * edited one may carry another, which is shown by its label rather than left blank.
+ */
+export const SIGN_IN_LABELS: Record<string, string> = {
+  user_scan: '用户扫参与码获绿币',
+  staff_scan: '工作人员扫参与码核销',
+  no_scan: '无需报名',
+}
+
+export const SIGN_IN_MODES = [{ value: 'user_scan', text: SIGN_IN_LABELS.user_scan }]
+
+/** The label of a sign-in mode; a mode without one shows as it is stored. */
+export const signInLabel = (mode: unknown): string =>
+  typeof mode === 'string' && Object.hasOwn(SIGN_IN_LABELS, mode) ? SIGN_IN_LABELS[mode] : String(mode ?? '')
 
 export interface FormSettings {
   attribute: number
@@ -193,15 +207,29 @@ export function publishFields(
   }
 }
 
-/** An edited record: the stored one, the form laid over it, then the status and settings. */
+/** The form as it stands, with its address joined from the region and the details. */
+export interface FormState {
+  form: Concatobj
+  address: string
+}
+
+/**
+ * An edited record: the stored one with only what the form changed since it was filled
+ * laid over it (a stored text the form would show otherwise goes back as it was), then
+ * the status and settings.
+ */
 export function editRecord(
   current: Row,
-  form: Concatobj,
+  start: FormState,
+  now: FormState,
   status: string,
   s: FormSettings,
-  address: string,
 ): Row {
-  return { ...current, ...form, address, status, ...settingsOf(s) }
+  const changed: Row = {}
+  for (const key of Object.keys(now.form) as (keyof Concatobj)[])
+    if (now.form[key] !== start.form[key]) changed[key] = now.form[key]
+  if (now.address !== start.address) changed.address = now.address
+  return { ...current, ...changed, status, ...settingsOf(s) }
 }
 
 /**

@@ -152,23 +152,26 @@ describe('walk page', () => {
     expect(page.wrapper.find('[data-testid="wk-greeting"]').text()).toBe('你今天步行了2800步')
   })
 
-  it.each([['200'], [200]])(
-    'claim answered %o: pop-up, button and today hidden, history again',
-    async (r) => {
-      serve({ result: r })
-      const page = await open('{"step":6000,"integral":6,"receive":0}')
-      await page.wrapper.find('[data-testid="wk-claim"]').trigger('click')
-      await flushPromises()
-      const [claim] = server.calls('step_convent_record.convert')
-      expect(argsOf(claim)).toEqual({ step: 6000, integral: 6 })
-      expect(claim.data).toMatchObject({ exec_form: 'qhc_company' })
-      expect(page.wrapper.find('[data-testid="wk-popup"]').text()).toContain('成功领取6绿币！')
-      expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(false)
-      expect(page.wrapper.find('[data-testid="wk-today"]').exists()).toBe(false)
-      expect(server.calls('select:step_convent_record')).toHaveLength(2)
-      expect(fp().toasts).toHaveLength(0)
-    },
-  )
+  it.each([
+    ['"200" without a figure: the figure asked', { result: '200' }, 6],
+    ['200 without a figure: the figure asked', { result: 200 }, 6],
+    ['"200" granting fewer: what the server granted', { result: '200', data: { integral: 4 } }, 4],
+    ['200 granting "0": what the server granted', { result: 200, data: { integral: '0' } }, 0],
+    ['"200" with an unreadable figure: the figure asked', { result: '200', data: { integral: 'x' } }, 6],
+  ])('claim answered %s: pop-up, button and today hidden, history again', async (_, reply, coins) => {
+    serve(reply)
+    const page = await open('{"step":6000,"integral":6,"receive":0}')
+    await page.wrapper.find('[data-testid="wk-claim"]').trigger('click')
+    await flushPromises()
+    const [claim] = server.calls('step_convent_record.convert')
+    expect(argsOf(claim)).toEqual({ step: 6000, integral: 6 })
+    expect(claim.data).toMatchObject({ exec_form: 'qhc_company' })
+    expect(page.wrapper.find('[data-testid="wk-popup"]').text()).toContain(`成功领取${coins}绿币！`)
+    expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-testid="wk-today"]').exists()).toBe(false)
+    expect(server.calls('select:step_convent_record')).toHaveLength(2)
+    expect(fp().toasts).toHaveLength(0)
+  })
 
   it('a claim answered "success" or refused shows its description; the button stays', async () => {
     serve({ result: 'success', description: '今日已领取' })

@@ -96,6 +96,14 @@ export function claimAccepted(body: unknown): boolean {
   return String(r) === '200'
 }
 
+/** The coins a claim granted: the server's figure when its reply carries one, else what was asked. */
+export function grantedCoins(body: unknown, asked: number): number {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  const granted =
+    data && typeof data === 'object' ? count((data as { integral?: unknown }).integral) : undefined
+  return granted ?? asked
+}
+
 export function claimCall(f: WeRunData) {
   return tableMethod('step_convent_record', 'convert', 'qhc_company', {
     step: f.step,

@@ -119,8 +119,12 @@ describe('step campaign', () => {
     if (!user.perfect) await nameField.setValue('王小明')
     else expect((nameField.element as HTMLInputElement).value).toBe('林晓禾')
     await w.find('[data-testid="wa-code"] input').setValue('QH1002')
+    const written = vi.spyOn(platform.storage, 'set')
     await w.find('[data-testid="wa-confirm"]').trigger('click')
     await settle()
+    // the refresh stores the record under userInfo only, never the login flag
+    expect(written.mock.calls.map(([key]) => key)).toEqual(refreshed ? ['userInfo'] : [])
+    written.mockRestore()
     expect(argsOf(server.calls('step_activity.' + method)[0])).toEqual(args)
     expect(fp().toasts.at(-1)).toMatchObject({ title: '加入成功', icon: 'none' })
     expect(w.find('[data-testid="wa-dept"]').text()).toBe('已加入的单位：青禾市生态环境局')
