@@ -24,6 +24,7 @@ import {
   type Reply,
   type Row,
   type TableOptions,
+  writeGuards,
 } from './registry'
 import { runSelect, type SelectQuery } from './select'
 
@@ -366,7 +367,7 @@ export async function startDemoServer(
     const handler = methods.get(key) ?? paths.get(ctx.path)
     if (handler) return handler(ctx)
     if (ctx.path.endsWith('/q') && q.cmdname === 'data_select') {
-      const { data, totalcount } = runSelect(db, ctx.args as SelectQuery, ctx.user?.user_id)
+      const { data, totalcount } = runSelect(db, ctx.args as SelectQuery, ctx.user)
       return { result: 'success', data, totalcount }
     }
     if (ctx.path.endsWith('/q') && q.cmdname === 'data_update') return writeRecord(ctx)
@@ -394,13 +395,17 @@ export async function startDemoServer(
     const rows = (db.tables[tablename] ??= [])
     const row =
       id === undefined || id === '' || id === null ? undefined : rows.find((r) => String(r.id) === String(id))
+    // a select's joined `key__field` values are the other table's, never this row's
+    const own = Object.fromEntries(Object.entries(data).filter(([k]) => !k.includes('__')))
+    const guard = writeGuards.get(tablename)
+    const fields = guard ? guard(own, row) : own
     if (row) {
       // the row must be the writer's before and after: no taking another's, no giving one away
-      if (!mayWrite(user, row, rules) || !mayWrite(user, { ...row, ...data }, rules)) return refused()
-      Object.assign(row, data, { id: row.id })
+      if (!mayWrite(user, row, rules) || !mayWrite(user, { ...row, ...fields }, rules)) return refused()
+      Object.assign(row, fields, { id: row.id })
       return success(row)
     }
-    const fresh: Row = { ...(data as Row), id: id ?? db.nextId(tablename) }
+    const fresh: Row = { ...fields, id: id ?? db.nextId(tablename) }
     if (rules.owner && (fresh[rules.owner] === undefined || fresh[rules.owner] === ''))
       fresh[rules.owner] = user.user_id
     if (!mayWrite(user, fresh, rules)) return refused()
