@@ -38,6 +38,30 @@ describe('demo earning actions', () => {
   })
 
   it.each([
+    ['the client’s figure is not read', 6200, 1, 6],
+    ['a huge claim', 99_999_999, 99_999, 20],
+    ['steps as a text', '25000', 0, 20],
+  ])(
+    'a step claim is granted by the steps, at most a day’s cap: %s',
+    async (_name, step, integral, coins) => {
+      const reply = await call(MEMBER, 'step_convent_record', 'convert', { step, integral })
+      expect(reply).toMatchObject({ result: '200', data: { integral: coins } })
+      const claim = s.db().tables.step_convent_record.find((r) => r.users_id === 1002 && r.integral === coins)
+      expect(claim).toBeDefined()
+    },
+  )
+
+  it('another user’s phone is refused at real-name authentication, and their login stays theirs', async () => {
+    const auth = (phone: string) =>
+      call(NEW, 'users', 'user_info', { user_name: '新用户', phone, phone_code: '246810', role: 0 })
+    expect((await auth('13800000001')).data).toMatchObject({ code: 202 })
+    expect((await auth('13800000001')).description).toBe('该手机号已被使用')
+    const users = s.db().tables.users
+    expect(users.filter((u) => u.phone === '13800000001').map((u) => u.user_id)).toEqual([1001])
+    expect((await auth('13700000009')).data).toMatchObject({ code: 200, phone: '13700000009' })
+  })
+
+  it.each([
     ['clear_plate_user', 'add', RESIDENT, { image: 'not a reply' }, 400],
     ['clear_plate_user', 'add', NEW, { image: REF }, 255],
     ['clear_plate_user', 'add', RESIDENT, { image: REF }, 200],

@@ -35,7 +35,13 @@ seedTable(
   { owner: 'users_id' },
 )
 
-// one claim a day; the coins are at most one per thousand steps, whatever the phone asks
+/** The most green coins the steps of one day earn. */
+export const STEP_COINS_A_DAY = 20
+
+/** The coins of a day's steps: one per thousand, up to the day's cap. */
+export const stepCoins = (step: number): number => Math.min(Math.floor(step / 1000), STEP_COINS_A_DAY)
+
+// one claim a day, granted by the steps; the coins the phone names are not read
 defineMethod(
   'step_convent_record',
   'convert',
@@ -45,7 +51,7 @@ defineMethod(
     const rows = (db.tables.step_convent_record ??= [])
     if (rows.some((r) => String(r.users_id) === String(user.user_id) && r.convertdate === today()))
       return failure('今日已领取，明天再来吧')
-    const integral = Math.min(count(args.integral) ?? 0, Math.floor(step / 1000))
+    const integral = stepCoins(step)
     rows.unshift({
       id: db.nextId('step_convent_record'),
       users_id: user.user_id,

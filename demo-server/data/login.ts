@@ -217,6 +217,11 @@ defineMethod('users', 'user_info', (ctx) => {
   const a = ctx.args
   if (String(a.phone_code ?? '') !== DEMO_SMS_CODE) return reply(504, '验证码错误')
   if (!String(a.user_name ?? '').trim()) return reply(201, '请输入姓名')
+  // a phone is one account's: another's number would open that account at the next SMS login
+  const phone = String(a.phone ?? '')
+  const taken =
+    !!phone && users(ctx).some((u) => u.phone === phone && String(u.user_id) !== String(user.user_id))
+  if (taken) return reply(202, '该手机号已被使用')
   const role = Number(a.role)
   Object.assign(user, {
     user_name: a.user_name,
