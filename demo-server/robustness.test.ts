@@ -119,9 +119,9 @@ describe('the control interface', () => {
     for (const secret of [RESIDENT, 'qh-demo-2024', '246810', 'p4ss']) expect(r.text).not.toContain(secret)
     const log = r.json()
     expect(log).toHaveLength(4)
-    expect(log[0].query).toEqual({ phone: 'qhdemo', password: '***' })
+    expect(log[0].query).toEqual({ phone: '***', password: '***' })
     expect(log[2].headers.authorization).toBe('***')
-    expect(log[3].body).toBe('{"phone":"13800000001","password":"***"}')
+    expect(log[3].body).toBe('{"phone":"***","password":"***"}')
     // in the test process the log stays exact, to check the wire format
     expect(s.requests()[0].query.password).toBe('qh-demo-2024')
 
@@ -133,6 +133,50 @@ describe('the control interface', () => {
     expect(set.status).toBe(200)
     const bad = await raw(s.url, '/__demo/override', { method: 'POST', headers: own(), body: '{' })
     expect(bad.status).toBe(400)
+  })
+
+  it('masks identity numbers, the unit check code and phones in the log as it masks passwords', async () => {
+    const sent = [
+      methodQuery('users', 'update_user_info', { idCard: '520102199001011234' }),
+      methodQuery('departments', 'check_code', { departments_id: 11, code: '135790' }),
+      methodQuery('users', 'user_info', {
+        user_name: '林',
+        phone: '13912345678',
+        id_card: '520102199001015678',
+      }),
+    ]
+    for (const q of sent) await raw(s.url, `/qhc/q?${q}`, { headers: { token: RESIDENT } })
+    await raw(s.url, '/qhc/login/phoneExist', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'phone=13700000009',
+    })
+    const r = await raw(s.url, '/__demo/requests', { headers: own() })
+    for (const secret of ['520102199001011234', '135790', '13912345678', '520102199001015678', '13700000009'])
+      expect(decodeURI(decodeURIComponent(r.text))).not.toContain(secret)
+    const [, check] = r.json()
+    expect(JSON.parse(decodeURI(check.query.json))).toEqual({ departments_id: 11, code: '***' })
+  })
+
+  it('names no table "__proto__" or "constructor", and the tables stay as they were', async () => {
+    const before = Object.keys(s.db().tables).sort()
+    for (const table of ['__proto__', 'constructor', 'toString', 'a b']) {
+      const r = await raw(s.url, '/__demo/table', {
+        method: 'POST',
+        headers: own(),
+        body: JSON.stringify({ table, rows: [{ id: 1, polluted: true }] }),
+      })
+      expect([table, r.status]).toEqual([table, 400])
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Object.keys(s.db().tables).sort()).toEqual(before)
+    const read = await raw(s.url, '/__demo/table?table=__proto__', { headers: own() })
+    expect(read.json()).toEqual([])
+    const q = selectQuery({ tablename: 'constructor' })
+    expect((await raw(s.url, `/qhc/q?${q}`, { headers: { token: RESIDENT } })).json()).toMatchObject({
+      result: 'success',
+      data: [],
+    })
   })
 
   it('the API itself answers pages of this machine across ports, and no other site', async () => {
@@ -178,6 +222,37 @@ describe('uploads', () => {
     expect(script).toBe("script-src 'self'")
     expect(CONTENT_SECURITY_POLICY).toContain("default-src 'self'")
   })
+})
+
+describe('certificate pictures', () => {
+  const MEMBER = 'demo-token-member' // holds the honour certificates
+  const picture = (path: string, headers: Record<string, string> = {}) => raw(s.url, path, { headers })
+
+  it.each([
+    ['an honour certificate', '/qhc/certificate?path=/certificate/1', MEMBER],
+    ['a learning certificate', '/certificate?path=study/1002.svg', MEMBER],
+  ])(
+    '%s is drawn for its holder, by token or by the login cookie, and for no one else',
+    async (_n, path, holder) => {
+      const anon = await picture(path)
+      expect(anon.headers['content-type']).not.toMatch(/svg/)
+      expect(anon.json().error_code).toBe('no_login_error')
+      expect((await picture(path, { token: holder })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect((await picture(path, { token: RESIDENT })).status).toBe(404)
+      // any call of the app sets the cookie that a picture element sends
+      const call = await raw(s.url, `/qhc/q?${selectQuery({ tablename: 'city' })}`, {
+        headers: { token: holder },
+      })
+      const cookie = String(call.headers['set-cookie']).split(';')[0]
+      expect(String(call.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Path=\//)
+      expect((await picture(path, { cookie })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+      // the cookie logs in nothing but pictures
+      const select = await raw(s.url, `/qhc/q?${selectQuery({ tablename: 'vk1_order' })}`, {
+        headers: { cookie },
+      })
+      expect(select.json().error_code).toBe('no_login_error')
+    },
+  )
 })
 
 describe('like', () => {

@@ -26,7 +26,7 @@ import {
   type TableOptions,
   writeGuards,
 } from './registry'
-import { runSelect, type SelectQuery } from './select'
+import { runSelect, tableRows, type SelectQuery } from './select'
 
 export type Fault = 'http500' | 'notJson' | 'failNoData' | 'noLogin' | 'hang' | 'drop'
 
@@ -137,6 +137,8 @@ const SERVED_UPLOAD_TYPES = new Set([
   'video/webm',
 ])
 
+const TABLE_NAME = /^[A-Za-z_]\w{0,63}$/
+
 const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?$/i
 
 /** Pages on this machine (Vite's dev server) may call the API; other sites may not read its replies. */
@@ -213,24 +215,29 @@ function parseTarget(raw: string | undefined): { path: string; rawQuery: string 
   }
 }
 
+// secrets, and what names a person: phones, identity numbers
 const SECRET_FIELD =
-  /pass(word)?|pwd|token|authorization|cookie|phone_code|sms_?code|verify_?code|captcha|openid/i
+  /pass(word)?|pwd|token|authorization|cookie|phone|sms_?code|verify_?code|captcha|openid|id_?card|identity|check_?code/i
 
-function hideSecrets(v: unknown, depth = 0): unknown {
+/** Arguments that are secrets of one call only: the unit check code is a plain `code`. */
+const SECRET_ARGS: Record<string, RegExp> = { 'departments.check_code': /^code$/ }
+
+function hideSecrets(v: unknown, extra?: RegExp, depth = 0): unknown {
   if (depth > 8 || !v || typeof v !== 'object') return v
-  if (Array.isArray(v)) return v.map((x) => hideSecrets(x, depth + 1))
+  if (Array.isArray(v)) return v.map((x) => hideSecrets(x, extra, depth + 1))
   const out: Record<string, unknown> = {}
-  for (const [k, x] of Object.entries(v)) out[k] = SECRET_FIELD.test(k) ? '***' : hideSecrets(x, depth + 1)
+  for (const [k, x] of Object.entries(v))
+    out[k] = SECRET_FIELD.test(k) || extra?.test(k) ? '***' : hideSecrets(x, extra, depth + 1)
   return out
 }
 
-function hideInFields(fields: Record<string, string>): Record<string, string> {
+function hideInFields(fields: Record<string, string>, extra?: RegExp): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(fields)) {
     if (SECRET_FIELD.test(k)) out[k] = '***'
     else if (k === 'json') {
       const parsed = decodeJsonArg(v)
-      out[k] = Object.keys(parsed).length ? encodeURI(JSON.stringify(hideSecrets(parsed))) : v
+      out[k] = Object.keys(parsed).length ? encodeURI(JSON.stringify(hideSecrets(parsed, extra))) : v
     } else out[k] = v
   }
   return out
@@ -238,17 +245,18 @@ function hideInFields(fields: Record<string, string>): Record<string, string> {
 
 /** A logged request as the control interface shows it: passwords, SMS codes and tokens hidden. */
 export function withoutSecrets(r: ReceivedRequest): ReceivedRequest {
-  const query = hideInFields(r.query)
+  const extra = SECRET_ARGS[r.key]
+  const query = hideInFields(r.query, extra)
   let body = r.body
   const type = r.headers['content-type'] ?? ''
   if (type.includes('application/json')) {
     try {
-      body = JSON.stringify(hideSecrets(JSON.parse(body)))
+      body = JSON.stringify(hideSecrets(JSON.parse(body), extra))
     } catch {
       body = body ? '[not JSON]' : ''
     }
   } else if (type.includes('x-www-form-urlencoded'))
-    body = new URLSearchParams(hideInFields(parseQuery(body))).toString()
+    body = new URLSearchParams(hideInFields(parseQuery(body), extra)).toString()
   else if (body) body = `[${body.length} characters]`
   return {
     ...r,
@@ -256,6 +264,20 @@ export function withoutSecrets(r: ReceivedRequest): ReceivedRequest {
     rawQuery: new URLSearchParams(query).toString(),
     headers: hideInFields(r.headers),
     body,
+  }
+}
+
+/** The cookie that carries the login to picture addresses, which send no headers of the app's. */
+const LOGIN_COOKIE = 'qhc_token'
+const PICTURE_PATHS = new Set(['/certificate', '/qhc/certificate'])
+
+function cookieToken(cookie: string | undefined): string {
+  const m = /(?:^|;\s*)qhc_token=([^;]*)/.exec(cookie ?? '')
+  if (!m) return ''
+  try {
+    return decodeURIComponent(m[1])
+  } catch {
+    return ''
   }
 }
 
@@ -453,8 +475,16 @@ export async function startDemoServer(
         : bodyText
     record(entry)
 
-    const token = headers.token || headers.authorization || ''
+    const sent = headers.token || headers.authorization || ''
+    const kept = cookieToken(headers.cookie)
+    // a picture element sends no token header: the certificate pictures take the login cookie
+    const token = sent || (PICTURE_PATHS.has(path) ? kept : '')
     const user = userOf(token)
+    if (user && sent && kept !== sent)
+      res.setHeader(
+        'Set-Cookie',
+        `${LOGIN_COOKIE}=${encodeURIComponent(sent)}; HttpOnly; SameSite=Strict; Path=/`,
+      )
     // like the real server: who is not logged in hears so before anything else
     if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
 
@@ -608,10 +638,13 @@ export async function startDemoServer(
         if (req.method === 'POST') {
           if (typeof body?.table !== 'string' || !Array.isArray(body.rows))
             return sendJson(res, 400, { error: 'give a table name and its rows' })
+          // "__proto__" or "constructor" would change every table, not name one
+          if (!TABLE_NAME.test(body.table) || body.table in Object.prototype)
+            return sendJson(res, 400, { error: 'no such table name' })
           db.tables[body.table] = body.rows
         }
         const name = parseQuery(rawQuery).table ?? body?.table
-        return sendJson(res, 200, typeof name === 'string' ? (db.tables[name] ?? []) : [])
+        return sendJson(res, 200, typeof name === 'string' ? tableRows(db, name) : [])
       }
     }
     sendJson(res, 404, { error: 'unknown control path' })
