@@ -285,6 +285,49 @@ describe('like', () => {
       ).toBe(0)
     expect(performance.now() - started).toBeLessThan(500)
   })
+
+  it.each([
+    ['w_lk', 'walk', true],
+    ['%a_c%', 'xxabcxx', true],
+    ['%a_c%', 'xxacxx', false],
+    ['%' + '_'.repeat(40) + 'z%', 'y'.repeat(40) + 'z', true],
+    ['%' + '_'.repeat(40) + 'z%', 'y'.repeat(39) + 'z', false],
+    ['%_b_b%', 'babba', false],
+    ['%_b_b%', 'ababaabab', true],
+    ['%_b_b%', 'xbxbx', true],
+    ['%' + 'a_'.repeat(20) + 'b%', 'ba'.repeat(50), false],
+    ['%' + 'a_'.repeat(20) + 'b%', 'a'.repeat(100) + 'b', true],
+  ])('%s against %s is %s (segments wider than a word)', (pattern, value, expected) => {
+    expect(likeMatch(value, pattern)).toBe(expected)
+  })
+
+  it('"_" patterns scan a long field about as fast as a plain search: one pass, not one per place', async () => {
+    // a 1.9 MB field, searched over loopback as a user would; each figure the best of a few runs
+    s.db().tables.test_texts = [{ id: 1, users_id: 1001, text: 'a'.repeat(1_900_000) }]
+    const select = (value: string) =>
+      raw(
+        s.url,
+        `/qhc/q?${selectQuery({ tablename: 'test_texts', filter: [{ where: 'text like ?', value }] })}`,
+      )
+    const best = async (value: string) => {
+      let least = Infinity
+      for (let i = 0; i < 3; i++) {
+        const started = performance.now()
+        const r = await select(value)
+        least = Math.min(least, performance.now() - started)
+        expect(r.json()).toMatchObject({ result: 'success', totalcount: 0 })
+      }
+      return least
+    }
+    const plain = await best('%ab%')
+    const wild = await best('%' + 'a_'.repeat(100) + 'b%')
+    const wide = await best('%' + '_'.repeat(200) + 'b%')
+    expect(wild / plain).toBeLessThan(25)
+    expect(wide / plain).toBeLessThan(25)
+    // a longer pattern is no search the app makes, and is refused at once
+    const probe = await select('%' + '_'.repeat(8000) + '%')
+    expect([probe.status, probe.json().description]).toEqual([400, expect.stringContaining('过长')])
+  })
 })
 
 describe('bounded memory', () => {

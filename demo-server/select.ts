@@ -37,10 +37,43 @@ function segmentAt(text: string, at: number, seg: string): boolean {
   return true
 }
 
-/** The first place at or after `from` where `seg` matches, or -1. */
+/** The longest `like` pattern taken: the app's are a few words; a longer one is no search. */
+export const LIKE_PATTERN_MAX = 256
+
+/**
+ * The first place at or after `from` where `seg` matches, or -1. A segment with "_" runs
+ * the bit-parallel matcher: one pass over the text, a few word operations per character
+ * (at most LIKE_PATTERN_MAX / 32), instead of trying the segment afresh at every place.
+ */
 function findSegment(text: string, seg: string, from: number): number {
   if (!seg.includes('_')) return text.indexOf(seg, from)
-  for (let at = from; at + seg.length <= text.length; at++) if (segmentAt(text, at, seg)) return at
+  const m = seg.length
+  const words = (m + 31) >>> 5
+  // bit i of a character's mask: the segment's character i is that character or "_"
+  const any = new Uint32Array(words)
+  for (let i = 0; i < m; i++) if (seg[i] === '_') any[i >>> 5] |= 1 << (i & 31)
+  const masks = new Map<number, Uint32Array>()
+  for (let i = 0; i < m; i++) {
+    if (seg[i] === '_') continue
+    const c = seg.charCodeAt(i)
+    let mask = masks.get(c)
+    if (!mask) masks.set(c, (mask = any.slice()))
+    mask[i >>> 5] |= 1 << (i & 31)
+  }
+  // bit i of the state: the segment's first i + 1 characters end at the current place
+  const state = new Uint32Array(words)
+  const lastWord = (m - 1) >>> 5
+  const lastBit = 1 << ((m - 1) & 31)
+  for (let at = from; at < text.length; at++) {
+    const mask = masks.get(text.charCodeAt(at)) ?? any
+    let carry = 1
+    for (let w = 0; w < words; w++) {
+      const was = state[w]
+      state[w] = ((was << 1) | carry) & mask[w]
+      carry = was >>> 31
+    }
+    if (state[lastWord] & lastBit) return at - m + 1
+  }
   return -1
 }
 
@@ -79,6 +112,9 @@ export function compileWhere(where: string, value: unknown): (row: Row) => boole
   if (!m) throw new RequestError(`unknown where form: ${String(where).slice(0, 80)}`)
   const [, fn, field, opRaw] = m
   const op = opRaw.toLowerCase()
+  const pattern = String(value ?? '')
+  if (op.endsWith('like') && pattern.length > LIKE_PATTERN_MAX)
+    throw new RequestError(`搜索内容过长，请少于${LIKE_PATTERN_MAX}个字`)
   return (row) => {
     const v = fieldValue(row, fn, field)
     const num = typeof v === 'number' || (typeof v === 'string' && v !== '' && !Number.isNaN(Number(v)))
@@ -99,9 +135,9 @@ export function compileWhere(where: string, value: unknown): (row: Row) => boole
       case '<=':
         return a <= b
       case 'like':
-        return likeMatch(String(v ?? ''), String(value ?? ''))
+        return likeMatch(String(v ?? ''), pattern)
       case 'not like':
-        return !likeMatch(String(v ?? ''), String(value ?? ''))
+        return !likeMatch(String(v ?? ''), pattern)
     }
     return false
   }
