@@ -3,6 +3,7 @@
 // it: no request stops it, its control interface and uploads stay its own, bodies and
 // the log stay bounded, and a repeated login or SMS request is the same request.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -349,6 +350,88 @@ describe('bounded memory', () => {
     expect(
       (await (await upload('big.mp4', 'video/mp4', new Uint8Array(LIMITS.body + 10))).json()).result,
     ).toBe('success')
+  })
+
+  it('uploads beyond the bytes in flight hear 503 with a reason; the held ones are stored whole', async () => {
+    const small = await startDemoServer({ uploadsInFlight: 1_000_000 })
+    try {
+      const boundary = 'QhBoundary'
+      const file = (size: number, byte: number) =>
+        Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="ref_id"\r\n\r\n0\r\n` +
+              `--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="v.mp4"\r\n` +
+              'Content-Type: video/mp4\r\n\r\n',
+          ),
+          Buffer.alloc(size, byte),
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ])
+      // an upload whose body is sent in two halves, the second when the test says
+      const held = (body: Buffer) => {
+        const { hostname, port } = new URL(small.url)
+        let sendRest = () => {}
+        const reply = new Promise<{ status: number; json: any }>((ok, fail) => {
+          const req = request(
+            {
+              host: hostname,
+              port,
+              path: '/qhc/upload2',
+              method: 'POST',
+              agent: false,
+              headers: {
+                token: RESIDENT,
+                'content-type': `multipart/form-data; boundary=${boundary}`,
+                'content-length': body.length,
+              },
+            },
+            (res) => {
+              const parts: Buffer[] = []
+              res.on('data', (c: Buffer) => parts.push(c))
+              res.on('end', () =>
+                ok({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(parts).toString()) }),
+              )
+            },
+          )
+          req.on('error', fail)
+          const half = Math.floor(body.length / 2)
+          req.write(body.subarray(0, half))
+          sendRest = () => req.end(body.subarray(half))
+        })
+        return { reply, sendRest: () => sendRest() }
+      }
+      const post = (body: Buffer) =>
+        raw(small.url, '/qhc/upload2', {
+          method: 'POST',
+          headers: { token: RESIDENT, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          body,
+        })
+
+      // the first upload holds half its body; the second would take the held bytes past the bound
+      const first = held(file(700_000, 0x41))
+      await vi.waitFor(() => expect(small.uploadBytesInFlight()).toBeGreaterThan(300_000))
+      const refused = await post(file(800_000, 0x42))
+      expect(refused.status).toBe(503)
+      expect(refused.json()).toMatchObject({ result: 'fail', description: expect.stringMatching(/繁忙/) })
+      expect(small.uploadBytesInFlight()).toBeLessThan(400_000)
+
+      first.sendRest()
+      const done = await first.reply
+      expect(done).toMatchObject({ status: 200, json: { result: 'success' } })
+      expect(small.db().files.get(done.json.thumbnailsurl)!.data.equals(Buffer.alloc(700_000, 0x41))).toBe(
+        true,
+      )
+      expect(small.uploadBytesInFlight()).toBe(0)
+      // the bytes are free again; and no upload became text in the log
+      expect((await post(file(800_000, 0x43))).json().result).toBe('success')
+      const logged = small.requests().filter((r) => r.path === '/qhc/upload2')
+      expect(logged.map((r) => r.body)).toEqual([
+        expect.stringMatching(/refused: busy/),
+        `[multipart/form-data, ${file(700_000, 0x41).length} bytes]`,
+        `[multipart/form-data, ${file(800_000, 0x43).length} bytes]`,
+      ])
+    } finally {
+      await small.close()
+    }
   })
 
   it('the log keeps the newest requests and a short part of a long body', async () => {

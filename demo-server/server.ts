@@ -63,6 +63,8 @@ export interface DemoServer {
   override(o: Override): void
   requests(): ReceivedRequest[]
   db(): Db
+  /** bytes of upload bodies received and not yet stored */
+  uploadBytesInFlight(): number
 }
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
@@ -98,6 +100,8 @@ export const LIMITS = {
   control: 8 * MB,
   /** a refused body is read to its end up to this, so the client sees the 413, then the connection is cut */
   drain: 64 * MB,
+  /** upload bytes received and not yet stored, over all uploads at once; beyond it an upload hears 503 */
+  uploadsInFlight: 100 * MB,
   /** requests kept in the log, newest last */
   log: 2000,
   /** characters of a body kept in the log */
@@ -176,25 +180,43 @@ class TooLarge extends Error {
   }
 }
 
-/** The body, at most `limit` bytes; a longer one is read to its end (kept nowhere) and refused. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** An upload refused because the uploads under way already hold as much as the server takes. */
+class Busy extends Error {
+  constructor() {
+    super('服务器繁忙，上传的文件太多，请稍后再试')
+  }
+}
+
+/**
+ * The body, at most `limit` bytes; a longer one is read to its end (kept nowhere) and
+ * refused. `admit`, when given, is asked before each piece is kept; a refused piece
+ * drops what was kept, and the rest is read and dropped too.
+ */
+function readBody(req: IncomingMessage, limit: number, admit?: (bytes: number) => boolean): Promise<Buffer> {
   return new Promise((ok, fail) => {
     const parts: Buffer[] = []
     let size = 0
     let over = Number(req.headers['content-length']) > limit
+    let busy = false
     req.on('data', (c: Buffer) => {
       size += c.length
       if (!over && size > limit) {
         over = true
         parts.length = 0
       }
-      if (!over) parts.push(c)
+      if (!over && !busy && admit && !admit(c.length)) {
+        busy = true
+        parts.length = 0
+      }
+      if (!over && !busy) parts.push(c)
       else if (size > LIMITS.drain) {
         req.destroy()
         fail(new TooLarge(size, true))
       }
     })
-    req.on('end', () => (over ? fail(new TooLarge(size)) : ok(Buffer.concat(parts))))
+    req.on('end', () =>
+      over ? fail(new TooLarge(size)) : busy ? fail(new Busy()) : ok(Buffer.concat(parts)),
+    )
     req.on('error', fail)
     // a client gone before the body's end leaves nothing to answer
     req.on('close', () => {
@@ -328,11 +350,16 @@ export async function startDemoServer(
     quiet?: boolean
     /** the policy sent with pages; false sends none (a test of the sanitiser on its own) */
     contentSecurityPolicy?: string | false
+    /** upload bytes held at once (LIMITS.uploadsInFlight) */
+    uploadsInFlight?: number
   } = {},
 ): Promise<DemoServer> {
   const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ? resolve(options.distDir) : undefined
+  const uploadBound = options.uploadsInFlight ?? LIMITS.uploadsInFlight
+  /** bytes of upload bodies received and not yet stored */
+  let uploadBytes = 0
   let db = createDb()
   let overrides: (Override & { used: number })[] = []
   let log: ReceivedRequest[] = []
@@ -457,72 +484,98 @@ export async function startDemoServer(
       key,
       at: Date.now(),
     }
-    let bodyBuf: Buffer = Buffer.alloc(0)
+    const multipart = /multipart\/form-data/i.test(type)
+    // an upload's bytes count against the bound from the first piece kept until its reply
+    let held = 0
+    const admit = (bytes: number) => {
+      held += bytes
+      uploadBytes += bytes
+      if (uploadBytes <= uploadBound) return true
+      uploadBytes -= held
+      held = 0
+      return false
+    }
     try {
-      if (req.method === 'POST')
-        bodyBuf = await readBody(req, /multipart\/form-data/i.test(type) ? LIMITS.upload : LIMITS.body)
-    } catch (e) {
-      if (!(e instanceof TooLarge)) throw e
-      record({ ...entry, body: `[${e.size} bytes, too large]` })
-      if (e.cut) return
-      res.setHeader('Connection', 'close')
-      return sendJson(res, 413, failure('请求内容过大'))
-    }
-    const bodyText = bodyBuf.toString('utf8')
-    entry.body =
-      bodyText.length > LIMITS.logBody
-        ? `${bodyText.slice(0, LIMITS.logBody)}…[${bodyText.length - LIMITS.logBody} more characters]`
-        : bodyText
-    record(entry)
-
-    const sent = headers.token || headers.authorization || ''
-    const kept = cookieToken(headers.cookie)
-    // a picture element sends no token header: the certificate pictures take the login cookie
-    const token = sent || (PICTURE_PATHS.has(path) ? kept : '')
-    const user = userOf(token)
-    if (user && sent && kept !== sent)
-      res.setHeader(
-        'Set-Cookie',
-        `${LOGIN_COOKIE}=${encodeURIComponent(sent)}; HttpOnly; SameSite=Strict; Path=/`,
-      )
-    // like the real server: who is not logged in hears so before anything else
-    if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
-
-    const o = takeOverride(key)
-    if (o) return answer(res, o)
-
-    let body: any = bodyText
-    if (type.includes('application/json')) {
+      let bodyBuf: Buffer = Buffer.alloc(0)
       try {
-        body = JSON.parse(bodyText)
-      } catch {
-        body = {}
+        if (req.method === 'POST')
+          bodyBuf = multipart ? await readBody(req, LIMITS.upload, admit) : await readBody(req, LIMITS.body)
+      } catch (e) {
+        if (e instanceof Busy) {
+          record({
+            ...entry,
+            body: `[upload of ${entry.headers['content-length'] ?? '?'} bytes, refused: busy]`,
+          })
+          res.setHeader('Connection', 'close')
+          return sendJson(res, 503, failure(e.message))
+        }
+        if (!(e instanceof TooLarge)) throw e
+        record({ ...entry, body: `[${e.size} bytes, too large]` })
+        if (e.cut) return
+        res.setHeader('Connection', 'close')
+        return sendJson(res, 413, failure('请求内容过大'))
       }
-    } else if (type.includes('x-www-form-urlencoded')) body = parseQuery(bodyText)
-    const args = path.endsWith('/q')
-      ? query.json !== undefined
-        ? decodeJsonArg(query.json)
-        : (body?.json ?? query)
-      : { ...query, ...(body && typeof body === 'object' ? body : {}) }
-    const ctx: CallContext = {
-      query,
-      args: args && typeof args === 'object' ? args : {},
-      token,
-      user,
-      method: req.method ?? 'GET',
-      path,
-      body,
-      rawBody: bodyBuf,
-      headers,
-      db,
+      // a file is never made text; the log keeps its own copy of the start of any other body
+      // (a slice of the whole text would keep the whole text alive)
+      const bodyText = multipart ? '' : bodyBuf.toString('utf8')
+      entry.body = multipart
+        ? `[multipart/form-data, ${bodyBuf.length} bytes]`
+        : bodyText.length > LIMITS.logBody
+          ? `${Buffer.from(bodyText.slice(0, LIMITS.logBody)).toString('utf8')}…[${bodyText.length - LIMITS.logBody} more characters]`
+          : bodyText
+      record(entry)
+
+      const sent = headers.token || headers.authorization || ''
+      const kept = cookieToken(headers.cookie)
+      // a picture element sends no token header: the certificate pictures take the login cookie
+      const token = sent || (PICTURE_PATHS.has(path) ? kept : '')
+      const user = userOf(token)
+      if (user && sent && kept !== sent)
+        res.setHeader(
+          'Set-Cookie',
+          `${LOGIN_COOKIE}=${encodeURIComponent(sent)}; HttpOnly; SameSite=Strict; Path=/`,
+        )
+      // like the real server: who is not logged in hears so before anything else
+      if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
+
+      const o = takeOverride(key)
+      if (o) return answer(res, o)
+
+      let body: any = bodyText
+      if (type.includes('application/json')) {
+        try {
+          body = JSON.parse(bodyText)
+        } catch {
+          body = {}
+        }
+      } else if (type.includes('x-www-form-urlencoded')) body = parseQuery(bodyText)
+      const args = path.endsWith('/q')
+        ? query.json !== undefined
+          ? decodeJsonArg(query.json)
+          : (body?.json ?? query)
+        : { ...query, ...(body && typeof body === 'object' ? body : {}) }
+      const ctx: CallContext = {
+        query,
+        args: args && typeof args === 'object' ? args : {},
+        token,
+        user,
+        method: req.method ?? 'GET',
+        path,
+        body,
+        rawBody: bodyBuf,
+        headers,
+        db,
+      }
+      const reply = await dispatch(key, ctx)
+      if (reply && typeof reply === 'object' && '__status' in reply) {
+        const replyType = (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8'
+        if (policy && /^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', policy)
+        res.writeHead(Number(reply.__status), { 'Content-Type': replyType })
+        res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
+      } else sendJson(res, 200, reply)
+    } finally {
+      uploadBytes -= held
     }
-    const reply = await dispatch(key, ctx)
-    if (reply && typeof reply === 'object' && '__status' in reply) {
-      const replyType = (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8'
-      if (policy && /^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', policy)
-      res.writeHead(Number(reply.__status), { 'Content-Type': replyType })
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
-    } else sendJson(res, 200, reply)
   }
 
   function record(entry: ReceivedRequest): void {
@@ -749,6 +802,7 @@ export async function startDemoServer(
     },
     requests: () => log,
     db: () => db,
+    uploadBytesInFlight: () => uploadBytes,
   }
   return api
 }

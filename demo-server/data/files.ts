@@ -49,7 +49,8 @@ function store(ctx: CallContext, field: string): string | undefined {
   const safe = (part.filename || 'file').replace(/[^\w.-]/g, '_').slice(-40) || 'file'
   const path = `/download/thumbnailsfile/upload/${day}/${++seq}-${safe}`
   const files = ctx.db.files
-  files.set(path, { type: part.type ?? 'application/octet-stream', data: Buffer.from(part.data) })
+  // the part is a view of the one body buffer, which nothing else keeps: no second copy
+  files.set(path, { type: part.type ?? 'application/octet-stream', data: part.data })
   // memory stays bounded: the oldest uploads go first
   let total = 0
   for (const f of files.values()) total += f.data.length
