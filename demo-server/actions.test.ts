@@ -3,7 +3,7 @@
 // seen on it, and the outside reverse geocoding it stands in for.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDemoServer, type DemoServer } from './server'
-import { methodQuery, raw } from './testClient'
+import { methodQuery, raw, selectQuery } from './testClient'
 
 const RESIDENT = 'demo-token-resident' // 1001, authenticated, no unit
 const MEMBER = 'demo-token-member' // 1002, unit 11
@@ -74,6 +74,33 @@ describe('demo earning actions', () => {
     ['step_activity', 'join_in_dep', RESIDENT, { cipher: 'BX1201' }, 200],
   ])('%s.%s %#: inner code %i', async (table, method, token, args, code) => {
     expect((await call(token, table, method, args)).data.code).toBe(code)
+  })
+
+  it('a published video is the user’s own information row, in review and on no news list yet', async () => {
+    const video = JSON.stringify({
+      result: 'success',
+      thumbnailsurl: '/download/thumbnailsfile/upload/v.mp4',
+    })
+    const reply = await call(RESIDENT, 'set_information', 'uploadVideo', {
+      videoUrl: video,
+      videoName: '骑行上班的一天',
+      cover: REF,
+      vdieocontent: '每天骑车上班',
+    })
+    expect(reply.data.code).toBe(200)
+    const select = async (token: string | undefined, filter: unknown[]) =>
+      (
+        await raw(s.url, '/qhc/q?' + selectQuery({ limit: 0, filter, tablename: 'set_information' }), {
+          headers: token ? { token } : {},
+        })
+      ).json().data as Record<string, unknown>[]
+    const mine = await select(RESIDENT, [{ where: 'createby = ?', value: 1001 }])
+    const item = mine.find((r) => r.title === '骑行上班的一天')
+    expect(item).toMatchObject({ createby: 1001, message_state: '0', is_first: 1, content: '每天骑车上班' })
+    expect(JSON.parse(String(item!.video))[0].thumbnailsurl).toBe('/download/thumbnailsfile/upload/v.mp4')
+    expect(JSON.parse(String(item!.cover))[0].thumbnailsurl).toBe('/download/thumbnailsfile/upload/x.jpg')
+    const published = await select(undefined, [{ where: 'message_state = ?', value: 1 }])
+    expect(published.some((r) => r.title === '骑行上班的一天')).toBe(false)
   })
 
   it('a new user joins the campaign with a name, and the campaign reply then names the unit', async () => {
