@@ -424,10 +424,14 @@ describe('bounded memory', () => {
       // the bytes are free again; and no upload became text in the log
       expect((await post(file(800_000, 0x43))).json().result).toBe('success')
       const logged = small.requests().filter((r) => r.path === '/qhc/upload2')
+      const outline = (size: number) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="ref_id"\r\n\r\n0\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="v.mp4"\r\n` +
+        `Content-Type: video/mp4\r\n\r\n[${size} bytes]\r\n--${boundary}--\r\n`
       expect(logged.map((r) => r.body)).toEqual([
         expect.stringMatching(/refused: busy/),
-        `[multipart/form-data, ${file(700_000, 0x41).length} bytes]`,
-        `[multipart/form-data, ${file(800_000, 0x43).length} bytes]`,
+        outline(700_000),
+        outline(800_000),
       ])
     } finally {
       await small.close()

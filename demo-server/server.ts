@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import './data/index'
+import { multipartOutline } from './data/files'
 import {
   createDb,
   failure,
@@ -519,7 +520,7 @@ export async function startDemoServer(
       // (a slice of the whole text would keep the whole text alive)
       const bodyText = multipart ? '' : bodyBuf.toString('utf8')
       entry.body = multipart
-        ? `[multipart/form-data, ${bodyBuf.length} bytes]`
+        ? multipartOutline(type, bodyBuf)
         : bodyText.length > LIMITS.logBody
           ? `${Buffer.from(bodyText.slice(0, LIMITS.logBody)).toString('utf8')}…[${bodyText.length - LIMITS.logBody} more characters]`
           : bodyText
