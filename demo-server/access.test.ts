@@ -82,37 +82,76 @@ describe('without a login', () => {
   })
 })
 
-describe('selects of users', () => {
-  it('give a user their own phone and openid, and no one else’s', async () => {
-    const rows = (await get(selectQuery({ tablename: 'users' }), RESIDENT)).data as Record<string, unknown>[]
-    const me = rows.find((r) => r.user_id === 1001)!
-    const others = rows.filter((r) => r.user_id !== 1001)
-    expect(me).toMatchObject({ phone: '13800000001', openid: 'demo-openid-1001' })
-    expect(others.length).toBeGreaterThan(0)
-    for (const r of others) {
-      expect(r).toHaveProperty('user_name')
-      for (const f of ['phone', 'openid', 'token']) expect(r).not.toHaveProperty(f)
+describe('selects of personal rows', () => {
+  const ids = async (table: string, token: string, field = 'users_id') =>
+    ((await get(selectQuery({ tablename: table }), token)).data as Record<string, unknown>[]).map((r) =>
+      String(r[field]),
+    )
+
+  it.each([
+    ['vk1_address', RESIDENT, 'users_id', ['1001']],
+    ['vk1_order', RESIDENT, 'users_id', ['1001']],
+    ['charging_car', MEMBER, 'users_id', ['1002']],
+    ['charging_car', RESIDENT, 'users_id', []],
+    ['qhc_meeting_user_line', RESIDENT, 'users_id', []],
+    ['qhc_tran', MEMBER, 'users_id', ['1002']],
+    ['users', RESIDENT, 'user_id', ['1001']],
+    ['dept_members', MEMBER, 'departments_id', ['11']],
+    ['dept_members', COMPANY, 'qhc_company_id', ['21']],
+    ['departments_tran', MEMBER, 'departments_id', ['11']],
+    ['departments_tran', RESIDENT, 'departments_id', []],
+  ])('%s gives %s only their own (or their unit’s) rows', async (table, token, field, expected) => {
+    const got = await ids(table, token, field)
+    if (expected.length) expect(got.length).toBeGreaterThan(0)
+    expect(new Set(got)).toEqual(new Set(expected))
+  })
+
+  it('a filter naming another user finds nothing, and the answers of their exams stay theirs', async () => {
+    const other = selectQuery({ filter: [{ where: 'users_id = ?', value: 1001 }], tablename: 'vk1_address' })
+    expect((await get(other, MEMBER)).totalcount).toBe(0)
+    const exams = new Set(
+      s
+        .db()
+        .tables.exam_list.filter((e) => e.users_id === 1001)
+        .map((e) => e.id),
+    )
+    const answers = (await get(selectQuery({ tablename: 'exam_details' }), RESIDENT)).data
+    expect(answers.length).toBeGreaterThan(0)
+    expect(answers.every((d: { exam_list_id: number }) => exams.has(d.exam_list_id))).toBe(true)
+    expect((await get(selectQuery({ tablename: 'exam_details' }), COMPANY)).data.length).toBeLessThan(
+      answers.length,
+    )
+  })
+
+  it('the ranking lists everyone, but a balance only to its owner; a unit’s check code to no one', async () => {
+    const rows = (await get(selectQuery({ tablename: 'qhc_user_total' }), RESIDENT)).data
+    expect(rows.length).toBe(s.db().tables.qhc_user_total.length)
+    for (const r of rows) expect('usable_integral' in r).toBe(String(r.users_id) === '1001')
+    const byBalance = selectQuery({
+      filter: [{ where: 'usable_integral > ?', value: -1 }],
+      tablename: 'qhc_user_total',
+    })
+    expect((await get(byBalance, RESIDENT)).data.map((r: { users_id: number }) => r.users_id)).toEqual([1001])
+    const units = (await get(selectQuery({ tablename: 'departments' }), MEMBER)).data
+    expect(units.length).toBeGreaterThan(0)
+    for (const u of units) expect(u).not.toHaveProperty('check_code')
+  })
+
+  it('another user joined into a row shows their name, never their phone, address, balance or code', async () => {
+    // the open activity list, logged out and logged in as someone else
+    for (const token of [undefined, RESIDENT]) {
+      const rows = (await get(selectQuery({ tablename: 'qhc_play' }), token)).data
+      const theirs = rows.find((r: { users_id: number }) => r.users_id === 1002)
+      expect(theirs.users_id__user_name).toBe('陈青山')
+      for (const f of ['phone', 'address', 'usable_integral', 'invitation_code', 'openid', 'token'])
+        expect(theirs).not.toHaveProperty(`users_id__${f}`)
     }
-  })
-
-  it('cannot find another user by their phone or openid', async () => {
-    const find = (where: string, value: string) =>
-      get(selectQuery({ filter: [{ where, value }], tablename: 'users' }), RESIDENT)
-    expect((await find('phone = ?', '13800000002')).totalcount).toBe(0)
-    expect((await find('phone like ?', '138%')).data.map((r: { user_id: number }) => r.user_id)).toEqual([
-      1001,
-    ])
-    expect((await find('openid = ?', 'demo-openid-1001')).totalcount).toBe(1)
-  })
-
-  it('and joined user fields of other tables keep the same rule', async () => {
-    const q = (users_id: number) =>
-      selectQuery({ limit: 1, filter: [{ where: 'users_id = ?', value: users_id }], tablename: 'qhc_tran' })
-    const [other] = (await get(q(1002), RESIDENT)).data
-    expect(other.users_id__user_name).toBe('陈青山')
-    expect(other).not.toHaveProperty('users_id__phone')
-    expect(other).not.toHaveProperty('users_id__openid')
-    const [own] = (await get(q(1002), MEMBER)).data
+    const q = selectQuery({
+      limit: 1,
+      filter: [{ where: 'users_id = ?', value: 1002 }],
+      tablename: 'qhc_tran',
+    })
+    const [own] = (await get(q, MEMBER)).data
     expect(own.users_id__phone).toBe('13800000002')
   })
 })
@@ -165,6 +204,50 @@ describe('record writes', () => {
       'fail',
     )
     expect(text(2)).toBe('by admin')
+  })
+
+  it('never write a select’s joined fields back into the row', async () => {
+    const update = (json: unknown) =>
+      raw(s.url, '/qhc/q?cmdtype=databasic&cmdname=data_update&exec_form=qhc_play&auth=true', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: MEMBER },
+        body: JSON.stringify({ json }),
+      }).then((r) => r.json())
+    const [row] = (
+      await get(
+        selectQuery({ filter: [{ where: 'users_id = ?', value: 1002 }], tablename: 'qhc_play' }),
+        MEMBER,
+      )
+    ).data
+    expect(row.users_id__phone).toBe('13800000002')
+    expect(
+      (await update({ id: row.id, tablename: 'qhc_play', data: { ...row, title: '改过的标题' } })).result,
+    ).toBe('success')
+    const stored = s.db().tables.qhc_play.find((r) => r.id === row.id)!
+    expect(stored.title).toBe('改过的标题')
+    expect(Object.keys(stored).filter((k) => k.includes('__'))).toEqual([])
+  })
+
+  it.each([
+    ['a new activity asking to be live', undefined, 'submit', 'new'],
+    ['a new activity without a status', undefined, undefined, 'new'],
+    ['a new draft', undefined, 'cancel', 'cancel'],
+    ['an activity in review made live', 'new', 'submit', 'new'],
+    ['a live activity edited and sent again', 'submit', 'new', 'new'],
+    ['a live activity keeping its status', 'submit', 'submit', 'submit'],
+  ])('put %s into review, not on the home tab', async (_name, before, status, expected) => {
+    const post = (json: unknown) =>
+      raw(s.url, '/qhc/q?cmdtype=databasic&cmdname=data_update&exec_form=qhc_play&auth=true', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: MEMBER },
+        body: JSON.stringify({ json }),
+      }).then((r) => r.json())
+    const mine = s.db().tables.qhc_play.find((r) => r.users_id === 1002)!
+    if (before) mine.status = before
+    const data = { title: '自己开放的活动', ...(status === undefined ? {} : { status }) }
+    const reply = await post({ ...(before ? { id: mine.id } : {}), tablename: 'qhc_play', data })
+    expect(reply.result).toBe('success')
+    expect(reply.data.status).toBe(expected)
   })
 
   it('make a new row the writer’s own', async () => {

@@ -66,6 +66,38 @@ export interface TableOptions {
   unit?: string
 }
 
+/**
+ * Whose rows a select of a table gives: the asker's own (`owner` holds their user id),
+ * their unit's (`unit` holds the same id as that field of the asker's record), or those
+ * whose parent row in `via` the asker may read. `shared` tables (rankings, unit lists)
+ * give every row, others' without the `hide` fields.
+ */
+export interface ReadRule {
+  owner?: string
+  unit?: string | string[]
+  via?: [table: string, field: string]
+  shared?: boolean
+  hide?: string[]
+}
+
+/** Read rules of the tables that hold personal rows; a table without one is read whole. */
+export const readRules = new Map<string, ReadRule>()
+
+export function limitReads(table: string, rule: ReadRule): void {
+  readRules.set(table, rule)
+}
+
+/**
+ * What a record write of a table may set: the guard gets the fields to write (and the
+ * row before, for an update) and gives back the fields that are written.
+ */
+export type WriteGuard = (fields: Row, before: Row | undefined) => Row
+export const writeGuards = new Map<string, WriteGuard>()
+
+export function guardWrites(table: string, guard: WriteGuard): void {
+  writeGuards.set(table, guard)
+}
+
 /** Calls answered without a login: "table.method" keys and plain paths. */
 export const openCalls = new Set<string>()
 /** Access rules of the seeded tables. */

@@ -3,6 +3,7 @@
 // it: no request stops it, its control interface and uploads stay its own, bodies and
 // the log stay bounded, and a repeated login or SMS request is the same request.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -119,9 +120,9 @@ describe('the control interface', () => {
     for (const secret of [RESIDENT, 'qh-demo-2024', '246810', 'p4ss']) expect(r.text).not.toContain(secret)
     const log = r.json()
     expect(log).toHaveLength(4)
-    expect(log[0].query).toEqual({ phone: 'qhdemo', password: '***' })
+    expect(log[0].query).toEqual({ phone: '***', password: '***' })
     expect(log[2].headers.authorization).toBe('***')
-    expect(log[3].body).toBe('{"phone":"13800000001","password":"***"}')
+    expect(log[3].body).toBe('{"phone":"***","password":"***"}')
     // in the test process the log stays exact, to check the wire format
     expect(s.requests()[0].query.password).toBe('qh-demo-2024')
 
@@ -133,6 +134,50 @@ describe('the control interface', () => {
     expect(set.status).toBe(200)
     const bad = await raw(s.url, '/__demo/override', { method: 'POST', headers: own(), body: '{' })
     expect(bad.status).toBe(400)
+  })
+
+  it('masks identity numbers, the unit check code and phones in the log as it masks passwords', async () => {
+    const sent = [
+      methodQuery('users', 'update_user_info', { idCard: '520102199001011234' }),
+      methodQuery('departments', 'check_code', { departments_id: 11, code: '135790' }),
+      methodQuery('users', 'user_info', {
+        user_name: '林',
+        phone: '13912345678',
+        id_card: '520102199001015678',
+      }),
+    ]
+    for (const q of sent) await raw(s.url, `/qhc/q?${q}`, { headers: { token: RESIDENT } })
+    await raw(s.url, '/qhc/login/phoneExist', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'phone=13700000009',
+    })
+    const r = await raw(s.url, '/__demo/requests', { headers: own() })
+    for (const secret of ['520102199001011234', '135790', '13912345678', '520102199001015678', '13700000009'])
+      expect(decodeURI(decodeURIComponent(r.text))).not.toContain(secret)
+    const [, check] = r.json()
+    expect(JSON.parse(decodeURI(check.query.json))).toEqual({ departments_id: 11, code: '***' })
+  })
+
+  it('names no table "__proto__" or "constructor", and the tables stay as they were', async () => {
+    const before = Object.keys(s.db().tables).sort()
+    for (const table of ['__proto__', 'constructor', 'toString', 'a b']) {
+      const r = await raw(s.url, '/__demo/table', {
+        method: 'POST',
+        headers: own(),
+        body: JSON.stringify({ table, rows: [{ id: 1, polluted: true }] }),
+      })
+      expect([table, r.status]).toEqual([table, 400])
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Object.keys(s.db().tables).sort()).toEqual(before)
+    const read = await raw(s.url, '/__demo/table?table=__proto__', { headers: own() })
+    expect(read.json()).toEqual([])
+    const q = selectQuery({ tablename: 'constructor' })
+    expect((await raw(s.url, `/qhc/q?${q}`, { headers: { token: RESIDENT } })).json()).toMatchObject({
+      result: 'success',
+      data: [],
+    })
   })
 
   it('the API itself answers pages of this machine across ports, and no other site', async () => {
@@ -180,6 +225,37 @@ describe('uploads', () => {
   })
 })
 
+describe('certificate pictures', () => {
+  const MEMBER = 'demo-token-member' // holds the honour certificates
+  const picture = (path: string, headers: Record<string, string> = {}) => raw(s.url, path, { headers })
+
+  it.each([
+    ['an honour certificate', '/qhc/certificate?path=/certificate/1', MEMBER],
+    ['a learning certificate', '/certificate?path=study/1002.svg', MEMBER],
+  ])(
+    '%s is drawn for its holder, by token or by the login cookie, and for no one else',
+    async (_n, path, holder) => {
+      const anon = await picture(path)
+      expect(anon.headers['content-type']).not.toMatch(/svg/)
+      expect(anon.json().error_code).toBe('no_login_error')
+      expect((await picture(path, { token: holder })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect((await picture(path, { token: RESIDENT })).status).toBe(404)
+      // any call of the app sets the cookie that a picture element sends
+      const call = await raw(s.url, `/qhc/q?${selectQuery({ tablename: 'city' })}`, {
+        headers: { token: holder },
+      })
+      const cookie = String(call.headers['set-cookie']).split(';')[0]
+      expect(String(call.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Path=\//)
+      expect((await picture(path, { cookie })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+      // the cookie logs in nothing but pictures
+      const select = await raw(s.url, `/qhc/q?${selectQuery({ tablename: 'vk1_order' })}`, {
+        headers: { cookie },
+      })
+      expect(select.json().error_code).toBe('no_login_error')
+    },
+  )
+})
+
 describe('like', () => {
   it.each([
     ['青禾市生态环境局', '%生态%', true],
@@ -210,6 +286,49 @@ describe('like', () => {
       ).toBe(0)
     expect(performance.now() - started).toBeLessThan(500)
   })
+
+  it.each([
+    ['w_lk', 'walk', true],
+    ['%a_c%', 'xxabcxx', true],
+    ['%a_c%', 'xxacxx', false],
+    ['%' + '_'.repeat(40) + 'z%', 'y'.repeat(40) + 'z', true],
+    ['%' + '_'.repeat(40) + 'z%', 'y'.repeat(39) + 'z', false],
+    ['%_b_b%', 'babba', false],
+    ['%_b_b%', 'ababaabab', true],
+    ['%_b_b%', 'xbxbx', true],
+    ['%' + 'a_'.repeat(20) + 'b%', 'ba'.repeat(50), false],
+    ['%' + 'a_'.repeat(20) + 'b%', 'a'.repeat(100) + 'b', true],
+  ])('%s against %s is %s (segments wider than a word)', (pattern, value, expected) => {
+    expect(likeMatch(value, pattern)).toBe(expected)
+  })
+
+  it('"_" patterns scan a long field about as fast as a plain search: one pass, not one per place', async () => {
+    // a 1.9 MB field, searched over loopback as a user would; each figure the best of a few runs
+    s.db().tables.test_texts = [{ id: 1, users_id: 1001, text: 'a'.repeat(1_900_000) }]
+    const select = (value: string) =>
+      raw(
+        s.url,
+        `/qhc/q?${selectQuery({ tablename: 'test_texts', filter: [{ where: 'text like ?', value }] })}`,
+      )
+    const best = async (value: string) => {
+      let least = Infinity
+      for (let i = 0; i < 3; i++) {
+        const started = performance.now()
+        const r = await select(value)
+        least = Math.min(least, performance.now() - started)
+        expect(r.json()).toMatchObject({ result: 'success', totalcount: 0 })
+      }
+      return least
+    }
+    const plain = await best('%ab%')
+    const wild = await best('%' + 'a_'.repeat(100) + 'b%')
+    const wide = await best('%' + '_'.repeat(200) + 'b%')
+    expect(wild / plain).toBeLessThan(25)
+    expect(wide / plain).toBeLessThan(25)
+    // a longer pattern is no search the app makes, and is refused at once
+    const probe = await select('%' + '_'.repeat(8000) + '%')
+    expect([probe.status, probe.json().description]).toEqual([400, expect.stringContaining('过长')])
+  })
 })
 
 describe('bounded memory', () => {
@@ -231,6 +350,92 @@ describe('bounded memory', () => {
     expect(
       (await (await upload('big.mp4', 'video/mp4', new Uint8Array(LIMITS.body + 10))).json()).result,
     ).toBe('success')
+  })
+
+  it('uploads beyond the bytes in flight hear 503 with a reason; the held ones are stored whole', async () => {
+    const small = await startDemoServer({ uploadsInFlight: 1_000_000 })
+    try {
+      const boundary = 'QhBoundary'
+      const file = (size: number, byte: number) =>
+        Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="ref_id"\r\n\r\n0\r\n` +
+              `--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="v.mp4"\r\n` +
+              'Content-Type: video/mp4\r\n\r\n',
+          ),
+          Buffer.alloc(size, byte),
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ])
+      // an upload whose body is sent in two halves, the second when the test says
+      const held = (body: Buffer) => {
+        const { hostname, port } = new URL(small.url)
+        let sendRest = () => {}
+        const reply = new Promise<{ status: number; json: any }>((ok, fail) => {
+          const req = request(
+            {
+              host: hostname,
+              port,
+              path: '/qhc/upload2',
+              method: 'POST',
+              agent: false,
+              headers: {
+                token: RESIDENT,
+                'content-type': `multipart/form-data; boundary=${boundary}`,
+                'content-length': body.length,
+              },
+            },
+            (res) => {
+              const parts: Buffer[] = []
+              res.on('data', (c: Buffer) => parts.push(c))
+              res.on('end', () =>
+                ok({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(parts).toString()) }),
+              )
+            },
+          )
+          req.on('error', fail)
+          const half = Math.floor(body.length / 2)
+          req.write(body.subarray(0, half))
+          sendRest = () => req.end(body.subarray(half))
+        })
+        return { reply, sendRest: () => sendRest() }
+      }
+      const post = (body: Buffer) =>
+        raw(small.url, '/qhc/upload2', {
+          method: 'POST',
+          headers: { token: RESIDENT, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          body,
+        })
+
+      // the first upload holds half its body; the second would take the held bytes past the bound
+      const first = held(file(700_000, 0x41))
+      await vi.waitFor(() => expect(small.uploadBytesInFlight()).toBeGreaterThan(300_000))
+      const refused = await post(file(800_000, 0x42))
+      expect(refused.status).toBe(503)
+      expect(refused.json()).toMatchObject({ result: 'fail', description: expect.stringMatching(/繁忙/) })
+      expect(small.uploadBytesInFlight()).toBeLessThan(400_000)
+
+      first.sendRest()
+      const done = await first.reply
+      expect(done).toMatchObject({ status: 200, json: { result: 'success' } })
+      expect(small.db().files.get(done.json.thumbnailsurl)!.data.equals(Buffer.alloc(700_000, 0x41))).toBe(
+        true,
+      )
+      expect(small.uploadBytesInFlight()).toBe(0)
+      // the bytes are free again; and no upload became text in the log
+      expect((await post(file(800_000, 0x43))).json().result).toBe('success')
+      const logged = small.requests().filter((r) => r.path === '/qhc/upload2')
+      const outline = (size: number) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="ref_id"\r\n\r\n0\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="v.mp4"\r\n` +
+        `Content-Type: video/mp4\r\n\r\n[${size} bytes]\r\n--${boundary}--\r\n`
+      expect(logged.map((r) => r.body)).toEqual([
+        expect.stringMatching(/refused: busy/),
+        outline(700_000),
+        outline(800_000),
+      ])
+    } finally {
+      await small.close()
+    }
   })
 
   it('the log keeps the newest requests and a short part of a long body', async () => {

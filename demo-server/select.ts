@@ -1,7 +1,7 @@
 // Selects over the seeded tables: the fixed `where` forms the app sends, sort,
 // limit/start paging, totalcount, and joined `key__field` values.
 
-import { RequestError, type Db, type Row } from './registry'
+import { readRules, RequestError, type Db, type ReadRule, type Row } from './registry'
 
 export interface SelectQuery {
   limit?: number
@@ -37,10 +37,43 @@ function segmentAt(text: string, at: number, seg: string): boolean {
   return true
 }
 
-/** The first place at or after `from` where `seg` matches, or -1. */
+/** The longest `like` pattern taken: the app's are a few words; a longer one is no search. */
+export const LIKE_PATTERN_MAX = 256
+
+/**
+ * The first place at or after `from` where `seg` matches, or -1. A segment with "_" runs
+ * the bit-parallel matcher: one pass over the text, a few word operations per character
+ * (at most LIKE_PATTERN_MAX / 32), instead of trying the segment afresh at every place.
+ */
 function findSegment(text: string, seg: string, from: number): number {
   if (!seg.includes('_')) return text.indexOf(seg, from)
-  for (let at = from; at + seg.length <= text.length; at++) if (segmentAt(text, at, seg)) return at
+  const m = seg.length
+  const words = (m + 31) >>> 5
+  // bit i of a character's mask: the segment's character i is that character or "_"
+  const any = new Uint32Array(words)
+  for (let i = 0; i < m; i++) if (seg[i] === '_') any[i >>> 5] |= 1 << (i & 31)
+  const masks = new Map<number, Uint32Array>()
+  for (let i = 0; i < m; i++) {
+    if (seg[i] === '_') continue
+    const c = seg.charCodeAt(i)
+    let mask = masks.get(c)
+    if (!mask) masks.set(c, (mask = any.slice()))
+    mask[i >>> 5] |= 1 << (i & 31)
+  }
+  // bit i of the state: the segment's first i + 1 characters end at the current place
+  const state = new Uint32Array(words)
+  const lastWord = (m - 1) >>> 5
+  const lastBit = 1 << ((m - 1) & 31)
+  for (let at = from; at < text.length; at++) {
+    const mask = masks.get(text.charCodeAt(at)) ?? any
+    let carry = 1
+    for (let w = 0; w < words; w++) {
+      const was = state[w]
+      state[w] = ((was << 1) | carry) & mask[w]
+      carry = was >>> 31
+    }
+    if (state[lastWord] & lastBit) return at - m + 1
+  }
   return -1
 }
 
@@ -79,6 +112,9 @@ export function compileWhere(where: string, value: unknown): (row: Row) => boole
   if (!m) throw new RequestError(`unknown where form: ${String(where).slice(0, 80)}`)
   const [, fn, field, opRaw] = m
   const op = opRaw.toLowerCase()
+  const pattern = String(value ?? '')
+  if (op.endsWith('like') && pattern.length > LIKE_PATTERN_MAX)
+    throw new RequestError(`搜索内容过长，请少于${LIKE_PATTERN_MAX}个字`)
   return (row) => {
     const v = fieldValue(row, fn, field)
     const num = typeof v === 'number' || (typeof v === 'string' && v !== '' && !Number.isNaN(Number(v)))
@@ -99,61 +135,98 @@ export function compileWhere(where: string, value: unknown): (row: Row) => boole
       case '<=':
         return a <= b
       case 'like':
-        return likeMatch(String(v ?? ''), String(value ?? ''))
+        return likeMatch(String(v ?? ''), pattern)
       case 'not like':
-        return !likeMatch(String(v ?? ''), String(value ?? ''))
+        return !likeMatch(String(v ?? ''), pattern)
     }
     return false
   }
 }
 
-/** Fields of a user record that no one but that user is shown. */
-export const PRIVATE_USER_FIELDS = ['phone', 'phoneNumber', 'openid', 'unionid', 'token']
+/**
+ * What a row joined from another user's record shows: who they are and their unit,
+ * never their address, balance or invitation code.
+ */
+export const PUBLIC_USER_FIELDS = [
+  'user_id',
+  'id',
+  'user_name',
+  'avatar',
+  'dept_name',
+  'company_name',
+  'departments_id',
+  'qhc_company_id',
+]
 
-const isViewer = (viewer: string | number | undefined, id: unknown) =>
-  viewer !== undefined && id !== undefined && String(id) === String(viewer)
+type Viewer = Row | string | number | undefined
 
-function withJoins(db: Db, row: Row, viewer: string | number | undefined): Row {
+const isViewer = (viewer: Viewer, id: unknown) => {
+  const me = viewer !== null && typeof viewer === 'object' ? viewer.user_id : viewer
+  return me !== undefined && id !== undefined && String(id) === String(me)
+}
+
+/** The rows of a table; a name such as "__proto__" or "constructor" names none. */
+export function tableRows(db: Db, table: string): Row[] {
+  const rows = Object.hasOwn(db.tables, table) ? db.tables[table] : undefined
+  return Array.isArray(rows) ? rows : []
+}
+
+function withJoins(db: Db, row: Row, viewer: Viewer): Row {
   const out: Row = { ...row }
   for (const [field, [table, key]] of Object.entries(db.joins)) {
     if (!(field in row)) continue
-    const other = (db.tables[table] ?? []).find((r) => String(r[key]) === String(row[field]))
+    const other = tableRows(db, table).find((r) => String(r[key]) === String(row[field]))
     if (!other) continue
     const hide = table === 'users' && !isViewer(viewer, other.user_id)
     for (const [k, v] of Object.entries(other))
-      if (!hide || !PRIVATE_USER_FIELDS.includes(k)) out[`${field}__${k}`] = v
+      if (!hide || PUBLIC_USER_FIELDS.includes(k)) out[`${field}__${k}`] = v
   }
   return out
 }
 
-/** A users row as `viewer` (a user id) may see it: another user's phone, openid and token stay out. */
-export function visibleUser(row: Row, viewer: string | number | undefined): Row {
-  if (isViewer(viewer, row.user_id)) return row
-  const out = { ...row }
-  for (const f of PRIVATE_USER_FIELDS) delete out[f]
-  return out
+const same = (a: unknown, b: unknown) => a !== undefined && a !== '' && a !== null && String(a) === String(b)
+
+/** Whether `user` may read `row` of a table with `rule`. */
+function mayRead(db: Db, user: Row | undefined, row: Row, rule: ReadRule, depth = 0): boolean {
+  if (!user) return false
+  if (rule.owner && same(row[rule.owner], user.user_id)) return true
+  for (const unit of [rule.unit ?? []].flat()) if (same(row[unit], user[unit])) return true
+  if (rule.via && depth < 3) {
+    const [table, field] = rule.via
+    const parentRule = readRules.get(table)
+    const parent = tableRows(db, table).find((r) => same(r.id, row[field]))
+    return !!parent && !!parentRule && mayRead(db, user, parent, parentRule, depth + 1)
+  }
+  return false
 }
 
-/** The rows of a select; `viewer` is the asking user's id, if any. */
-export function runSelect(
-  db: Db,
-  q: SelectQuery,
-  viewer?: string | number,
-): { data: Row[]; totalcount: number } {
+/** The asker's record, from a record or a user id. */
+function viewerRecord(db: Db, viewer: Viewer): Row | undefined {
+  if (viewer !== null && typeof viewer === 'object') return viewer
+  if (viewer === undefined) return undefined
+  return tableRows(db, 'users').find((u) => String(u.user_id) === String(viewer))
+}
+
+/** The rows of a select; `viewer` is the asking user (their record or id), if any. */
+export function runSelect(db: Db, q: SelectQuery, viewer?: Viewer): { data: Row[]; totalcount: number } {
   if (!q || typeof q.tablename !== 'string') throw new RequestError('select without a table')
   if (q.filter !== undefined && !Array.isArray(q.filter)) throw new RequestError('filter is no list')
   if (q.sort !== undefined && !Array.isArray(q.sort)) throw new RequestError('sort is no list')
-  // another user's phone or openid can be neither searched for nor sorted by
-  const isPrivate = (field: unknown) =>
-    q.tablename === 'users' && PRIVATE_USER_FIELDS.includes(String(field ?? ''))
-  let rows = [...(db.tables[q.tablename] ?? [])]
+  const rule = readRules.get(q.tablename)
+  const user = rule ? viewerRecord(db, viewer) : undefined
+  const readable = (r: Row) => !rule || mayRead(db, user, r, rule)
+  // another's row of a shared table is shown without its hidden fields, and is neither
+  // searched for nor sorted by them
+  const hidden = new Set(rule?.shared ? (rule.hide ?? []) : [])
+  const own = readable
+  let rows = tableRows(db, q.tablename).filter((r) => rule?.shared || readable(r))
   for (const f of q.filter ?? []) {
     const match = compileWhere(f?.where, f?.value)
-    const own = isPrivate(WHERE.exec(String(f?.where))?.[2])
-    rows = rows.filter(own ? (r) => isViewer(viewer, r.user_id) && match(r) : match)
+    const field = WHERE.exec(String(f?.where))?.[2]
+    rows = rows.filter(hidden.has(String(field)) ? (r) => own(r) && match(r) : match)
   }
   for (const s of [...(q.sort ?? [])].reverse()) {
-    if (isPrivate(s?.fieldname)) continue
+    if (hidden.has(String(s?.fieldname ?? ''))) continue
     const dir = String(s?.direction ?? 'asc').toLowerCase() === 'desc' ? -1 : 1
     rows.sort((x, y) => {
       const a = x[s.fieldname]
@@ -169,7 +242,9 @@ export function runSelect(
   return {
     data: page.map((r) => {
       const joined = withJoins(db, r, viewer)
-      return q.tablename === 'users' ? visibleUser(joined, viewer) : joined
+      if (!hidden.size || own(r)) return joined
+      for (const f of hidden) delete joined[f]
+      return joined
     }),
     totalcount,
   }

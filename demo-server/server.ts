@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import './data/index'
+import { multipartOutline } from './data/files'
 import {
   createDb,
   failure,
@@ -24,8 +25,9 @@ import {
   type Reply,
   type Row,
   type TableOptions,
+  writeGuards,
 } from './registry'
-import { runSelect, type SelectQuery } from './select'
+import { runSelect, tableRows, type SelectQuery } from './select'
 
 export type Fault = 'http500' | 'notJson' | 'failNoData' | 'noLogin' | 'hang' | 'drop'
 
@@ -62,6 +64,8 @@ export interface DemoServer {
   override(o: Override): void
   requests(): ReceivedRequest[]
   db(): Db
+  /** bytes of upload bodies received and not yet stored */
+  uploadBytesInFlight(): number
 }
 
 const HERE = fileURLToPath(new URL('.', import.meta.url))
@@ -97,6 +101,8 @@ export const LIMITS = {
   control: 8 * MB,
   /** a refused body is read to its end up to this, so the client sees the 413, then the connection is cut */
   drain: 64 * MB,
+  /** upload bytes received and not yet stored, over all uploads at once; beyond it an upload hears 503 */
+  uploadsInFlight: 100 * MB,
   /** requests kept in the log, newest last */
   log: 2000,
   /** characters of a body kept in the log */
@@ -136,6 +142,8 @@ const SERVED_UPLOAD_TYPES = new Set([
   'video/webm',
 ])
 
+const TABLE_NAME = /^[A-Za-z_]\w{0,63}$/
+
 const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?$/i
 
 /** Pages on this machine (Vite's dev server) may call the API; other sites may not read its replies. */
@@ -173,25 +181,43 @@ class TooLarge extends Error {
   }
 }
 
-/** The body, at most `limit` bytes; a longer one is read to its end (kept nowhere) and refused. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** An upload refused because the uploads under way already hold as much as the server takes. */
+class Busy extends Error {
+  constructor() {
+    super('服务器繁忙，上传的文件太多，请稍后再试')
+  }
+}
+
+/**
+ * The body, at most `limit` bytes; a longer one is read to its end (kept nowhere) and
+ * refused. `admit`, when given, is asked before each piece is kept; a refused piece
+ * drops what was kept, and the rest is read and dropped too.
+ */
+function readBody(req: IncomingMessage, limit: number, admit?: (bytes: number) => boolean): Promise<Buffer> {
   return new Promise((ok, fail) => {
     const parts: Buffer[] = []
     let size = 0
     let over = Number(req.headers['content-length']) > limit
+    let busy = false
     req.on('data', (c: Buffer) => {
       size += c.length
       if (!over && size > limit) {
         over = true
         parts.length = 0
       }
-      if (!over) parts.push(c)
+      if (!over && !busy && admit && !admit(c.length)) {
+        busy = true
+        parts.length = 0
+      }
+      if (!over && !busy) parts.push(c)
       else if (size > LIMITS.drain) {
         req.destroy()
         fail(new TooLarge(size, true))
       }
     })
-    req.on('end', () => (over ? fail(new TooLarge(size)) : ok(Buffer.concat(parts))))
+    req.on('end', () =>
+      over ? fail(new TooLarge(size)) : busy ? fail(new Busy()) : ok(Buffer.concat(parts)),
+    )
     req.on('error', fail)
     // a client gone before the body's end leaves nothing to answer
     req.on('close', () => {
@@ -212,24 +238,29 @@ function parseTarget(raw: string | undefined): { path: string; rawQuery: string 
   }
 }
 
+// secrets, and what names a person: phones, identity numbers
 const SECRET_FIELD =
-  /pass(word)?|pwd|token|authorization|cookie|phone_code|sms_?code|verify_?code|captcha|openid/i
+  /pass(word)?|pwd|token|authorization|cookie|phone|sms_?code|verify_?code|captcha|openid|id_?card|identity|check_?code/i
 
-function hideSecrets(v: unknown, depth = 0): unknown {
+/** Arguments that are secrets of one call only: the unit check code is a plain `code`. */
+const SECRET_ARGS: Record<string, RegExp> = { 'departments.check_code': /^code$/ }
+
+function hideSecrets(v: unknown, extra?: RegExp, depth = 0): unknown {
   if (depth > 8 || !v || typeof v !== 'object') return v
-  if (Array.isArray(v)) return v.map((x) => hideSecrets(x, depth + 1))
+  if (Array.isArray(v)) return v.map((x) => hideSecrets(x, extra, depth + 1))
   const out: Record<string, unknown> = {}
-  for (const [k, x] of Object.entries(v)) out[k] = SECRET_FIELD.test(k) ? '***' : hideSecrets(x, depth + 1)
+  for (const [k, x] of Object.entries(v))
+    out[k] = SECRET_FIELD.test(k) || extra?.test(k) ? '***' : hideSecrets(x, extra, depth + 1)
   return out
 }
 
-function hideInFields(fields: Record<string, string>): Record<string, string> {
+function hideInFields(fields: Record<string, string>, extra?: RegExp): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(fields)) {
     if (SECRET_FIELD.test(k)) out[k] = '***'
     else if (k === 'json') {
       const parsed = decodeJsonArg(v)
-      out[k] = Object.keys(parsed).length ? encodeURI(JSON.stringify(hideSecrets(parsed))) : v
+      out[k] = Object.keys(parsed).length ? encodeURI(JSON.stringify(hideSecrets(parsed, extra))) : v
     } else out[k] = v
   }
   return out
@@ -237,17 +268,18 @@ function hideInFields(fields: Record<string, string>): Record<string, string> {
 
 /** A logged request as the control interface shows it: passwords, SMS codes and tokens hidden. */
 export function withoutSecrets(r: ReceivedRequest): ReceivedRequest {
-  const query = hideInFields(r.query)
+  const extra = SECRET_ARGS[r.key]
+  const query = hideInFields(r.query, extra)
   let body = r.body
   const type = r.headers['content-type'] ?? ''
   if (type.includes('application/json')) {
     try {
-      body = JSON.stringify(hideSecrets(JSON.parse(body)))
+      body = JSON.stringify(hideSecrets(JSON.parse(body), extra))
     } catch {
       body = body ? '[not JSON]' : ''
     }
   } else if (type.includes('x-www-form-urlencoded'))
-    body = new URLSearchParams(hideInFields(parseQuery(body))).toString()
+    body = new URLSearchParams(hideInFields(parseQuery(body), extra)).toString()
   else if (body) body = `[${body.length} characters]`
   return {
     ...r,
@@ -255,6 +287,20 @@ export function withoutSecrets(r: ReceivedRequest): ReceivedRequest {
     rawQuery: new URLSearchParams(query).toString(),
     headers: hideInFields(r.headers),
     body,
+  }
+}
+
+/** The cookie that carries the login to picture addresses, which send no headers of the app's. */
+const LOGIN_COOKIE = 'qhc_token'
+const PICTURE_PATHS = new Set(['/certificate', '/qhc/certificate'])
+
+function cookieToken(cookie: string | undefined): string {
+  const m = /(?:^|;\s*)qhc_token=([^;]*)/.exec(cookie ?? '')
+  if (!m) return ''
+  try {
+    return decodeURIComponent(m[1])
+  } catch {
+    return ''
   }
 }
 
@@ -305,11 +351,16 @@ export async function startDemoServer(
     quiet?: boolean
     /** the policy sent with pages; false sends none (a test of the sanitiser on its own) */
     contentSecurityPolicy?: string | false
+    /** upload bytes held at once (LIMITS.uploadsInFlight) */
+    uploadsInFlight?: number
   } = {},
 ): Promise<DemoServer> {
   const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ? resolve(options.distDir) : undefined
+  const uploadBound = options.uploadsInFlight ?? LIMITS.uploadsInFlight
+  /** bytes of upload bodies received and not yet stored */
+  let uploadBytes = 0
   let db = createDb()
   let overrides: (Override & { used: number })[] = []
   let log: ReceivedRequest[] = []
@@ -366,7 +417,7 @@ export async function startDemoServer(
     const handler = methods.get(key) ?? paths.get(ctx.path)
     if (handler) return handler(ctx)
     if (ctx.path.endsWith('/q') && q.cmdname === 'data_select') {
-      const { data, totalcount } = runSelect(db, ctx.args as SelectQuery, ctx.user?.user_id)
+      const { data, totalcount } = runSelect(db, ctx.args as SelectQuery, ctx.user)
       return { result: 'success', data, totalcount }
     }
     if (ctx.path.endsWith('/q') && q.cmdname === 'data_update') return writeRecord(ctx)
@@ -394,13 +445,17 @@ export async function startDemoServer(
     const rows = (db.tables[tablename] ??= [])
     const row =
       id === undefined || id === '' || id === null ? undefined : rows.find((r) => String(r.id) === String(id))
+    // a select's joined `key__field` values are the other table's, never this row's
+    const own = Object.fromEntries(Object.entries(data).filter(([k]) => !k.includes('__')))
+    const guard = writeGuards.get(tablename)
+    const fields = guard ? guard(own, row) : own
     if (row) {
       // the row must be the writer's before and after: no taking another's, no giving one away
-      if (!mayWrite(user, row, rules) || !mayWrite(user, { ...row, ...data }, rules)) return refused()
-      Object.assign(row, data, { id: row.id })
+      if (!mayWrite(user, row, rules) || !mayWrite(user, { ...row, ...fields }, rules)) return refused()
+      Object.assign(row, fields, { id: row.id })
       return success(row)
     }
-    const fresh: Row = { ...(data as Row), id: id ?? db.nextId(tablename) }
+    const fresh: Row = { ...fields, id: id ?? db.nextId(tablename) }
     if (rules.owner && (fresh[rules.owner] === undefined || fresh[rules.owner] === ''))
       fresh[rules.owner] = user.user_id
     if (!mayWrite(user, fresh, rules)) return refused()
@@ -430,64 +485,98 @@ export async function startDemoServer(
       key,
       at: Date.now(),
     }
-    let bodyBuf: Buffer = Buffer.alloc(0)
+    const multipart = /multipart\/form-data/i.test(type)
+    // an upload's bytes count against the bound from the first piece kept until its reply
+    let held = 0
+    const admit = (bytes: number) => {
+      held += bytes
+      uploadBytes += bytes
+      if (uploadBytes <= uploadBound) return true
+      uploadBytes -= held
+      held = 0
+      return false
+    }
     try {
-      if (req.method === 'POST')
-        bodyBuf = await readBody(req, /multipart\/form-data/i.test(type) ? LIMITS.upload : LIMITS.body)
-    } catch (e) {
-      if (!(e instanceof TooLarge)) throw e
-      record({ ...entry, body: `[${e.size} bytes, too large]` })
-      if (e.cut) return
-      res.setHeader('Connection', 'close')
-      return sendJson(res, 413, failure('请求内容过大'))
-    }
-    const bodyText = bodyBuf.toString('utf8')
-    entry.body =
-      bodyText.length > LIMITS.logBody
-        ? `${bodyText.slice(0, LIMITS.logBody)}…[${bodyText.length - LIMITS.logBody} more characters]`
-        : bodyText
-    record(entry)
-
-    const token = headers.token || headers.authorization || ''
-    const user = userOf(token)
-    // like the real server: who is not logged in hears so before anything else
-    if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
-
-    const o = takeOverride(key)
-    if (o) return answer(res, o)
-
-    let body: any = bodyText
-    if (type.includes('application/json')) {
+      let bodyBuf: Buffer = Buffer.alloc(0)
       try {
-        body = JSON.parse(bodyText)
-      } catch {
-        body = {}
+        if (req.method === 'POST')
+          bodyBuf = multipart ? await readBody(req, LIMITS.upload, admit) : await readBody(req, LIMITS.body)
+      } catch (e) {
+        if (e instanceof Busy) {
+          record({
+            ...entry,
+            body: `[upload of ${entry.headers['content-length'] ?? '?'} bytes, refused: busy]`,
+          })
+          res.setHeader('Connection', 'close')
+          return sendJson(res, 503, failure(e.message))
+        }
+        if (!(e instanceof TooLarge)) throw e
+        record({ ...entry, body: `[${e.size} bytes, too large]` })
+        if (e.cut) return
+        res.setHeader('Connection', 'close')
+        return sendJson(res, 413, failure('请求内容过大'))
       }
-    } else if (type.includes('x-www-form-urlencoded')) body = parseQuery(bodyText)
-    const args = path.endsWith('/q')
-      ? query.json !== undefined
-        ? decodeJsonArg(query.json)
-        : (body?.json ?? query)
-      : { ...query, ...(body && typeof body === 'object' ? body : {}) }
-    const ctx: CallContext = {
-      query,
-      args: args && typeof args === 'object' ? args : {},
-      token,
-      user,
-      method: req.method ?? 'GET',
-      path,
-      body,
-      rawBody: bodyBuf,
-      headers,
-      db,
+      // a file is never made text; the log keeps its own copy of the start of any other body
+      // (a slice of the whole text would keep the whole text alive)
+      const bodyText = multipart ? '' : bodyBuf.toString('utf8')
+      entry.body = multipart
+        ? multipartOutline(type, bodyBuf)
+        : bodyText.length > LIMITS.logBody
+          ? `${Buffer.from(bodyText.slice(0, LIMITS.logBody)).toString('utf8')}…[${bodyText.length - LIMITS.logBody} more characters]`
+          : bodyText
+      record(entry)
+
+      const sent = headers.token || headers.authorization || ''
+      const kept = cookieToken(headers.cookie)
+      // a picture element sends no token header: the certificate pictures take the login cookie
+      const token = sent || (PICTURE_PATHS.has(path) ? kept : '')
+      const user = userOf(token)
+      if (user && sent && kept !== sent)
+        res.setHeader(
+          'Set-Cookie',
+          `${LOGIN_COOKIE}=${encodeURIComponent(sent)}; HttpOnly; SameSite=Strict; Path=/`,
+        )
+      // like the real server: who is not logged in hears so before anything else
+      if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
+
+      const o = takeOverride(key)
+      if (o) return answer(res, o)
+
+      let body: any = bodyText
+      if (type.includes('application/json')) {
+        try {
+          body = JSON.parse(bodyText)
+        } catch {
+          body = {}
+        }
+      } else if (type.includes('x-www-form-urlencoded')) body = parseQuery(bodyText)
+      const args = path.endsWith('/q')
+        ? query.json !== undefined
+          ? decodeJsonArg(query.json)
+          : (body?.json ?? query)
+        : { ...query, ...(body && typeof body === 'object' ? body : {}) }
+      const ctx: CallContext = {
+        query,
+        args: args && typeof args === 'object' ? args : {},
+        token,
+        user,
+        method: req.method ?? 'GET',
+        path,
+        body,
+        rawBody: bodyBuf,
+        headers,
+        db,
+      }
+      const reply = await dispatch(key, ctx)
+      if (reply && typeof reply === 'object' && '__status' in reply) {
+        const replyType = (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8'
+        if (policy && /^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', policy)
+        res.writeHead(Number(reply.__status), { 'Content-Type': replyType })
+        res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
+      } else sendJson(res, 200, reply)
+    } finally {
+      uploadBytes -= held
     }
-    const reply = await dispatch(key, ctx)
-    if (reply && typeof reply === 'object' && '__status' in reply) {
-      const replyType = (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8'
-      if (policy && /^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', policy)
-      res.writeHead(Number(reply.__status), { 'Content-Type': replyType })
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
-    } else sendJson(res, 200, reply)
   }
 
   function record(entry: ReceivedRequest): void {
@@ -603,10 +692,13 @@ export async function startDemoServer(
         if (req.method === 'POST') {
           if (typeof body?.table !== 'string' || !Array.isArray(body.rows))
             return sendJson(res, 400, { error: 'give a table name and its rows' })
+          // "__proto__" or "constructor" would change every table, not name one
+          if (!TABLE_NAME.test(body.table) || body.table in Object.prototype)
+            return sendJson(res, 400, { error: 'no such table name' })
           db.tables[body.table] = body.rows
         }
         const name = parseQuery(rawQuery).table ?? body?.table
-        return sendJson(res, 200, typeof name === 'string' ? (db.tables[name] ?? []) : [])
+        return sendJson(res, 200, typeof name === 'string' ? tableRows(db, name) : [])
       }
     }
     sendJson(res, 404, { error: 'unknown control path' })
@@ -711,6 +803,7 @@ export async function startDemoServer(
     },
     requests: () => log,
     db: () => db,
+    uploadBytesInFlight: () => uploadBytes,
   }
   return api
 }

@@ -311,8 +311,18 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
   await shown(page).getByTestId('vd-send').tap()
   await expect(toast(page)).toHaveText('发布成功，等待审核')
   await shown(page).getByTestId('vd-send').tap()
-  expect(demo.server.db().tables.video_items).toHaveLength(1)
-  expect(demo.server.db().tables.video_items[0]).toMatchObject({ title: '骑行上班的一天' })
+  const items = () => demo.server.db().tables.set_information.filter((r) => r.title === '骑行上班的一天')
+  expect(items()).toHaveLength(1)
+  expect(items()[0]).toMatchObject({ createby: 1001 })
+
+  // the video is one of the user's uploaded items, in review
+  await page.goto(`${demo.url}/#/pages/my/my`)
+  await shown(page).getByText('我上传的资讯').tap()
+  const row = shown(page).getByTestId('vm-row').filter({ hasText: '骑行上班的一天' })
+  await expect(row.getByTestId('vm-status')).toHaveText('审核中')
+  const pic = row.locator('img').first()
+  await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'video-in-my-items')
 })
 
 test('empty and failed states: no claims, no plantings, a records load that fails', async ({

@@ -1,5 +1,8 @@
 // Development: the demo server on 8787 and Vite's dev server talking to it.
 import { spawn } from 'node:child_process'
+import { demoSettings } from './demo-settings.mjs'
+
+const DEMO = 'http://127.0.0.1:8787'
 
 // each in a node of its own (no npx or shell between), so a stop reaches both
 const api = spawn(process.execPath, ['--import', 'tsx', 'demo-server/main.ts', '--port', '8787'], {
@@ -8,9 +11,12 @@ const api = spawn(process.execPath, ['--import', 'tsx', 'demo-server/main.ts', '
 const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js'], {
   stdio: 'inherit',
   env: {
+    ...demoSettings(DEMO),
+    VITE_GEOCODE_ORIGIN: DEMO,
+    VITE_REGEO_ORIGIN: DEMO,
     ...process.env,
-    VITE_SERVER_ORIGIN: 'http://127.0.0.1:8787',
-    VITE_AREA_ORIGIN: 'http://127.0.0.1:8787',
+    VITE_SERVER_ORIGIN: DEMO,
+    VITE_AREA_ORIGIN: DEMO,
   },
 })
 const stop = () => {

@@ -1,8 +1,9 @@
-// Builds the app and serves it with the demo server on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process'
+// Builds the app with the demo's settings and serves it with the demo server on 127.0.0.1.
+import { spawn } from 'node:child_process'
+import { buildDemo } from './demo-settings.mjs'
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+const status = buildDemo('dist')
+if (status !== 0) process.exit(status)
 // the server runs in a node of its own (no npx or shell between), so a stop reaches it
 const server = spawn(
   process.execPath,

@@ -1,5 +1,5 @@
 // Earning actions: the step claims, the step campaign between units, clean-plate claims,
-// tree planting, video items, and the reverse geocoding of the photo stamps.
+// tree planting, published videos, and the reverse geocoding of the photo stamps.
 import { defineMethod, definePath, failure, seedTable, success, withUser, type Row } from '../registry'
 import { daysAgo } from './base'
 
@@ -35,7 +35,13 @@ seedTable(
   { owner: 'users_id' },
 )
 
-// one claim a day; the coins are at most one per thousand steps, whatever the phone asks
+/** The most green coins the steps of one day earn. */
+export const STEP_COINS_A_DAY = 20
+
+/** The coins of a day's steps: one per thousand, up to the day's cap. */
+export const stepCoins = (step: number): number => Math.min(Math.floor(step / 1000), STEP_COINS_A_DAY)
+
+// one claim a day, granted by the steps; the coins the phone names are not read
 defineMethod(
   'step_convent_record',
   'convert',
@@ -45,7 +51,7 @@ defineMethod(
     const rows = (db.tables.step_convent_record ??= [])
     if (rows.some((r) => String(r.users_id) === String(user.user_id) && r.convertdate === today()))
       return failure('今日已领取，明天再来吧')
-    const integral = Math.min(count(args.integral) ?? 0, Math.floor(step / 1000))
+    const integral = stepCoins(step)
     rows.unshift({
       id: db.nextId('step_convent_record'),
       users_id: user.user_id,
@@ -307,23 +313,28 @@ defineMethod(
 
 // ---------------------------------------------------------------- videos
 
-seedTable('video_items', [], { owner: 'createby' })
-
+// a published video is one of the user's items: an information row by them, in review
 defineMethod(
   'set_information',
   'uploadVideo',
   withUser(({ user, args, db }) => {
     if (!isFileRef(args.videoUrl)) return success({ code: 400 }, { description: '请先上传一个视频' })
     if (!isFileRef(args.cover)) return success({ code: 400 }, { description: '请先上传一张图片' })
-    ;(db.tables.video_items ??= []).unshift({
-      id: db.nextId('video_items'),
+    const at = daysAgo(0, new Date().getHours())
+    const title = String(args.videoName ?? '').slice(0, 60)
+    ;(db.tables.set_information ??= []).unshift({
+      id: db.nextId('set_information'),
       createby: user.user_id,
-      title: String(args.videoName ?? '').slice(0, 60),
-      video: args.videoUrl,
-      cover: args.cover,
+      title,
+      video: JSON.stringify([JSON.parse(args.videoUrl)]),
+      cover: JSON.stringify([JSON.parse(args.cover)]),
       content: String(args.vdieocontent ?? '').slice(0, 500),
-      status: 'unaudited',
-      createdatetime: daysAgo(0, new Date().getHours()),
+      information_type: 'green_publicity',
+      message_state: '0',
+      is_first: 1,
+      tan_integral: 0,
+      createdatetime: at,
+      updatedatetime: at,
     })
     return success({ code: 200 }, { description: '发布成功，等待审核' })
   }),

@@ -1,7 +1,17 @@
 // Charging stations, cars and appointments; paperless meetings with their sign-ins and
 // units; the question-answer method (a canned answer); and the geocoding service the
-// station detail asks for a station's position.
-import { defineJoin, defineMethod, definePath, seedTable, success, withUser, type Row } from '../registry'
+// station detail asks for a station's position; the page a group chat's join link opens.
+import {
+  defineJoin,
+  defineMethod,
+  definePath,
+  seedTable,
+  success,
+  withStatus,
+  withUser,
+  type Row,
+} from '../registry'
+import { page } from './login'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -15,6 +25,9 @@ export const STATION_PLACES: Record<string, { lat: number; lng: number }> = {
   青禾市云岩区北京路109号: { lat: 26.5867, lng: 106.7128 },
   青禾市花溪区清溪路8号: { lat: 26.4312, lng: 106.6701 },
   青禾市乌当区新添大道北段210号: { lat: 26.6301, lng: 106.7612 },
+  青禾市南明区滨河路3号: { lat: 26.5702, lng: 106.7105 },
+  青禾市白云区云峰大道55号: { lat: 26.6781, lng: 106.6462 },
+  青禾市观山湖区金阳北路2号: { lat: 26.6453, lng: 106.6321 },
 }
 
 seedTable('charging_station', () => [
@@ -347,4 +360,26 @@ defineMethod(
         : `关于"${content.slice(0, 40)}"：建议从绿色出行、节约用电和垃圾分类做起，践行低碳生活。`,
     }
   }),
+)
+
+// ---------------------------------------------------------------- group chats
+
+const GROUPS: Record<string, string> = {
+  unit: '单位账户客服',
+  person: '个人账户客服',
+  business: '商业合作客服',
+}
+
+// stands in for the page a group chat's join link opens
+definePath(
+  '/demo/group-chat',
+  ({ query }) => {
+    const name = GROUPS[String(query.group ?? '')]
+    if (!name) return withStatus(404, { result: 'fail', description: '群聊不存在' })
+    return page(
+      `青禾碳汇${name}群`,
+      `<p>这是演示用的加群页面：真实部署中，这里是“${name}”群聊的加入页面。</p><p>关闭此页即可回到青禾碳汇。</p>`,
+    )
+  },
+  { open: true },
 )

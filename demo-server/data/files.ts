@@ -7,14 +7,21 @@ export interface FormPart {
   name: string
   filename?: string
   type?: string
+  /** the part's header lines as sent */
+  head: string
   data: Buffer
+}
+
+const boundaryOf = (contentType: string) => {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+  return m ? '--' + (m[1] ?? m[2]).trim() : undefined
 }
 
 /** The parts of a multipart/form-data body. */
 export function parseMultipart(contentType: string, body: Buffer): FormPart[] {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
-  if (!m) return []
-  const boundary = Buffer.from('--' + (m[1] ?? m[2]).trim())
+  const marker = boundaryOf(contentType)
+  if (!marker) return []
+  const boundary = Buffer.from(marker)
   const parts: FormPart[] = []
   let at = body.indexOf(boundary)
   while (at >= 0) {
@@ -29,11 +36,24 @@ export function parseMultipart(contentType: string, body: Buffer): FormPart[] {
       const name = /name="([^"]*)"/i.exec(head)?.[1] ?? ''
       const filename = /filename="([^"]*)"/i.exec(head)?.[1]
       const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]
-      parts.push({ name, filename, type, data: chunk.subarray(split + 4) })
+      parts.push({ name, filename, type, head, data: chunk.subarray(split + 4) })
     }
     at = next
   }
   return parts
+}
+
+/**
+ * A multipart body as the request log keeps it: each part's headers as sent, a field's
+ * text, and only the size of a file, which never becomes text.
+ */
+export function multipartOutline(contentType: string, body: Buffer): string {
+  const marker = boundaryOf(contentType)
+  const parts = parseMultipart(contentType, body)
+  if (!marker || !parts.length) return `[multipart/form-data, ${body.length} bytes]`
+  const shown = (p: FormPart) =>
+    p.filename === undefined && p.data.length <= 1024 ? p.data.toString('utf8') : `[${p.data.length} bytes]`
+  return parts.map((p) => `${marker}\r\n${p.head}\r\n\r\n${shown(p)}\r\n`).join('') + `${marker}--\r\n`
 }
 
 let seq = 0
@@ -49,7 +69,8 @@ function store(ctx: CallContext, field: string): string | undefined {
   const safe = (part.filename || 'file').replace(/[^\w.-]/g, '_').slice(-40) || 'file'
   const path = `/download/thumbnailsfile/upload/${day}/${++seq}-${safe}`
   const files = ctx.db.files
-  files.set(path, { type: part.type ?? 'application/octet-stream', data: Buffer.from(part.data) })
+  // the part is a view of the one body buffer, which nothing else keeps: no second copy
+  files.set(path, { type: part.type ?? 'application/octet-stream', data: part.data })
   // memory stays bounded: the oldest uploads go first
   let total = 0
   for (const f of files.values()) total += f.data.length

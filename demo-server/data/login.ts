@@ -217,6 +217,11 @@ defineMethod('users', 'user_info', (ctx) => {
   const a = ctx.args
   if (String(a.phone_code ?? '') !== DEMO_SMS_CODE) return reply(504, '验证码错误')
   if (!String(a.user_name ?? '').trim()) return reply(201, '请输入姓名')
+  // a phone is one account's: another's number would open that account at the next SMS login
+  const phone = String(a.phone ?? '')
+  const taken =
+    !!phone && users(ctx).some((u) => u.phone === phone && String(u.user_id) !== String(user.user_id))
+  if (taken) return reply(202, '该手机号已被使用')
   const role = Number(a.role)
   Object.assign(user, {
     user_name: a.user_name,
@@ -248,7 +253,8 @@ defineMethod('admin_apply', 'code_add_department', (ctx) => {
   return reply(200, '加入成功', unit)
 })
 
-const page = (title: string, body: string) => ({
+/** A plain page of the demo server: a title and a body of HTML. */
+export const page = (title: string, body: string) => ({
   __status: 200,
   __type: 'text/html; charset=utf-8',
   body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font:15px/1.8 sans-serif;color:#333;margin:0;padding:16px}h1{font-size:19px;text-align:center}</style></head><body><h1>${title}</h1>${body}</body></html>`,

@@ -223,18 +223,17 @@ const esc = (s: unknown) =>
 const TITLES = ['低碳先锋', '绿色出行达人', '节能减排标兵', '植树护绿志愿者']
 
 /**
- * The picture the certificate service draws for a stored certificate path. Open: a
- * picture element sends no token.
+ * The picture the certificate service draws for a stored certificate path, for its
+ * holder only (a picture element sends the login cookie, not the token header).
  */
-definePath(
-  '/qhc/certificate',
-  (ctx) => {
-    const path = String(ctx.query.path ?? '')
-    const row = (ctx.db.tables.qhc_certificate ?? []).find((r) => r.certificate_url === path)
-    if (!row) return withStatus(404, { result: 'fail', description: '证书不存在' })
-    const owner = (ctx.db.tables.users ?? []).find((u) => String(u.user_id) === String(row.users_id))
-    const title = TITLES[(Number(row.id) - 1) % TITLES.length]
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
+definePath('/qhc/certificate', (ctx) => {
+  const path = String(ctx.query.path ?? '')
+  const row = (ctx.db.tables.qhc_certificate ?? []).find((r) => r.certificate_url === path)
+  if (!row || String(row.users_id) !== String(ctx.user?.user_id))
+    return withStatus(404, { result: 'fail', description: '证书不存在' })
+  const owner = (ctx.db.tables.users ?? []).find((u) => String(u.user_id) === String(row.users_id))
+  const title = TITLES[(Number(row.id) - 1) % TITLES.length]
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
 <rect width="600" height="420" fill="#fdf8ea"/>
 <rect x="14" y="14" width="572" height="392" fill="none" stroke="#c8a24a" stroke-width="6"/>
 <rect x="28" y="28" width="544" height="364" fill="none" stroke="#00804d" stroke-width="2"/>
@@ -246,10 +245,8 @@ definePath(
 <text x="470" y="348" text-anchor="middle" font-size="18" fill="#e54d42" font-family="sans-serif">青禾碳汇</text>
 <text x="160" y="350" text-anchor="middle" font-size="16" fill="#777" font-family="sans-serif">证书编号 QH-${String(row.id).padStart(6, '0')}</text>
 </svg>`
-    return { __status: 200, __type: 'image/svg+xml; charset=utf-8', body: svg }
-  },
-  { open: true },
-)
+  return { __status: 200, __type: 'image/svg+xml; charset=utf-8', body: svg }
+})
 
 // ---------------------------------------------------------------- uploaded items
 

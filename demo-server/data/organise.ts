@@ -2,7 +2,7 @@
 // unsent (empty status) and closed or drafted, so "全部" runs to a second page beside the
 // activity area's rows; none of them is open, so the participants' lists stay as they are; publishing and drafts by "/play/addPlay", and the figures of
 // one activity ("play_data"). Editing and closing are the table's record writes.
-import { defineMethod, definePath, seedMore, withUser, type Db, type Row } from '../registry'
+import { defineMethod, definePath, guardWrites, seedMore, withUser, type Db, type Row } from '../registry'
 
 const HOUR = 3600000
 const DAY = 24 * HOUR
@@ -85,6 +85,15 @@ seedMore('qhc_play', organiserRows)
 
 const TRUE = new Set(['true', '1'])
 const number = (v: unknown) => (v === undefined || v === '' ? '' : Number(v))
+
+// a record write never opens an activity, only a review does: what the organiser writes
+// is a draft or goes (back) into review
+guardWrites('qhc_play', (fields, before) => {
+  if (before && !('status' in fields)) return fields
+  const status = fields.status
+  if (status === 'new' || status === 'cancel' || (before && status === before.status)) return fields
+  return { ...fields, status: 'new' }
+})
 
 /** The fields of "/play/addPlay" as the app sends them: all in the query string. */
 definePath(

@@ -803,20 +803,16 @@ defineMethod(
   }),
 )
 
-// the learning certificate, drawn for whoever holds it
-definePath(
-  '/certificate',
-  ({ db, query }) => {
-    const id = Number(/^study\/(\d+)\.svg$/.exec(String(query.path ?? ''))?.[1])
-    const user = db.tables.users?.find((u) => u.user_id === id)
-    const name = String(user?.user_name || '学员').replace(/[<>&"']/g, '')
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
+// the learning certificate, drawn for its holder only
+definePath('/certificate', ({ db, query, user: asker }) => {
+  const id = Number(/^study\/(\d+)\.svg$/.exec(String(query.path ?? ''))?.[1])
+  const user = id === Number(asker?.user_id) ? db.tables.users?.find((u) => u.user_id === id) : undefined
+  const name = String(user?.user_name || '学员').replace(/[<>&"']/g, '')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
 <rect width="600" height="420" fill="#fdf8ea"/><rect x="16" y="16" width="568" height="388" fill="none" stroke="#3cbf7e" stroke-width="6"/>
 <text x="300" y="110" font-size="44" text-anchor="middle" fill="#2d8a5a" font-weight="bold">低碳学习证书</text>
 <text x="300" y="200" font-size="26" text-anchor="middle" fill="#333">${name} 同志</text>
 <text x="300" y="250" font-size="20" text-anchor="middle" fill="#555">已通过碳达峰碳中和知识模拟考试</text>
 <text x="300" y="350" font-size="18" text-anchor="middle" fill="#888">青禾碳汇</text></svg>`
-    return user ? { __status: 200, body: svg, __type: 'image/svg+xml' } : { __status: 404, body: '' }
-  },
-  { open: true },
-) // a picture address: the page's <img> sends no token
+  return user ? { __status: 200, body: svg, __type: 'image/svg+xml' } : { __status: 404, body: '' }
+}) // a picture address: the page's <img> sends the login cookie, not the token header

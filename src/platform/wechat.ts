@@ -1,5 +1,6 @@
 // A browser has no WeChat. Every call fails the way the phone answers when WeChat is
-// not installed, so the pages run and show their own failure texts.
+// not installed, so the pages run and show their own failure texts. A group chat's join
+// link is a web address, though: the browser opens it as a page.
 
 import type { PlatformFailure, WechatService } from './types'
 
@@ -14,6 +15,21 @@ export function createWechat(): WechatService {
     showShareMenu: () => missing('showShareMenu'),
     launchMiniProgram: () => missing('launchMiniProgram'),
     getWeRunData: () => missing('getWeRunData'),
-    openCustomerService: () => missing('openCustomerService'),
+    openCustomerService: ({ url }) => {
+      const page = webAddress(url)
+      if (!page) return missing('openCustomerService')
+      window.open(page, '_blank', 'noopener')
+      return Promise.resolve()
+    },
+  }
+}
+
+/** `url` as an http(s) address (a path is taken from this page's origin), or undefined. */
+function webAddress(url: string): string | undefined {
+  try {
+    const u = new URL(url, location.href)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined
+  } catch {
+    return undefined
   }
 }
