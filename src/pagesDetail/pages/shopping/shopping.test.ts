@@ -111,7 +111,12 @@ describe('goods list', () => {
 
   it('puts each card in the column that is shorter by its picture, whatever the order pictures load in', async () => {
     fp = fakeServer({
-      'select:vk1_item': rows([goods(11, '购物袋'), goods(12, '餐具'), goods(13, '盆栽'), goods(14, '洗车券')]),
+      'select:vk1_item': rows([
+        goods(11, '购物袋'),
+        goods(12, '餐具'),
+        goods(13, '盆栽'),
+        goods(14, '洗车券'),
+      ]),
       'select:consume_explain': rows([]),
     })
     // a tall first picture: the three after it go beside it, not every other one under it

@@ -1,0 +1,144 @@
+// How screens sit on a phone: boxes, colours and controls measured in Chromium at 390×844,
+// with the key screens saved for a look.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, loginSeeded, openRoute, fingerDrag, fingerScrollTo } from './fixtures'
+
+const SHOTS = process.env.LOOK_SHOTS ?? 'test-results'
+const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
+const boxOf = async (el: Locator) => (await el.boundingBox())!
+
+/** A finger drawn up the screen by `dy` px, slowly enough not to fling. */
+const fingerUp = (page: Page, dy = 400, y = 700) =>
+  fingerDrag(page, { x: 195, y }, { x: 195, y: y - dy }, { steps: 12, stepDelay: 16, rest: 120 })
+
+test('earn tab: each page fills the room between the strip and the tab bar, and only the page scrolls', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await loginSeeded(page, demo, 'member')
+  await openApp()
+  await page.locator('.qh-tabbar [data-tab="pages/getCarbon/getCarbon"]').tap()
+  const person = page.getByTestId('earn-page-0')
+  await expect(person.locator('[data-card="惠民宝"]')).toBeAttached()
+  const strip = await boxOf(top(page).locator('.qh-tabswiper__row'))
+  const bar = await boxOf(page.locator('.qh-tabbar'))
+  for (const area of [top(page).getByTestId('page-swiper'), person, page.getByTestId('earn-page-1')]) {
+    const b = await boxOf(area)
+    expect(b.y).toBe(strip.y + strip.height)
+    // down to the tab bar's top line
+    expect(Math.abs(b.y + b.height - bar.y)).toBeLessThanOrEqual(1)
+  }
+  // a finger to the catalogue's end moves the cards, never the banner
+  const banner = page.getByTestId('earn-banner')
+  const last = person.locator('[data-card="惠民宝"]')
+  for (let i = 0; i < 8; i++) {
+    const b = await boxOf(last)
+    if (b.y + b.height <= bar.y) break
+    await fingerUp(page, 450)
+  }
+  await page.waitForTimeout(300)
+  expect((await boxOf(banner)).y).toBe(45)
+  const end = await boxOf(last)
+  expect(end.y + end.height).toBeLessThanOrEqual(bar.y)
+  expect(await top(page).evaluate((el) => el.scrollTop)).toBe(0)
+  await page.screenshot({ path: `${SHOTS}/earn-tab-end.png` })
+})
+
+test('organiser: the tab strip stays under the title bar while the list scrolls', async ({ page, demo }) => {
+  await loginSeeded(page, demo, 'member')
+  await openRoute(page, demo, '/pagesDetail/pages/adminActivity/adminActivity')
+  const cards = top(page).getByTestId('admin-list').locator('> *')
+  await expect(cards.nth(5)).toBeVisible()
+  const strip = top(page).getByTestId('admin-tabs')
+  const before = await boxOf(strip)
+  const firstCard = await boxOf(cards.first())
+  await fingerUp(page, 450)
+  await fingerUp(page, 450)
+  await page.waitForTimeout(300)
+  // the cards went up under the strip; the strip did not move
+  expect((await boxOf(cards.first())).y).toBeLessThan(firstCard.y - 400)
+  expect(await boxOf(strip)).toEqual(before)
+  expect(before.y).toBe(45)
+  await expect(strip.getByRole('tab', { name: '草稿箱' })).toBeInViewport()
+  await page.screenshot({ path: `${SHOTS}/organiser-scrolled.png` })
+})
+
+test('meeting unit search: a long unbroken name wraps on screen; a keyword without a match says so', async ({
+  page,
+  demo,
+}) => {
+  // Chinese wraps between any two characters; a run of letters and digits does not
+  const long = '青禾市' + 'QINGHE-ECO-MONITORING-STATION-2027-NO.0008'.repeat(2) + '分站'
+  demo.override({
+    key: 'qhc_meeting_table.get_all_dep',
+    reply: {
+      result: 'success',
+      data: {
+        code: 200,
+        list: [
+          { id: 1, dept_name: long },
+          { id: 2, dept_name: '青禾市林业局' },
+        ],
+      },
+    },
+    times: 0,
+  })
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pagesDetail/pages/depmarmentSearch/index?id=1')
+  const name = top(page).getByTestId('unit-name').first()
+  await expect(name).toHaveText(long)
+  const b = await boxOf(name)
+  expect(b.x).toBeGreaterThanOrEqual(0)
+  expect(b.x + b.width).toBeLessThanOrEqual(390)
+  expect(b.height).toBeGreaterThan(40)
+  expect(await top(page).evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(390)
+  await page.screenshot({ path: `${SHOTS}/unit-search-long.png` })
+
+  await top(page).getByTestId('unit-keyword').locator('input').fill('交通')
+  await expect(top(page).getByTestId('unit-row')).toHaveCount(0)
+  await expect(top(page).getByTestId('unit-empty')).toBeVisible()
+  await top(page).getByTestId('unit-keyword').locator('input').fill('林业')
+  await expect(top(page).getByTestId('unit-row')).toHaveCount(1)
+  await expect(top(page).getByTestId('unit-empty')).toHaveCount(0)
+})
+
+test('goods list: each card goes to the shorter column, so the columns end near each other', async ({
+  page,
+  demo,
+}) => {
+  // tall and square pictures in turn: cards dealt to the columns in turn would put every
+  // tall one on the left
+  const goods = Array.from({ length: 12 }, (_, i) => ({
+    id: 201 + i,
+    item_name: `绿色好物${i + 1}`,
+    integral: 10 + i,
+    amount: i,
+    item_status: 'sale',
+    cover: JSON.stringify([{ downloadurl: `/download/image/goods-${i % 2 ? 1 : 3}.jpg` }]),
+  }))
+  demo.override({ key: 'select:vk1_item', reply: { result: 'success', data: goods }, times: 0 })
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pagesDetail/pages/shopping/shopping')
+  const cards = top(page).getByTestId('goods-card')
+  await expect(cards).toHaveCount(12)
+  const cols = top(page).locator('.sp-col')
+  const heights = await cols.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
+  const tallest = Math.max(
+    ...(await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))),
+  )
+  expect(Math.abs(heights[0] - heights[1])).toBeLessThan(tallest)
+  // the list's end, reached by a finger
+  const lastLeft = cols.nth(0).getByTestId('goods-card').last()
+  const lastRight = cols.nth(1).getByTestId('goods-card').last()
+  await fingerScrollTo(page, heights[0] > heights[1] ? lastLeft : lastRight, 844)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/goods-end.png` })
+})
+
+test('account tab: a tap on the words 扫一扫 opens the scanner, as the icon does', async ({ page, demo }) => {
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pages/account/account')
+  await top(page).getByText('扫一扫', { exact: true }).tap()
+  await expect(page.getByTestId('scanner')).toBeVisible()
+})
