@@ -142,3 +142,55 @@ test('account tab: a tap on the words 扫一扫 opens the scanner, as the icon d
   await top(page).getByText('扫一扫', { exact: true }).tap()
   await expect(page.getByTestId('scanner')).toBeVisible()
 })
+
+/** WCAG relative luminance of a CSS rgb()/rgba() colour as the browser computes it. */
+function luminance(css: string): number {
+  const [r, g, b] = css
+    .match(/[\d.]+/g)!
+    .slice(0, 3)
+    .map((v) => {
+      const c = Number(v) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+test('question bank: every per cent pill reads at 4.5:1 on its band, and the bands keep their colours', async ({
+  page,
+  demo,
+}) => {
+  const rates = [0.3, 0.5, 0.9, 0.95]
+  demo.override({
+    key: 'knowledge_classification.get_learning_situation',
+    reply: {
+      result: 'success',
+      data: {
+        name: '总体学习进度',
+        rate: 0.9,
+        child: rates.map((rate, i) => ({ id: i + 1, name: `知识类${i + 1}`, rate, child: [] })),
+      },
+    },
+    times: 0,
+  })
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pagesDetail/pages/quesiton/subpage/answer')
+  const bands = ['rgb(255, 0, 0)', 'rgb(255, 153, 0)', 'rgb(160, 207, 255)', 'rgb(25, 190, 107)']
+  for (const [i, band] of bands.entries()) {
+    const bar = top(page)
+      .getByTestId('class-' + i)
+      .locator('.van-progress')
+    await expect(bar.locator('.van-progress__portion')).toHaveCSS('background-color', band)
+    const pill = bar.locator('.van-progress__pivot')
+    await expect(pill).toHaveCSS('background-color', band)
+    const [fg, bg] = await pill.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el).backgroundColor,
+    ])
+    expect(contrast(fg, bg), `${pill} on ${band}`).toBeGreaterThanOrEqual(4.5)
+  }
+  await page.screenshot({ path: `${SHOTS}/question-bank-pills.png` })
+})
