@@ -194,3 +194,72 @@ test('question bank: every per cent pill reads at 4.5:1 on its band, and the ban
   }
   await page.screenshot({ path: `${SHOTS}/question-bank-pills.png` })
 })
+
+// Vant's own palette: its blue, green, red, oranges and its eight greys
+const VANT_DEFAULTS = [
+  '#1989fa',
+  '#07c160',
+  '#ee0a24',
+  '#ff976a',
+  '#ed6a0c',
+  '#fffbe8',
+  '#f7f8fa',
+  '#f2f3f5',
+  '#ebedf0',
+  '#dcdee0',
+  '#c8c9cc',
+  '#969799',
+  '#646566',
+  '#323233',
+].map((h) => `rgb(${[1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)).join(', ')})`)
+
+/** Shown elements of the page on top drawn in one of `colours`, as "what: colour". */
+const drawnIn = (page: Page, colours: string[]) =>
+  top(page).evaluate((root, colours) => {
+    const out: string[] = []
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (!el.getClientRects().length) continue
+      const cs = getComputedStyle(el)
+      const text = el.textContent?.trim().slice(0, 12) ?? ''
+      const drawn: [string, string][] = [
+        ['background', cs.backgroundColor],
+        ['fill', el instanceof SVGElement ? cs.fill : ''],
+        ['border', parseFloat(cs.borderTopWidth) ? cs.borderTopColor : ''],
+        // the colour of words or of an icon font's glyph
+        ['text', text || el.tagName === 'I' ? cs.color : ''],
+      ]
+      for (const [what, c] of drawn)
+        if (colours.includes(c))
+          out.push(`${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} ${what} ${c} ${text}`)
+    }
+    return [...new Set(out)]
+  }, colours)
+
+test('Vant controls draw in the app’s colours: none of Vant’s own palette shows', async ({ page, demo }) => {
+  await loginSeeded(page, demo, 'member')
+  const screens: [string, string][] = [
+    ['/pagesDetail/pages/pusActivity/pusActivity', '.van-stepper'],
+    ['/pagesDetail/pages/adminActivity/adminActivity', '[data-testid="admin-footer"]'],
+    ['/pagesDetail/pages/plantTree/plantTree?submission_type=user', '.van-uploader'],
+    ['/pagesDetail/pages/depmarmentSearch/index?id=1', '[data-testid="unit-row"]'],
+    ['/pages/my/myCashCoupon/myCashCoupon', '.van-tab'],
+    ['/pagesDetail/pages/quesiton/subpage/answer', '.van-progress'],
+  ]
+  for (const [route, ready] of screens) {
+    await openRoute(page, demo, route)
+    await expect(top(page).locator(ready).first()).toBeVisible()
+    expect(await drawnIn(page, VANT_DEFAULTS), route).toEqual([])
+  }
+  // the selected tab's line and the ticked radio take the brand green
+  await openRoute(page, demo, '/pagesDetail/pages/pusActivity/pusActivity')
+  await expect(top(page).locator('.van-radio__icon--checked .van-icon')).toHaveCSS(
+    'background-color',
+    'rgb(0, 128, 77)',
+  )
+})
+
+test('the reading ring’s words are green under the blue ring', async ({ page, demo }) => {
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
+  await expect(top(page).getByTestId('reading-dec')).toHaveCSS('color', 'rgb(0, 128, 77)')
+})
