@@ -263,3 +263,48 @@ test('the reading ring’s words are green under the blue ring', async ({ page, 
   await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
   await expect(top(page).getByTestId('reading-dec')).toHaveCSS('color', 'rgb(0, 128, 77)')
 })
+
+/** Whether the chart's tooltip (the library's box above the canvas) is drawn on screen. */
+const tipShown = (chart: Locator) =>
+  chart.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('div')].some((c) => {
+      const cs = getComputedStyle(c)
+      return (
+        cs.zIndex === '9999999' &&
+        cs.display !== 'none' &&
+        cs.visibility !== 'hidden' &&
+        Number(cs.opacity) > 0
+      )
+    }),
+  )
+
+test('a chart’s tooltip opens on a tap, not under a finger that scrolls, and a scroll closes it', async ({
+  page,
+  demo,
+}) => {
+  await loginSeeded(page, demo, 'member')
+  await openRoute(page, demo, '/pagesDetail/pages/index/report/index')
+  const chart = top(page).locator('.qh-chart[data-ready]').first()
+  await expect(chart).toBeVisible()
+  let b = await boxOf(chart)
+  // a finger that lands on the chart and scrolls the page
+  await fingerDrag(
+    page,
+    { x: 195, y: b.y + b.height / 2 },
+    { x: 195, y: b.y + b.height / 2 - 300 },
+    { steps: 12, stepDelay: 16 },
+  )
+  await page.waitForTimeout(400)
+  expect((await boxOf(chart)).y).toBeLessThan(b.y - 100)
+  expect(await tipShown(chart)).toBe(false)
+  // back down, a tap opens it
+  await fingerDrag(page, { x: 195, y: 300 }, { x: 195, y: 600 }, { steps: 12, stepDelay: 16 })
+  await page.waitForTimeout(400)
+  b = await boxOf(chart)
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+  await expect.poll(() => tipShown(chart)).toBe(true)
+  await page.screenshot({ path: `${SHOTS}/chart-tip-tapped.png` })
+  // a finger scrolling from outside the chart closes it
+  await fingerDrag(page, { x: 195, y: 790 }, { x: 195, y: 600 }, { steps: 12, stepDelay: 16 })
+  await expect.poll(() => tipShown(chart)).toBe(false)
+})

@@ -25,6 +25,9 @@ export function themePalette(): string[] {
   return PALETTE.map(([token, fallback]) => root?.getPropertyValue(token).trim() || fallback)
 }
 
+// a finger that lands on a chart to scroll the page must not open its tooltip: a tap does
+const TOOLTIP_ON = 'click'
+
 const SCROLLBAR_HEIGHT = 6
 const LEGEND_HEIGHT = 24
 
@@ -89,7 +92,7 @@ function categoryFrame(data: ChartData, opts: ChartOptions) {
           textStyle: { fontSize: 12 },
         }
       : { show: false },
-    tooltip: { trigger: 'axis', confine: true },
+    tooltip: { trigger: 'axis', confine: true, triggerOn: TOOLTIP_ON },
     dataZoom,
     xAxis: {
       type: 'category',
@@ -240,7 +243,7 @@ export const radarOptions: ChartBuilder = (data, opts) => {
           textStyle: { fontSize: 12, lineHeight: opts.legend?.lineHeight },
         }
       : { show: false },
-    tooltip: { trigger: 'item', confine: true },
+    tooltip: { trigger: 'item', confine: true, triggerOn: TOOLTIP_ON },
     radar: {
       shape: radar.gridType === 'circle' ? 'circle' : 'polygon',
       splitNumber: rings,
@@ -293,6 +296,7 @@ export const stackedBarOptions: ChartBuilder = (data, opts) => {
     tooltip: {
       trigger: 'axis',
       confine: true,
+      triggerOn: TOOLTIP_ON,
       axisPointer: {
         type: 'shadow',
         shadowStyle: { color: shade, opacity: tip.activeBgOpacity ?? 0.08 },
