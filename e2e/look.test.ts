@@ -308,3 +308,75 @@ test('a chart’s tooltip opens on a tap, not under a finger that scrolls, and a
   await fingerDrag(page, { x: 195, y: 790 }, { x: 195, y: 600 }, { steps: 12, stepDelay: 16 })
   await expect.poll(() => tipShown(chart)).toBe(false)
 })
+
+test.describe('tree planting', () => {
+  test.use({ geolocation: { latitude: 26.6478, longitude: 106.6302 }, permissions: ['geolocation'] })
+
+  test('the stamp on an 800 × 600 photo lies wholly inside it', async ({ page, demo }) => {
+    await loginSeeded(page, demo, 'resident')
+    await openRoute(page, demo, '/pagesDetail/pages/plantTree/plantTree?submission_type=user')
+    // a dark 800 × 600 photo, drawn here: white stamp strokes stand out from every pixel of it
+    const photo = await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = 800
+      c.height = 600
+      const g = c.getContext('2d')!
+      const sky = g.createLinearGradient(0, 0, 0, 600)
+      sky.addColorStop(0, '#1d3b2a')
+      sky.addColorStop(1, '#0e2418')
+      g.fillStyle = sky
+      g.fillRect(0, 0, 800, 600)
+      g.fillStyle = '#2c5a3c'
+      for (let i = 0; i < 9; i++) g.fillRect(40 + i * 85, 260 - (i % 3) * 40, 50, 340)
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).locator('.van-uploader__upload').tap()
+    await (
+      await chooser
+    ).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') })
+    const pic = top(page).locator('.van-uploader__preview img')
+    await expect(pic).toHaveCount(1, { timeout: 10000 })
+    // the grid shows the stamped photo once it is uploaded
+    await expect(pic).toHaveAttribute('src', /\/download\/thumbnailsfile\/upload\//, { timeout: 10000 })
+    const src = (await pic.getAttribute('src'))!
+    // where the stamp's bright strokes are, and whether any touch the photo's right or lower edge
+    const stamp = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const d = g.getImageData(0, 0, c.width, c.height).data
+      let [minX, minY, maxX, maxY] = [Infinity, Infinity, -1, -1]
+      for (let y = 0; y < c.height; y++)
+        for (let x = 0; x < c.width; x++) {
+          const i = (y * c.width + x) * 4
+          if (d[i] + d[i + 1] + d[i + 2] < 3 * 150) continue
+          ;[minX, minY, maxX, maxY] = [
+            Math.min(minX, x),
+            Math.min(minY, y),
+            Math.max(maxX, x),
+            Math.max(maxY, y),
+          ]
+        }
+      return { width: c.width, height: c.height, minX, minY, maxX, maxY }
+    }, src)
+    // the photo opened full-screen, for a look
+    const thumb = await boxOf(top(page).locator('.van-uploader__preview').first())
+    await page.touchscreen.tap(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2)
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: `${SHOTS}/tree-stamp-800x600.png` })
+    expect(stamp).toMatchObject({ width: 800, height: 600 })
+    // it starts where it always does, at 0.6 of the width and about 0.9 of the height
+    expect(stamp.minX).toBeGreaterThanOrEqual(480)
+    expect(stamp.minX).toBeLessThan(490)
+    expect(stamp.minY).toBeGreaterThan(480)
+    // and its strokes end short of both edges
+    expect(stamp.maxX).toBeLessThan(800 - 4)
+    expect(stamp.maxY).toBeLessThan(600 - 4)
+  })
+})
