@@ -380,3 +380,22 @@ test.describe('tree planting', () => {
     expect(stamp.maxY).toBeLessThan(600 - 4)
   })
 })
+
+test('a ranking row without a picture shows the person mark, on the report hub as on the account tab', async ({
+  page,
+  demo,
+}) => {
+  await loginSeeded(page, demo, 'member')
+  for (const route of ['/pagesDetail/pages/index/report/index', '/pages/account/account']) {
+    await openRoute(page, demo, route)
+    const marks = top(page).getByTestId('rank-placeholder')
+    await expect(marks.first()).toBeAttached()
+    for (const m of await marks.all()) {
+      const glyph = await m.locator('svg').boundingBox()
+      expect(glyph?.width, route).toBeGreaterThan(15)
+    }
+  }
+  await openRoute(page, demo, '/pagesDetail/pages/index/report/index')
+  await fingerScrollTo(page, top(page).getByTestId('rank-placeholder').first(), 844)
+  await page.screenshot({ path: `${SHOTS}/report-ranking.png` })
+})

@@ -84,9 +84,7 @@ function informationRows(): Row[] {
       rows.push({
         id: id++,
         title,
-        // one item in eight has no picture: its card shows the default one
-        cover:
-          n % 8 === 5 ? '' : withClip ? pic('home-video-cover.jpg') : pic(NEWS_PICS[n % NEWS_PICS.length]),
+        cover: withClip ? pic('home-video-cover.jpg') : pic(NEWS_PICS[n % NEWS_PICS.length]),
         image: n % 4 === 0 ? pic(NEWS_PICS[(n + 3) % NEWS_PICS.length]) : '',
         video: withClip ? pic('home-clip.mp4') : '',
         content: body(title, n, n % 5 === 1 ? TABLE_HTML : ''),
