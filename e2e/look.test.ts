@@ -136,6 +136,32 @@ test('goods list: each card goes to the shorter column, so the columns end near 
   await page.screenshot({ path: `${SHOTS}/goods-end.png` })
 })
 
+test('goods list as seeded: each good shows its own picture, down to the list’s end', async ({
+  page,
+  demo,
+}) => {
+  await loginSeeded(page, demo, 'resident')
+  await openRoute(page, demo, '/pagesDetail/pages/shopping/shopping')
+  const cards = top(page).getByTestId('goods-card')
+  await expect(cards).toHaveCount(5)
+  const pictures = await cards
+    .locator('img')
+    .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+  expect(new Set(pictures).size).toBe(5)
+  const cols = top(page).locator('.sp-col')
+  const heights = await cols.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
+  await fingerScrollTo(
+    page,
+    cols
+      .nth(heights[0] > heights[1] ? 0 : 1)
+      .getByTestId('goods-card')
+      .last(),
+    844,
+  )
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/goods-seeded-end.png` })
+})
+
 test('account tab: a tap on the words 扫一扫 opens the scanner, as the icon does', async ({ page, demo }) => {
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, '/pages/account/account')
