@@ -148,7 +148,7 @@ function noticeRows(): Row[] {
       rows.push({
         id: id++,
         title,
-        cover: i % 3 === 2 ? '' : pic(i % 2 ? 'home-notice-2.jpg' : 'home-notice-1.jpg'),
+        cover: pic(i % 2 ? 'home-notice-2.jpg' : 'home-notice-1.jpg'),
         image: '',
         video: '',
         content: body(title, i),

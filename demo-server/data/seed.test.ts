@@ -46,11 +46,12 @@ describe('demo data looks finished', () => {
     }
   })
 
-  it('every news item has a picture of its own kind, never the default head', async () => {
+  it('every news item and notice has a picture of its own kind, never the default head', async () => {
     const server = await startDemoServer({})
     try {
-      const news = server.db().tables.set_information.filter((r) => r.information_type !== 'sys_profile')
-      expect(news.length).toBeGreaterThan(20)
+      const t = server.db().tables
+      const news = [...t.set_information.filter((r) => r.information_type !== 'sys_profile'), ...t.set_notice]
+      expect(news.length).toBeGreaterThan(40)
       for (const r of news) expect(String(r.cover ?? ''), `${r.id} ${r.title}`).toMatch(/\.(jpg|png)/)
     } finally {
       await server.close()
