@@ -103,8 +103,66 @@ const train = `<g fill="#fff"><rect x="28" y="18" width="44" height="52" rx="12"
   <circle cx="39" cy="56" r="4" fill="rgba(0,0,0,.25)"/><circle cx="61" cy="56" r="4" fill="rgba(0,0,0,.25)"/>
   <path d="M36 70 L28 84 M64 70 L72 84" stroke="#fff" stroke-width="5" stroke-linecap="round"/></g>`
 
+// a good of the mall on its own ground: `item` is drawn in a 200 × 200 box, centred
+const good = (w, h, ground, item, scale = 1.5) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
+     <rect width="${w}" height="${h}" fill="${ground}"/>
+     <ellipse cx="${w / 2}" cy="${h / 2 + 100 * scale - 6}" rx="${80 * scale}" ry="${10 * scale}" fill="rgba(0,0,0,.08)"/>
+     <g transform="translate(${w / 2 - 100 * scale} ${h / 2 - 100 * scale}) scale(${scale})">${item}</g></svg>`
+
+const GOODS = {
+  // a folded bamboo-fibre shopping bag with a leaf on it
+  bag: `<path d="M70 70 C 70 30 130 30 130 70" fill="none" stroke="#2e7d55" stroke-width="9" stroke-linecap="round"/>
+    <path d="M40 70 H160 L150 185 H50 Z" fill="#3f9d74"/><path d="M40 70 H160 L157 95 H43 Z" fill="#358a64"/>
+    ${leaf(100, 135, 0.5, '#e8f7ef', -20)}`,
+  // chopsticks, spoon and fork on their case
+  cutlery: `<rect x="35" y="40" width="130" height="150" rx="16" fill="#e9eef0" stroke="#b9c4c9" stroke-width="4"/>
+    <path d="M62 55 L70 175 M78 55 L82 175" stroke="#8a5a2b" stroke-width="7" stroke-linecap="round"/>
+    <ellipse cx="112" cy="78" rx="13" ry="20" fill="#9aa7ad"/><path d="M112 96 V175" stroke="#9aa7ad" stroke-width="7" stroke-linecap="round"/>
+    <path d="M136 55 V85 M146 55 V85 M156 55 V85 M136 85 Q146 100 156 85 M146 95 V175" stroke="#9aa7ad" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+  // a car-wash ticket: a car under water drops, a torn edge
+  carwash: `<path d="M20 50 H180 V85 A15 15 0 0 0 180 115 V150 H20 V115 A15 15 0 0 0 20 85 Z" fill="#3a8fd6"/>
+    <path d="M120 55 V145" stroke="#fff" stroke-width="3" stroke-dasharray="8 7"/>
+    <path d="M35 122 L45 102 H88 L100 122 Z" fill="#fff"/><rect x="30" y="120" width="76" height="14" rx="5" fill="#fff"/>
+    <circle cx="48" cy="136" r="7" fill="#1f5f99"/><circle cx="88" cy="136" r="7" fill="#1f5f99"/>
+    <path d="M55 70 q6 10 0 14 q-6 -4 0 -14 M75 62 q6 10 0 14 q-6 -4 0 -14 M95 70 q6 10 0 14 q-6 -4 0 -14" fill="#cfe6fb"/>
+    <circle cx="150" cy="100" r="18" fill="none" stroke="#fff" stroke-width="5"/><path d="M141 100 l6 6 12 -12" stroke="#fff" stroke-width="5" fill="none"/>`,
+  // a potted succulent
+  succulent: `<path d="M60 120 H140 L130 185 H70 Z" fill="#c9774a"/><rect x="54" y="112" width="92" height="16" rx="4" fill="#b5653b"/>
+    <g fill="#6fbf73"><path d="M100 112 C 80 90 80 60 100 40 C 120 60 120 90 100 112 Z"/>
+    <path d="M100 112 C 70 110 50 90 48 70 C 75 72 92 88 100 112 Z"/><path d="M100 112 C 130 110 150 90 152 70 C 125 72 108 88 100 112 Z"/></g>
+    <g fill="#4f9e5d"><path d="M100 112 C 85 104 70 100 60 104 C 72 114 88 116 100 112 Z"/><path d="M100 112 C 115 104 130 100 140 104 C 128 114 112 116 100 112 Z"/></g>`,
+  // a solar power bank with its cable
+  powerbank: `<rect x="50" y="25" width="100" height="160" rx="14" fill="#2f3b45"/>
+    <rect x="60" y="40" width="80" height="95" rx="4" fill="#1f4e79"/>
+    <path d="M60 72 H140 M60 104 H140 M86 40 V135 M113 40 V135" stroke="#6fa8dc" stroke-width="2"/>
+    <circle cx="100" cy="160" r="8" fill="#19be6b"/><path d="M150 150 C 185 150 185 190 150 190" stroke="#2f3b45" stroke-width="5" fill="none"/>
+    <circle cx="160" cy="30" r="14" fill="#ffc83d"/>`,
+  // a canvas backpack
+  backpack: `<path d="M75 45 C 75 20 125 20 125 45" fill="none" stroke="#8a6d3b" stroke-width="8"/>
+    <rect x="45" y="45" width="110" height="140" rx="28" fill="#c8a86b"/>
+    <rect x="62" y="110" width="76" height="55" rx="10" fill="#b39156"/><path d="M62 126 H138" stroke="#8a6d3b" stroke-width="4"/>
+    <rect x="92" y="120" width="16" height="10" rx="2" fill="#8a6d3b"/>`,
+}
+
+// the goods' list pictures keep their heights (a waterfall of unequal cards), their detail pictures are square
+const GOODS_PICTURES = Object.fromEntries(
+  [
+    ['bag', 400, '#e3f4ea'],
+    ['cutlery', 480, '#fdf0dc'],
+    ['carwash', 560, '#e1eefb'],
+    ['succulent', 400, '#efe6f6'],
+    ['powerbank', 480, '#fbe4e1'],
+    ['backpack', 560, '#f3eee2'],
+  ].flatMap(([name, h, ground], i) => [
+    [`image/goods-${i + 1}.jpg`, [[400, h], good(400, h, ground, GOODS[name]), 'jpeg']],
+    [`image/goods-${i + 1}-b.jpg`, [[400, 400], good(400, 400, '#ffffff', GOODS[name], 1.3), 'jpeg']],
+  ]),
+)
+
 // name → [size, svg, format]
 export const PICTURES = {
+  ...GOODS_PICTURES,
   'image/1.jpg': [[750, 300], banner(750, 300, '#3f9d74', '#1f6f55', '', ''), 'jpeg'],
   'image/bgi.png': [
     [750, 300],

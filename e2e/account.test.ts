@@ -205,7 +205,9 @@ test("the tab looks the same before and after the UI kit's stylesheet arrives wi
   await expect(person(page).getByTestId('lp-ledger').getByTestId('ledger-row')).toHaveCount(2)
   await page.waitForFunction(() => performance.getEntriesByName('entry-screen-complete').length === 1)
   const kitLoaded = () =>
-    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1') !== '')
+    page.evaluate(
+      () => getComputedStyle(document.documentElement).getPropertyValue('--van-padding-base') !== '',
+    )
   expect(await kitLoaded()).toBe(false)
   const before = await tabLook(page)
   release()

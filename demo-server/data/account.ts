@@ -45,7 +45,7 @@ const UNIT_ACTIONS: [code: string, coins: number, carbon: number][] = [
   ['carbon_reduction', 30, 500],
   ['member_registration', 10, 0],
   ['green_activity', 50, 2000],
-  ['dep_meeting', 20, 300],
+  ['plant_tree', 20, 300],
 ]
 
 /** `thisMonth` rows spread over the month so far (the newest a few minutes ago), then `earlier` rows back in time. */

@@ -84,9 +84,7 @@ function informationRows(): Row[] {
       rows.push({
         id: id++,
         title,
-        // one item in eight has no picture: its card shows the default one
-        cover:
-          n % 8 === 5 ? '' : withClip ? pic('home-video-cover.jpg') : pic(NEWS_PICS[n % NEWS_PICS.length]),
+        cover: withClip ? pic('home-video-cover.jpg') : pic(NEWS_PICS[n % NEWS_PICS.length]),
         image: n % 4 === 0 ? pic(NEWS_PICS[(n + 3) % NEWS_PICS.length]) : '',
         video: withClip ? pic('home-clip.mp4') : '',
         content: body(title, n, n % 5 === 1 ? TABLE_HTML : ''),
@@ -150,7 +148,7 @@ function noticeRows(): Row[] {
       rows.push({
         id: id++,
         title,
-        cover: i % 3 === 2 ? '' : pic(i % 2 ? 'home-notice-2.jpg' : 'home-notice-1.jpg'),
+        cover: pic(i % 2 ? 'home-notice-2.jpg' : 'home-notice-1.jpg'),
         image: '',
         video: '',
         content: body(title, i),

@@ -1,14 +1,17 @@
 // Sign-in and identity: the login and SMS paths, the city list, the unit picker and
 // unit search, real-name authentication, joining a unit by code, and the two documents.
+import { createHash } from 'node:crypto'
 import {
   defineMethod,
   defineNoLogin,
   definePath,
   sameReply,
   seedTable,
+  seedToken,
   type CallContext,
   type Row,
 } from '../registry'
+import { DEMO_USERS } from './base'
 
 // what the app sends before anyone is logged in
 const OPEN = { open: true }
@@ -113,8 +116,23 @@ const reply = (code: number, description: string, data: Row = {}) => ({
   data: { code, ...data },
 })
 
+/**
+ * A user's login token: made from the user, so it is the same on every start of the
+ * server and a phone logged in before a restart stays logged in (README says so).
+ */
+export function loginTokenOf(userId: unknown): string {
+  const n = createHash('sha256')
+    .update(`qh-demo-login:${String(userId)}`)
+    .digest()
+    .readUInt32BE(0)
+  return `demo-login-${String(userId)}-${n}`
+}
+
+// valid from the start, as a login before the restart left them
+for (const u of Object.values(DEMO_USERS)) seedToken(loginTokenOf(u.user_id), u.user_id)
+
 function loginReply(ctx: CallContext, user: Row): Row {
-  const token = `demo-login-${user.user_id}-${ctx.db.nextId('login_tokens')}`
+  const token = loginTokenOf(user.user_id)
   ctx.db.tokens.set(token, user.user_id)
   return reply(200, '登录成功', {
     ...user,

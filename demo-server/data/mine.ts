@@ -154,7 +154,7 @@ seedTable('dept_members', () => [
   member(4, UNIT, '孙小梅', '0', 2003),
   member(5, UNIT, '李', '0', 2004),
   member(6, UNIT, '周文涛', '0', 2005),
-  member(7, UNIT, '', '0', 2006),
+  member(7, UNIT, '吴悠然', '0', 2006),
   member(8, COMPANY, '王绿洲', '0', 1003),
   member(9, COMPANY, '韩立', '1', 2101),
   member(10, COMPANY, '冯晓雨', '0', 2102),

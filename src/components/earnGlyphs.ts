@@ -19,6 +19,19 @@ const GLOBE = [
 
 const GLYPHS: Record<string, string[]> = {
   'icon-shipin_tianchong': VIDEO,
+  // a tree, an open book, a plate with chopsticks and a flag: the earn cards that once all
+  // showed the video camera
+  'icon-zhishu': ['M12 2.5l6 8h-3l4 5.5H5l4-5.5H6l6-8z', 'M12 16v5.5M9 21.5h6'],
+  'icon-yuedu': [
+    'M2.5 5c3.5-1.2 6.7-.8 9.5 1.3v14c-2.8-2.1-6-2.5-9.5-1.3V5z',
+    'M21.5 5c-3.5-1.2-6.7-.8-9.5 1.3v14c2.8-2.1 6-2.5 9.5-1.3V5z',
+  ],
+  'icon-guangpan': [
+    'M11 21a8 8 0 1 0 0-16a8 8 0 1 0 0 16z',
+    'M11 17a4 4 0 1 0 0-8a4 4 0 1 0 0 8z',
+    'M20 2.5l-1.5 9M22.5 3l-2 8.5',
+  ],
+  'icon-huodong': ['M5 21.5v-19', 'M5 3.5h13l-3 4.5 3 4.5H5'],
   'icon-buhang': [
     'M13 4.5a1.8 1.8 0 1 0 0-3.6a1.8 1.8 0 1 0 0 3.6z',
     'M11 8l-3 3v3.5M11 8l3 1.5 2 3M11 8l-1 6 3.5 3.5v4.5M10 14l-2.5 3.5L5 21.5',

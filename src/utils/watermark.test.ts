@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
-import { startWaterMart, type WatermarkPage } from './watermark'
+import { fitStamp, startWaterMart, type WatermarkPage } from './watermark'
+
+/** Text width as a CJK font draws it: Latin letters and digits a little over half as wide. */
+const measure = (t: string, px: number) =>
+  [...t].reduce((w, ch) => w + (ch.charCodeAt(0) < 128 ? 0.55 : 1) * px, 0)
 
 type Call = [string, ...unknown[]]
 
@@ -28,12 +32,18 @@ function recordingMedia(
     const calls: Call[] = []
     const rec = { size: [width, height] as [number, number], calls, exported: undefined as any }
     canvases.push(rec)
+    let px = 10
     const context = new Proxy({} as Record<string, unknown>, {
-      set: (_t, k, v) => (calls.push(['set ' + String(k), v]), true),
-      get:
-        (_t, k) =>
-        (...args: unknown[]) =>
-          void calls.push([String(k), ...args]),
+      set: (_t, k, v) => {
+        if (k === 'font') px = parseFloat(String(v))
+        calls.push(['set ' + String(k), v])
+        return true
+      },
+      get: (_t, k) =>
+        // measuring draws nothing: it is not recorded
+        k === 'measureText'
+          ? (t: string) => ({ width: measure(t, px) })
+          : (...args: unknown[]) => void calls.push([String(k), ...args]),
     }) as unknown as CanvasRenderingContext2D
     return {
       width,
@@ -70,17 +80,60 @@ describe('startWaterMart', () => {
     expect(await done).toEqual(['blob:stamped/a', 'blob:stamped/b'])
     for (const c of canvases) {
       expect(c.size).toEqual([1000, 800])
-      expect(c.calls).toEqual([
+      // the font set last is the one the stamp is drawn in
+      const drawn = c.calls.filter((k) => k[0] !== 'set font')
+      expect(drawn.slice(0, 4)).toEqual([
         ['clearRect', 0, 0, 1000, 800],
         ['drawImage', expect.anything(), 0, 0, 1000, 800],
-        ['set font', expect.stringMatching(/^40px /)],
         ['set fillStyle', '#ffffff'],
         ['set globalAlpha', 0.7],
-        ['fillText', '2024-03-05 08:09:10', 600, 720],
-        ['fillText', '青禾市花溪区', 600, 768],
       ])
+      const texts = drawn.filter((k) => k[0] === 'fillText')
+      expect(texts.map((k) => k.slice(1, 3))).toEqual([
+        ['2024-03-05 08:09:10', 600],
+        ['青禾市花溪区', 600],
+      ])
+      expect(texts[0][3]).toBe(720)
       expect(c.exported).toEqual({ fileType: 'jpg', quality: 0.8 })
     }
+  })
+
+  it.each([
+    [800, 600],
+    [1000, 800],
+    [640, 480],
+    [300, 200],
+    [4000, 300],
+  ])('on a %i × %i photo no line of a long place text runs off the photo', async (w, h) => {
+    const place = '青禾市湖畔区滨河路与青禾大道交叉口东北角\n(青禾市生态环境局湖畔分局附近的城市绿道公园入口)'
+    const { canvases } = recordingMedia(fake, { p: [w, h] })
+    const done = startWaterMart(newPage(), ['p'], place)
+    await vi.runAllTimersAsync()
+    await done
+    const calls = canvases[0].calls
+    const fonts = calls.filter((c) => c[0] === 'set font')
+    const px = parseFloat(String(fonts.at(-1)![1]))
+    const lines = calls.filter((c) => c[0] === 'fillText') as [string, string, number, number][]
+    // nothing of the text is left out, and the stamp starts where it always does
+    expect(lines.map((l) => l[1]).join('')).toBe('2024-03-05 08:09:10' + place.replace('\n', ''))
+    expect(lines[0].slice(2)).toEqual([Math.floor(0.6 * w), Math.floor(0.9 * h)])
+    for (const [, text, x, y] of lines) {
+      expect(x + measure(text, px)).toBeLessThanOrEqual(w)
+      expect(y + px / 4).toBeLessThanOrEqual(h)
+    }
+  })
+
+  it('a phone photo keeps the 40 px stamp on its two lines', async () => {
+    const { canvases } = recordingMedia(fake, { p: [3000, 4000] })
+    const done = startWaterMart(newPage(), ['p'], '青禾市花溪区')
+    await vi.runAllTimersAsync()
+    await done
+    const calls = canvases[0].calls
+    expect(calls.filter((c) => c[0] === 'set font').at(-1)![1]).toMatch(/^40px /)
+    expect(calls.filter((c) => c[0] === 'fillText')).toEqual([
+      ['fillText', '2024-03-05 08:09:10', 1800, 3600],
+      ['fillText', '青禾市花溪区', 1800, 3648],
+    ])
   })
 
   it.each([
@@ -91,12 +144,7 @@ describe('startWaterMart', () => {
     const done = startWaterMart(newPage(), ['p'], 'x')
     await vi.runAllTimersAsync()
     await done
-    expect(canvases[0].calls.find((c) => c[0] === 'fillText')).toEqual([
-      'fillText',
-      '2024-03-05 08:09:10',
-      x,
-      y,
-    ])
+    expect(canvases[0].calls.find((c) => c[0] === 'fillText')?.slice(2)).toEqual([x, y])
   })
 
   it('sizes the page canvas, waits 100 ms to draw and 500 ms more to export, one photo at a time', async () => {
@@ -140,5 +188,19 @@ describe('startWaterMart', () => {
     const second = startWaterMart(page, ['b'], 't')
     await vi.runAllTimersAsync()
     expect([await first, await second]).toEqual([['blob:stamped/a'], ['blob:stamped/b']])
+  })
+})
+
+describe('fitStamp', () => {
+  it.each([
+    // room, lines → size and lines
+    [{ width: 1000, height: 500 }, ['abc', '青禾'], 40, ['abc', '青禾']],
+    // too wide at 40 px: wraps at 40 px while the lines still fit below
+    [{ width: 100, height: 500 }, ['青禾市花溪区'], 40, ['青禾', '市花', '溪区']],
+    // too low for two lines at 40 px: steps down until both fit
+    [{ width: 1000, height: 30 }, ['青禾', '花溪'], 20, ['青禾', '花溪']],
+  ])('in %j the lines %j are drawn at %i px as %j', (room, lines, px, out) => {
+    const fit = fitStamp(lines, room, measure)
+    expect(fit).toEqual({ fontSize: px, lineHeight: px * 1.2, lines: out })
   })
 })

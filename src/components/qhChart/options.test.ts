@@ -12,6 +12,22 @@ const line = manageChart([
 ])!
 
 describe('chart options', () => {
+  it('a chart without colours of its own draws in the tokens the stylesheet sets; the line chart keeps its own', () => {
+    document.documentElement.style.setProperty('--qh-green', '#0a7a4a')
+    document.documentElement.style.setProperty('--qh-orange', '#ee8822')
+    try {
+      for (const type of ['line', 'bar', 'radar', 'stackbar'] as const) {
+        const o = buildChartOption(type, line, {}) as any
+        expect(o.color.slice(0, 2), type).toEqual(['#0a7a4a', '#ee8822'])
+        expect(o.color, type).not.toContain('#1890FF')
+      }
+      expect((buildChartOption('line', line, chartconfig) as any).color).toEqual(chartconfig.color)
+    } finally {
+      document.documentElement.style.removeProperty('--qh-green')
+      document.documentElement.style.removeProperty('--qh-orange')
+    }
+  })
+
   it('draws the activity line chart as its options say', () => {
     const o = buildChartOption('line', line, chartconfig) as any
     expect(o.color).toEqual(chartconfig.color)

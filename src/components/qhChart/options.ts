@@ -6,17 +6,27 @@ import type { ChartOptions, ChartSeries } from '@/utils/chartSeries'
 export type ChartData = Partial<ChartSeries>
 export type ChartBuilder = (data: ChartData, opts: ChartOptions) => EChartsCoreOption
 
-export const DEFAULT_COLORS = [
-  '#1890FF',
-  '#91CB74',
-  '#FAC858',
-  '#EE6666',
-  '#73C0DE',
-  '#3CA272',
-  '#FC8452',
-  '#9A60B4',
-  '#ea7ccc',
+// a chart without colours of its own draws in the app's colours, read from the stylesheet's
+// tokens when it is drawn (a canvas takes no CSS variables); these stand in where no page is
+const PALETTE: [token: string, fallback: string][] = [
+  ['--qh-green', '#00804d'],
+  ['--qh-orange', '#f37b1d'],
+  ['--qh-blue', '#2979ff'],
+  ['--qh-green-bright', '#19be6b'],
+  ['--qh-danger', '#e54d42'],
+  ['--qh-green-soft', '#5ba585'],
+  ['--qh-link', '#1890ff'],
+  ['--qh-orange-dark', '#d9620b'],
 ]
+
+/** The default series colours: the app's colour tokens as the page's stylesheet sets them. */
+export function themePalette(): string[] {
+  const root = typeof document === 'undefined' ? undefined : getComputedStyle(document.documentElement)
+  return PALETTE.map(([token, fallback]) => root?.getPropertyValue(token).trim() || fallback)
+}
+
+// a finger that lands on a chart to scroll the page must not open its tooltip: a tap does
+const TOOLTIP_ON = 'click'
 
 const SCROLLBAR_HEIGHT = 6
 const LEGEND_HEIGHT = 24
@@ -64,7 +74,7 @@ function categoryFrame(data: ChartData, opts: ChartOptions) {
     : []
 
   return {
-    color: opts.color ?? DEFAULT_COLORS,
+    color: opts.color ?? themePalette(),
     animation: true,
     grid: {
       top: top + (legend && !legendBottom ? LEGEND_HEIGHT : 0),
@@ -82,7 +92,7 @@ function categoryFrame(data: ChartData, opts: ChartOptions) {
           textStyle: { fontSize: 12 },
         }
       : { show: false },
-    tooltip: { trigger: 'axis', confine: true },
+    tooltip: { trigger: 'axis', confine: true, triggerOn: TOOLTIP_ON },
     dataZoom,
     xAxis: {
       type: 'category',
@@ -115,7 +125,7 @@ function categoryFrame(data: ChartData, opts: ChartOptions) {
 const seriesOf = (data: ChartData) => data.series ?? []
 
 export const lineOptions: ChartBuilder = (data, opts) => {
-  const colors = opts.color ?? DEFAULT_COLORS
+  const colors = opts.color ?? themePalette()
   const line = opts.extra?.line ?? {}
   return {
     ...categoryFrame(data, opts),
@@ -223,7 +233,7 @@ export const radarOptions: ChartBuilder = (data, opts) => {
   const categories = data.categories ?? []
   const { order, named } = radarLayout(data)
   return {
-    color: opts.color ?? DEFAULT_COLORS,
+    color: opts.color ?? themePalette(),
     legend: legend
       ? {
           show: true,
@@ -233,7 +243,7 @@ export const radarOptions: ChartBuilder = (data, opts) => {
           textStyle: { fontSize: 12, lineHeight: opts.legend?.lineHeight },
         }
       : { show: false },
-    tooltip: { trigger: 'item', confine: true },
+    tooltip: { trigger: 'item', confine: true, triggerOn: TOOLTIP_ON },
     radar: {
       shape: radar.gridType === 'circle' ? 'circle' : 'polygon',
       splitNumber: rings,
@@ -282,13 +292,14 @@ export const stackedBarOptions: ChartBuilder = (data, opts) => {
   const interval = x.max !== undefined && x.splitNumber ? (x.max - (x.min ?? 0)) / x.splitNumber : undefined
   const shade = tip.activeBgColor ?? '#000000'
   return {
-    color: opts.color ?? DEFAULT_COLORS,
+    color: opts.color ?? themePalette(),
     legend: legend
       ? { show: true, bottom: 0, itemWidth: 12, itemHeight: 8, textStyle: { fontSize: 12 } }
       : { show: false },
     tooltip: {
       trigger: 'axis',
       confine: true,
+      triggerOn: TOOLTIP_ON,
       axisPointer: {
         type: 'shadow',
         shadowStyle: { color: shade, opacity: tip.activeBgOpacity ?? 0.08 },

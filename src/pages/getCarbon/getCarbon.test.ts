@@ -9,7 +9,7 @@ import companyCarbon from './components/companyCarbon.vue'
 import detailCarbon from './components/detailCarbon.vue'
 import { UNIT_CARDS } from './components/companyCarbon'
 import { PERSON_CARDS, PERSON_CODES } from './components/detailCarbon'
-import { swiperHeight, tabIndexOf } from './getCarbon'
+import { tabIndexOf } from './getCarbon'
 
 let fp: FakeServer
 const calls = (key: string) => fp.calls(key).length
@@ -41,11 +41,6 @@ describe('earn tab helpers', () => {
     [undefined, 0],
     ['01', 0],
   ])('tab %j opens page %i', (tab, index) => expect(tabIndexOf(tab)).toBe(index))
-
-  it('sizes the swiper 133 px below the window', () => {
-    expect(swiperHeight(800)).toBe(667)
-    expect(swiperHeight(undefined)).toBe(0)
-  })
 })
 
 describe('earn tab', () => {
@@ -75,12 +70,9 @@ describe('earn tab', () => {
     )
   })
 
-  it('sizes the swiper from the window and opens the rules from the help marks', async () => {
-    fp.systemInfo.windowHeight = 800
+  it('opens the rules from the help marks', async () => {
     login(RESIDENT)
     const { wrapper } = await openTab()
-    expect(wrapper.get('[data-testid="page-swiper"]').attributes('style')).toContain('height: 667px')
-    expect(wrapper.get('[data-testid="earn-page-0"]').attributes('style')).toContain('height: 667px')
     const marks = wrapper.findAll('[data-testid="tab-help"]')
     await marks[0].trigger('click')
     await marks[1].trigger('click')

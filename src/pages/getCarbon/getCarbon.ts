@@ -7,12 +7,6 @@ export function tabIndexOf(tab: unknown): 0 | 1 {
   return tab === 1 || tab === '1' ? 1 : 0
 }
 
-/** The swiper and its scroll areas: the window less the banner, the strip and the bars. */
-export function swiperHeight(windowHeight: unknown): number {
-  const h = Number(windowHeight)
-  return Number.isFinite(h) && h > 133 ? h - 133 : 0
-}
-
 /** 1 and "1" both mean a unit member (a join stores the text, the server sends numbers). */
 export function isUnitMember(role: unknown): boolean {
   return (typeof role === 'number' || typeof role === 'string') && role !== '' && Number(role) === 1

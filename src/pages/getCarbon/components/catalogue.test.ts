@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { glyphPaths } from '@/components/earnGlyphs'
 import { UNIT_CARDS, UNIT_CODES, unitRows, unitTally } from './companyCarbon'
 import {
   PERSON_CARDS,
@@ -166,5 +167,15 @@ describe('unit tally and cards', () => {
       '单位减碳',
       '帮助平台',
     ])
+  })
+})
+
+describe('card icons', () => {
+  it('every card with a badge has a drawn icon of its own', () => {
+    const glyphs = PERSON_CARDS.filter((c) => c.type !== 3 && c.type !== 0).map((c) => c.icon)
+    for (const g of glyphs) expect(glyphPaths(g), g).toBeDefined()
+    expect(new Set(glyphs).size).toBe(glyphs.length)
+    // the unit's tree card draws the person's tree, not a video camera
+    expect(UNIT_CARDS[0].icon).toBe(PERSON_CARDS.find((c) => c.mainTitle === '植树造林')!.icon)
   })
 })

@@ -50,7 +50,7 @@ export const UNIT_CARDS: EarnCard[] = [
   {
     ...card('热门活动', '植树造林', '植树的绿币', B.PLANT_TREE, '去看看'),
     type: 2,
-    icon: 'icon-shipin_tianchong',
+    icon: 'icon-zhishu',
   },
   card('低碳宣传', '单位成员注册', '单位成员实名认证后得蓝币', B.UNIT_REGISTRATION),
   card('低碳宣传', '单位成员减碳', '成员减碳得蓝币，单位得蓝币', B.UNIT_CARBON),

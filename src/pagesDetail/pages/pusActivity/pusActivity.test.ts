@@ -104,6 +104,22 @@ describe('publishing a new activity', () => {
     expect(fp().navCalls.at(-1)).toMatchObject({ api: 'navigateBack' })
   })
 
+  it('volunteer hours start empty under their placeholder, and what is typed is what is sent', async () => {
+    const page = await open()
+    await withPoster(page)
+    await page.wrapper.find('[data-testid="pa-vol-yes"]').trigger('click')
+    await settle()
+    const input = page.wrapper.get('[data-testid="pa-vol-time"] input')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(input.attributes('placeholder')).toBe('请输入时长')
+    await input.setValue('2.5')
+    expect((input.element as HTMLInputElement).value).toBe('2.5')
+    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+    await settle()
+    const sent = Object.fromEntries(fieldsOf(publishCalls()[0]))
+    expect([sent.is_vol_play, sent.vol_time]).toEqual(['1', '2.5'])
+  })
+
   it('as a draft sends status cancel, play_is_new false and the details from the editor', async () => {
     const page = await open()
     platform.navigation.bus.$emit('atEdit', '<p>详情<strong>加粗</strong></p>')

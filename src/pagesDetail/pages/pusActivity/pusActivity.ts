@@ -83,7 +83,8 @@ export const newSettings = (): FormSettings => ({
   integralSet: 'user_scan',
   limit_people: 1,
   radiovalue1: 0,
-  volValue: 0,
+  // empty, not 0: the field shows its placeholder and "2.5" typed is not "02.5"
+  volValue: '',
 })
 
 /** The record's settings fields from the form. */
@@ -136,7 +137,7 @@ export function fromRecord(r: Row, now: number) {
     integralSet: r.play_code_scan || 'user_scan',
     limit_people: Number(r.play_limit_people) || 0,
     radiovalue1: Number(r.is_vol_play) === 1 ? 1 : 0,
-    volValue: r.vol_time ?? 0,
+    volValue: Number(r.vol_time) ? r.vol_time : '',
   }
   const status = String(r.status ?? '')
   return {

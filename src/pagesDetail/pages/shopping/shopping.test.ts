@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import shopping from './shopping.vue'
@@ -15,9 +16,23 @@ const goods = (id: number, name: string, extra: Record<string, unknown> = {}) =>
   ...extra,
 })
 
-async function open() {
-  const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
+/** Every hidden picture loads, at its size in `sizes` (a square when not named); cards follow. */
+async function picturesLoad(wrapper: VueWrapper, sizes: Record<string, [number, number]> = {}) {
   await settle()
+  for (const img of wrapper.findAll('.sp-loaders img')) {
+    const [w, h] = sizes[img.attributes('src')!.replace(/^.*\//, '')] ?? [400, 400]
+    Object.defineProperty(img.element, 'naturalWidth', { value: w, configurable: true })
+    Object.defineProperty(img.element, 'naturalHeight', { value: h, configurable: true })
+    await img.trigger('load')
+  }
+  // placed cards are drawn at the next frame
+  await new Promise((r) => requestAnimationFrame(r))
+  await flushPromises()
+}
+
+async function open(sizes: Record<string, [number, number]> = {}) {
+  const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
+  await picturesLoad(page.wrapper as VueWrapper, sizes)
   return page
 }
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
@@ -88,9 +103,27 @@ describe('goods list', () => {
     await wrapper.find('[data-testid="goods-search"]').setValue('盆')
     await wrapper.find('[data-testid="goods-search-btn"]').trigger('click')
     await settle()
+    await picturesLoad(wrapper)
     slow.release(rows([goods(1, '购物袋')]))
-    await settle()
+    await picturesLoad(wrapper)
     expect(names(wrapper)).toEqual(['盆栽'])
+  })
+
+  it('puts each card in the column that is shorter by its picture, whatever the order pictures load in', async () => {
+    fp = fakeServer({
+      'select:vk1_item': rows([
+        goods(11, '购物袋'),
+        goods(12, '餐具'),
+        goods(13, '盆栽'),
+        goods(14, '洗车券'),
+      ]),
+      'select:consume_explain': rows([]),
+    })
+    // a tall first picture: the three after it go beside it, not every other one under it
+    // (pictures of their own: a size met before in the session is used again)
+    const { wrapper } = await open({ 'g11.jpg': [400, 1600] })
+    const cols = wrapper.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
+    expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
   })
 
   it.each([
@@ -101,7 +134,7 @@ describe('goods list', () => {
     const { wrapper } = await open()
     serve({ 'select:vk1_item': answer })
     await wrapper.find('[data-testid="goods-search-btn"]').trigger('click')
-    await settle()
+    await picturesLoad(wrapper)
     expect(names(wrapper)).toEqual(['购物袋', '盆栽', '餐具'])
     expect(fp.toasts.at(-1)).toMatchObject({ title: text, icon: 'error' })
   })

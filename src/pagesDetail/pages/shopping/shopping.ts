@@ -55,11 +55,9 @@ export function goodsCard(r: GoodsRow): GoodsCard {
   }
 }
 
-/** Two columns: each card goes to the column with fewer cards, left first. */
-export function twoColumns<T>(items: T[]): [T[], T[]] {
-  const cols: [T[], T[]] = [[], []]
-  items.forEach((it, i) => cols[i % 2].push(it))
-  return cols
-}
+// the waterfall scales a picture to the whole screen's width less one and a half gaps, so
+// the caption under it (name, price, tag: about 85 px on a card half as wide) counts double
+export const GOODS_GAP = 8
+export const GOODS_CAPTION = 170
 
 export const detailUrl = (id: unknown) => `${GOODS_DETAIL}?id=${encodeURIComponent(String(id ?? ''))}`

@@ -48,7 +48,7 @@ describe('progress bars', () => {
     [0, 0, '#ff0000'],
     ['x', 0, '#ff0000'],
   ])('rate %s is %i %% in %s', (rate, percent, color) =>
-    expect(progressBar(rate)).toEqual({ percent, color }),
+    expect(progressBar(rate)).toMatchObject({ percent, color }),
   )
 })
 

@@ -9,14 +9,23 @@ export interface KnowledgeClass {
   child?: KnowledgeClass[]
 }
 
-/** the bar of a share learnt: whole per cent, and its colour band from 100 × rate */
-export function progressBar(rate: unknown): { percent: number; color: string } {
+// the per cent pill takes its band's colour; white figures were unreadable on the pale
+// bands, so each band has dark figures that stand out from it at 4.5:1 or more
+const BANDS: [upTo: number, color: string, text: string][] = [
+  [30, '#ff0000', '#000'],
+  [60, '#ff9900', '#333'],
+  [90, '#a0cfff', '#333'],
+  [Infinity, '#19be6b', '#333'],
+]
+
+/** the bar of a share learnt: whole per cent, its colour band from 100 × rate, and the pill's figures */
+export function progressBar(rate: unknown): { percent: number; color: string; text: string } {
   const r = Number(rate)
   // 100 × rate rounded to a millionth, so 0.29 is 29 and not 28.999…
   const value = Number.isFinite(r) ? Math.round(r * 100 * 1e6) / 1e6 : 0
   const percent = Math.max(0, Math.min(100, Math.floor(value)))
-  const color = value <= 30 ? '#ff0000' : value <= 60 ? '#ff9900' : value <= 90 ? '#a0cfff' : '#19be6b'
-  return { percent, color }
+  const [, color, text] = BANDS.find(([upTo]) => value <= upTo)!
+  return { percent, color, text }
 }
 
 export interface CertLine {
