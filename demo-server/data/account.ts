@@ -58,18 +58,18 @@ function ledger(
   firstId: number,
 ): Row[] {
   const now = Date.now()
-  const from = monthStart(now)
-  const span = Math.max(now - from - MIN, MIN)
+  const today = dayStart(now)
+  const span = Math.max(today - monthStart(now) - MIN, MIN)
   const rows: Row[] = []
   for (let i = 0; i < thisMonth + earlier; i++) {
     const [code, integral, carbon_integral] = actions[i % actions.length]
-    // the three newest fall on today; the rest spread back to the start of the month,
+    // the three newest fall on today; the rest spread over the month before today,
     // then over the two months before
     const at =
       i < 3
-        ? Math.max(dayStart(now), now - (i + 1) * 7 * MIN)
+        ? Math.max(today, now - (i + 1) * 7 * MIN)
         : i < thisMonth
-          ? now - MIN - Math.round((span * (i + 0.5)) / thisMonth)
+          ? today - MIN - Math.round((span * (i - 3 + 0.5)) / (thisMonth - 3))
           : monthStart(now, 1 + ((i - thisMonth) % 2)) + ((i - thisMonth) * 37 + 11) * 60 * MIN
     rows.push({
       id: firstId + i,
