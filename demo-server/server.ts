@@ -26,6 +26,7 @@ import {
   type TableOptions,
 } from './registry'
 import { runSelect, type SelectQuery } from './select'
+import { now as clockNow, setNow } from './clock'
 
 export type Fault = 'http500' | 'notJson' | 'failNoData' | 'noLogin' | 'hang' | 'drop'
 
@@ -305,8 +306,15 @@ export async function startDemoServer(
     quiet?: boolean
     /** the policy sent with pages; false sends none (a test of the sanitiser on its own) */
     contentSecurityPolicy?: string | false
+    /**
+     * the instant the demo clock is set to, from where it keeps ticking (ISO text with its
+     * zone, or ms); the clock is the process's, shared by every server in it. Unset: as it is
+     * (the real clock unless `DEMO_NOW` or an earlier start set it).
+     */
+    now?: string | number
   } = {},
 ): Promise<DemoServer> {
+  if (options.now !== undefined) setNow(options.now)
   const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ? resolve(options.distDir) : undefined
@@ -428,7 +436,7 @@ export async function startDemoServer(
       headers,
       body: '',
       key,
-      at: Date.now(),
+      at: clockNow(),
     }
     let bodyBuf: Buffer = Buffer.alloc(0)
     try {

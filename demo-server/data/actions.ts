@@ -2,6 +2,7 @@
 // tree planting, video items, and the reverse geocoding of the photo stamps.
 import { defineMethod, definePath, failure, seedTable, success, withUser, type Row } from '../registry'
 import { daysAgo } from './base'
+import { wallClock } from '../clock'
 
 const upload = (path: string) => JSON.stringify({ result: 'success', thumbnailsurl: path, downloadurl: path })
 const today = () => daysAgo(0).slice(0, 10)
@@ -205,7 +206,7 @@ defineMethod(
       image: args.image,
       normal_status: 'unaudited',
       integral: 0,
-      createdatetime: daysAgo(0, new Date().getHours()),
+      createdatetime: wallClock(),
     })
     return success({ code: 200 }, { description: '打卡成功，等待审核' })
   }),
@@ -284,7 +285,7 @@ defineMethod(
       content: String(args.content ?? '').slice(0, 200),
       review_state: 'unreviewed',
       integral: 0,
-      createdatetime: daysAgo(0, new Date().getHours()),
+      createdatetime: wallClock(),
     })
     return success({ code: 200 }, { description: '提交成功，等待审核' })
   }),
@@ -323,7 +324,7 @@ defineMethod(
       cover: args.cover,
       content: String(args.vdieocontent ?? '').slice(0, 500),
       status: 'unaudited',
-      createdatetime: daysAgo(0, new Date().getHours()),
+      createdatetime: wallClock(),
     })
     return success({ code: 200 }, { description: '发布成功，等待审核' })
   }),
