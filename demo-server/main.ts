@@ -1,5 +1,6 @@
 // npm start: serves the built app and the demo server together on 127.0.0.1.
 import { startDemoServer } from './server'
+import { wallClock } from './clock'
 
 const args = process.argv.slice(2)
 const opt = (name: string, fallback: string) => {
@@ -12,6 +13,7 @@ const server = await startDemoServer({
   distDir: opt('dist', 'dist'),
 })
 console.log(`青禾碳汇 demo: open ${server.url}/ (phone size works best)`)
+if (process.env.DEMO_NOW) console.log(`demo clock set: now ${wallClock()} (UTC+8)`)
 const stop = () => void server.close().then(() => process.exit(0))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

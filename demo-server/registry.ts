@@ -8,6 +8,8 @@
 // neither takes no record updates. Other users' phone, openid and token never leave
 // selects of the users table.
 
+import { now as clockNow } from './clock'
+
 export type Row = Record<string, any>
 
 export interface CallContext {
@@ -218,7 +220,7 @@ export function sameReply(
   ms: number,
   make: () => Reply | Promise<Reply>,
 ): Promise<Reply> {
-  const now = Date.now()
+  const now = clockNow()
   const kept = db.replies.get(key)
   if (kept && now - kept.at < ms) return kept.reply
   // kept before it is made, so a repeat that arrives meanwhile waits for the same reply

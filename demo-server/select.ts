@@ -2,6 +2,7 @@
 // limit/start paging, totalcount, and joined `key__field` values.
 
 import { readRules, RequestError, type Db, type ReadRule, type Row } from './registry'
+import { parseWall, wallDate, wallParts } from './clock'
 
 export interface SelectQuery {
   limit?: number
@@ -17,17 +18,19 @@ const WHERE =
 function fieldValue(row: Row, fn: string | undefined, field: string): unknown {
   const v = row[field]
   if (!fn) return v
-  const d = new Date(typeof v === 'string' ? v.replace(' ', 'T') : v)
-  if (Number.isNaN(d.getTime())) return undefined
+  // stored times are the region's wall clock (UTC+8), whatever the server's zone
+  const at = parseWall(v)
+  if (Number.isNaN(at)) return undefined
+  const d = wallParts(at)
   switch (fn.toUpperCase()) {
     case 'YEAR':
-      return d.getFullYear()
+      return d.year
     case 'MONTH':
-      return d.getMonth() + 1
+      return d.month
     case 'DAY':
-      return d.getDate()
+      return d.day
     default:
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      return wallDate(at)
   }
 }
 

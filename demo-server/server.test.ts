@@ -8,7 +8,7 @@ import { startDemoServer, type DemoServer } from './server'
 describe('selects over the seeded tables', () => {
   const db = createDb()
   // a ledger of our own, so other areas' seeds do not move the figures
-  const year = new Date().getFullYear()
+  const year = 2026
   db.tables.ledger = Array.from({ length: 50 }, (_, i) => ({
     id: i + 1,
     users_id: i < 45 ? 1001 : 1002,

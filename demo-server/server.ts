@@ -28,6 +28,7 @@ import {
   writeGuards,
 } from './registry'
 import { runSelect, tableRows, type SelectQuery } from './select'
+import { now as clockNow, setNow } from './clock'
 
 export type Fault = 'http500' | 'notJson' | 'failNoData' | 'noLogin' | 'hang' | 'drop'
 
@@ -353,8 +354,15 @@ export async function startDemoServer(
     contentSecurityPolicy?: string | false
     /** upload bytes held at once (LIMITS.uploadsInFlight) */
     uploadsInFlight?: number
+    /**
+     * the instant the demo clock is set to, from where it keeps ticking (ISO text with its
+     * zone, or ms); the clock is the process's, shared by every server in it. Unset: as it is
+     * (the real clock unless `DEMO_NOW` or an earlier start set it).
+     */
+    now?: string | number
   } = {},
 ): Promise<DemoServer> {
+  if (options.now !== undefined) setNow(options.now)
   const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY
   const host = options.host ?? '127.0.0.1'
   const distDir = options.distDir ? resolve(options.distDir) : undefined
@@ -483,7 +491,7 @@ export async function startDemoServer(
       headers,
       body: '',
       key,
-      at: Date.now(),
+      at: clockNow(),
     }
     const multipart = /multipart\/form-data/i.test(type)
     // an upload's bytes count against the bound from the first piece kept until its reply

@@ -255,27 +255,32 @@ test('the success toast draws its mark, taps show no tap rectangle, search field
   expect((await search.screenshot({ caret: 'hide' })).equals(asSearch)).toBe(true)
 })
 
-test('the record list pages past 20 rows as the user scrolls', async ({ page, demo, openApp }) => {
-  await loginSeeded(page, demo, 'resident')
-  await openApp()
-  await person(page).getByTestId('na-records').click()
-  await expect(page).toHaveURL(/consume\/index\?num=1280&type=$/)
-  const rows = page.getByTestId('record-row')
-  await expect(rows).toHaveCount(20)
-  await expect(page.locator('.qh-titlebar__content')).toHaveText('消费记录')
-  await expect(page.getByTestId('cs-head')).toHaveText('当前绿币1280')
-  await page.screenshot({ path: `${SHOTS}/account-records.png` })
-  // a finger scrolls the list to its end, which asks for the next page
-  for (let i = 0; i < 12 && (await rows.count()) < 32; i++) {
-    await drag(page, { x: 200, y: 700 }, { x: 200, y: 200 }, 10)
-    await page.waitForTimeout(150)
-  }
-  await expect(rows).toHaveCount(32)
-  const sent = demo
-    .requests()
-    .filter((r) => r.key === 'select:qhc_tran')
-    .map((r) => JSON.parse(decodeURI(r.query.json)))
-  expect(sent.at(-1)).toMatchObject({ start: 20, limit: 20 })
+// the month's rows before today fill more than a page
+test.describe('in a month under way', () => {
+  test.use({ dateNeed: 'month under way' })
+
+  test('the record list pages past 20 rows as the user scrolls', async ({ page, demo, openApp }) => {
+    await loginSeeded(page, demo, 'resident')
+    await openApp()
+    await person(page).getByTestId('na-records').click()
+    await expect(page).toHaveURL(/consume\/index\?num=1280&type=$/)
+    const rows = page.getByTestId('record-row')
+    await expect(rows).toHaveCount(20)
+    await expect(page.locator('.qh-titlebar__content')).toHaveText('消费记录')
+    await expect(page.getByTestId('cs-head')).toHaveText('当前绿币1280')
+    await page.screenshot({ path: `${SHOTS}/account-records.png` })
+    // a finger scrolls the list to its end, which asks for the next page
+    for (let i = 0; i < 12 && (await rows.count()) < 32; i++) {
+      await drag(page, { x: 200, y: 700 }, { x: 200, y: 200 }, 10)
+      await page.waitForTimeout(150)
+    }
+    await expect(rows).toHaveCount(32)
+    const sent = demo
+      .requests()
+      .filter((r) => r.key === 'select:qhc_tran')
+      .map((r) => JSON.parse(decodeURI(r.query.json)))
+    expect(sent.at(-1)).toMatchObject({ start: 20, limit: 20 })
+  })
 })
 
 test('ride-hailing: the seeded member of a listed unit opens the demo page under its own bar; close comes back', async ({

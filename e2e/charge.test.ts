@@ -2,7 +2,8 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import jsQR from 'jsqr'
-import { test, expect, loginSeeded, fingerDrag } from './fixtures'
+import { test, expect, loginSeeded, fingerDrag, installPageClock } from './fixtures'
+import { daysBefore } from '../demo-server/clock'
 
 test.use({
   timezoneId: 'Asia/Shanghai',
@@ -17,16 +18,13 @@ test.use({
 const drag = (page: Page, x: number, fromY: number, toY: number) =>
   fingerDrag(page, { x, y: fromY }, { x, y: toY }, { steps: 8, stepDelay: 50, rest: 150 })
 
-/** Today at hh:mm in the app's zone, as the phone's clock. */
-function todayAt(h: number, m = 0): Date {
-  const d = new Date(Date.now() + 8 * 3600 * 1000)
-  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), h - 8, m))
-}
+/** Today (the demo clock's) at hh:mm in the app's zone, as the phone's clock. */
+const todayAt = (h: number, m = 0) => new Date(daysBefore(0, h, m))
 
 const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
 
 test('a booking from the station list through to the confirmed charge', async ({ page, demo, openApp }) => {
-  await page.clock.install({ time: todayAt(9, 0) })
+  await installPageClock(page, todayAt(9, 0))
   await loginSeeded(page, demo, 'company')
   await openApp('/pagesDetail/pages/tec/chargingList')
   const list = top(page)

@@ -122,52 +122,60 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   ])
 })
 
-test('unit member: a swipe shows the unit’s blue coins; a card opens its monthly records, which page past 20', async ({
-  page,
-  demo,
-  openApp,
-}) => {
-  await loginSeeded(page, demo, 'member')
-  await openEarnTab(page, openApp)
-  await expect(page.getByTestId('earn-page-0').getByTestId('earn-sum')).toBeVisible()
-  const before = calls(demo, 'departments_tran.getIntegralTotal').length
-  // swipe the catalogue to the left with a finger
-  await fingerScroll(page, 330, 500, -300, 0)
-  const unit = page.getByTestId('earn-page-1')
-  await expect(unit.getByTestId('company-carbon')).toBeInViewport()
-  await settledAtLeft(unit)
-  await expect(page.getByRole('tab', { name: /单位蓝币/ })).toHaveAttribute('aria-selected', 'true')
-  await expect.poll(() => calls(demo, 'departments_tran.getIntegralTotal').length).toBeGreaterThan(before)
-  expect(argsOf(calls(demo, 'departments_tran.getIntegralTotal').at(-1)!)).toEqual({ departments_id: '11' })
-  const goOut = unit.locator('[data-card="低碳公务出行"]')
-  await expect(goOut.getByTestId('earn-card-score')).toHaveText('130个')
-  await expectOnScreen(page, goOut)
-  await page.screenshot({ path: `${SHOTS}/earn-unit.png` })
+// the month's rows before today fill more than a page
+test.describe('in a month under way', () => {
+  test.use({ dateNeed: 'month under way' })
 
-  await fingerScroll(page, 195, 640, 0, -200)
-  await goOut.getByRole('button', { name: '去查看' }).tap()
-  await expect(page).toHaveURL(/liveRecord\?key=green_go_out$/)
-  await expect(page.getByTestId('lr-band')).toHaveText('公务出行（数据隔天更新）')
-  await expect(page.getByTestId('lr-heading')).toHaveText('蓝币明细')
-  const rows = page.getByTestId('lr-row')
-  await expect(rows).toHaveCount(20)
-  await page.screenshot({ path: `${SHOTS}/earn-records.png` })
-  await page.getByTestId('lr-month').tap()
-  await expect(page.locator('.van-picker')).toBeVisible()
-  // the sheet has slid in: its box sits at the bottom of the screen
-  await expect
-    .poll(async () =>
-      Math.round(((b) => (b ? b.y + b.height : 0))(await page.locator('.van-popup').boundingBox())),
-    )
-    .toBe(844)
-  await page.screenshot({ path: `${SHOTS}/earn-records-month.png` })
-  await page.getByRole('button', { name: '确认' }).tap()
-  await expect(page.locator('.van-picker')).toBeHidden()
-  await scrollUntil(page, rows, 26)
-  const sent = calls(demo, 'select:departments_tran').map(argsOf)
-  expect(sent.map((s) => s.start)).toEqual([0, 20])
-  expect(sent[0].filter).toContainEqual({ where: 'departments_behavior_cord=?', value: 'green_go_out' })
-  await page.screenshot({ path: `${SHOTS}/earn-records-more.png` })
+  test('unit member: a swipe shows the unit’s blue coins; a card opens its monthly records, which page past 20', async ({
+    page,
+    demo,
+    openApp,
+  }) => {
+    await loginSeeded(page, demo, 'member')
+    await openEarnTab(page, openApp)
+    await expect(page.getByTestId('earn-page-0').getByTestId('earn-sum')).toBeVisible()
+    const before = calls(demo, 'departments_tran.getIntegralTotal').length
+    // swipe the catalogue to the left with a finger
+    await fingerScroll(page, 330, 500, -300, 0)
+    const unit = page.getByTestId('earn-page-1')
+    await expect(unit.getByTestId('company-carbon')).toBeInViewport()
+    await settledAtLeft(unit)
+    await expect(page.getByRole('tab', { name: /单位蓝币/ })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => calls(demo, 'departments_tran.getIntegralTotal').length).toBeGreaterThan(before)
+    expect(argsOf(calls(demo, 'departments_tran.getIntegralTotal').at(-1)!)).toEqual({ departments_id: '11' })
+    const goOut = unit.locator('[data-card="低碳公务出行"]')
+    await expect(goOut.getByTestId('earn-card-score')).toHaveText('130个')
+    await expectOnScreen(page, goOut)
+    await page.screenshot({ path: `${SHOTS}/earn-unit.png` })
+
+    await fingerScroll(page, 195, 640, 0, -200)
+    // a fling may still be moving the card: tap it where it comes to rest
+    const look = goOut.getByRole('button', { name: '去查看' })
+    await atRest(page, look)
+    await look.tap()
+    await expect(page).toHaveURL(/liveRecord\?key=green_go_out$/)
+    await expect(page.getByTestId('lr-band')).toHaveText('公务出行（数据隔天更新）')
+    await expect(page.getByTestId('lr-heading')).toHaveText('蓝币明细')
+    const rows = page.getByTestId('lr-row')
+    await expect(rows).toHaveCount(20)
+    await page.screenshot({ path: `${SHOTS}/earn-records.png` })
+    await page.getByTestId('lr-month').tap()
+    await expect(page.locator('.van-picker')).toBeVisible()
+    // the sheet has slid in: its box sits at the bottom of the screen
+    await expect
+      .poll(async () =>
+        Math.round(((b) => (b ? b.y + b.height : 0))(await page.locator('.van-popup').boundingBox())),
+      )
+      .toBe(844)
+    await page.screenshot({ path: `${SHOTS}/earn-records-month.png` })
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(page.locator('.van-picker')).toBeHidden()
+    await scrollUntil(page, rows, 26)
+    const sent = calls(demo, 'select:departments_tran').map(argsOf)
+    expect(sent.map((s) => s.start)).toEqual([0, 20])
+    expect(sent[0].filter).toContainEqual({ where: 'departments_behavior_cord=?', value: 'green_go_out' })
+    await page.screenshot({ path: `${SHOTS}/earn-records-more.png` })
+  })
 })
 
 test('the other screens: logged out, no bus rides, the garbage page, a month without records, a failed load, the life page', async ({

@@ -2,10 +2,74 @@
 // every test starts from fresh seed data and fails on any uncaught page error or
 // anything the page's Content-Security-Policy blocks.
 
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
+import { DAY, now as clockNow, parseInstant, setNow, wallParts } from '../demo-server/clock'
 import { DEMO_USERS } from '../demo-server/data/base'
 import { secretsIn } from './sweep/secrets'
+
+/**
+ * The instant every test starts at, for the demo server and the page alike: `E2E_NOW` (an ISO
+ * instant with its zone), the machine's clock when it is "real", else a fixed one, so the
+ * suite shows the same on any day it runs.
+ */
+export const SUITE_NOW: number | undefined = suiteInstant(process.env.E2E_NOW)
+
+function suiteInstant(setting: string | undefined): number | undefined {
+  if (setting === 'real') return undefined
+  return parseInstant(setting || '2027-05-12T10:30:00+08:00')
+}
+
+/** What a test needs of its date, beyond the suite's instant. */
+export type DateNeed =
+  /** any day */
+  | undefined
+  /** a day of this month before today (on a month's first day the test starts on its second) */
+  | 'month under way'
+
+/** The instant a test starts at: the suite's (or the machine's), moved as its need asks; undefined: the machine's. */
+export function startInstant(suite: number | undefined, need: DateNeed): number | undefined {
+  if (need === 'month under way' && wallParts(suite ?? Date.now()).day === 1)
+    return (suite ?? Date.now()) + DAY
+  return suite
+}
+
+/**
+ * Moves the page's clock to the instant `offset` ms from the machine's, in every document
+ * of the context before its scripts run. Only `Date` moves: timers, animation frames and
+ * performance marks stay the browser's own (Playwright's clock replaces all of them, and its
+ * performance object keeps no marks).
+ */
+async function shiftPageClock(context: BrowserContext, offset: number) {
+  const script = await context.addInitScript((offset: number) => {
+    const Real = Date
+    const at = () => Real.now() + offset
+    function Shifted(this: unknown, ...args: unknown[]) {
+      if (!new.target) return new Real(at()).toString()
+      return args.length ? new (Real as unknown as new (...a: unknown[]) => Date)(...args) : new Real(at())
+    }
+    Shifted.prototype = Real.prototype
+    Shifted.now = at
+    Shifted.parse = Real.parse
+    Shifted.UTC = Real.UTC
+    Object.defineProperty(Shifted, 'name', { value: 'Date' })
+    ;(globalThis as { Date: unknown }).Date = Shifted
+  }, offset)
+  shifted.set(context, script)
+}
+
+const shifted = new WeakMap<BrowserContext, { dispose(): Promise<void> }>()
+
+/**
+ * Installs Playwright's clock (fake timers too) at `time`, the demo clock's now unless
+ * given. It takes the page's clock over from the shift above, which it must not wrap: it
+ * measures the time since its install with the `Date` it finds, against the machine's.
+ */
+export async function installPageClock(page: Page, time: number | Date = clockNow()) {
+  await shifted.get(page.context())?.dispose()
+  shifted.delete(page.context())
+  await page.clock.install({ time })
+}
 
 export interface Demo {
   server: DemoServer
@@ -16,6 +80,8 @@ export interface Demo {
 
 export const test = base.extend<
   {
+    dateNeed: DateNeed
+    now: number
     demo: Demo
     pageErrors: string[]
     openApp: (hash?: string, search?: string) => Promise<void>
@@ -32,7 +98,20 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  demo: async ({ server }, use) => {
+  dateNeed: [undefined, { option: true }],
+  // the demo server's clock and the page's, set together before the seed is made
+  now: [
+    async ({ context, dateNeed }, use) => {
+      const at = startInstant(SUITE_NOW, dateNeed)
+      setNow(at)
+      if (at !== undefined) await shiftPageClock(context, clockNow() - Date.now())
+      await use(clockNow())
+      setNow(SUITE_NOW)
+    },
+    { auto: true },
+  ],
+  demo: async ({ server, now }, use) => {
+    void now
     server.reset()
     await use({
       server,

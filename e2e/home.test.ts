@@ -10,6 +10,7 @@ import {
   type Demo,
   fingerDrag,
   fingerScrollTo,
+  installPageClock,
 } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -91,7 +92,7 @@ test('an article read for 60 shown seconds earns the reward once; 59 seconds ear
 }) => {
   void pageErrors
   await loginSeeded(page, demo, 'resident')
-  await page.clock.install()
+  await installPageClock(page)
   await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
   const detail = onPage(page)
   await expect(detail.getByTestId('detail-title')).toHaveText('青禾碳汇平台上线公告')

@@ -1,32 +1,8 @@
 // Carbon accounts: the person and unit coin ledgers, today's figures, banners, the
-// unit rankings and the ride-hailing address. Dates are made relative to "now" in the
-// app's time zone (UTC+8), so the current month always has rows to page through.
+// unit rankings and the ride-hailing address. Dates are made relative to the demo clock's
+// "now" in the app's time zone (UTC+8), so today's figures are the same on any day.
 import { definePath, defineMethod, methods, seedTable, success, type Row } from '../registry'
-
-const ZONE = 8 * 3600 * 1000
-const MIN = 60 * 1000
-
-/** Wall-clock text at UTC+8, the form the server stores. */
-export function wallClock(ms: number): string {
-  const d = new Date(ms + ZONE)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
-    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-  )
-}
-
-function monthStart(ms: number, back = 0): number {
-  const d = new Date(ms + ZONE)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1) - ZONE
-}
-
-function dayStart(ms: number): number {
-  const d = new Date(ms + ZONE)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - ZONE
-}
-
-const isToday = (text: unknown, now: number) => String(text).slice(0, 10) === wallClock(now).slice(0, 10)
+import { dayStart, HOUR, isSameDay, MINUTE, monthStart, now as clockNow, wallClock } from '../clock'
 
 // earnings (coins, grams) and one spending, in the order they repeat
 const PERSON_ACTIONS: [code: string, coins: number, carbon: number][] = [
@@ -48,7 +24,11 @@ const UNIT_ACTIONS: [code: string, coins: number, carbon: number][] = [
   ['plant_tree', 20, 300],
 ]
 
-/** `thisMonth` rows spread over the month so far (the newest a few minutes ago), then `earlier` rows back in time. */
+/**
+ * `thisMonth` rows: the three newest on today (the newest a few minutes ago), the rest spread
+ * over the days of the month before today, then `earlier` rows over the two months before.
+ * A month begun today has no days before it: those rows fall in the month before.
+ */
 function ledger(
   owner: Row,
   actions: [string, number, number][],
@@ -57,20 +37,21 @@ function ledger(
   earlier: number,
   firstId: number,
 ): Row[] {
-  const now = Date.now()
-  const from = monthStart(now)
-  const span = Math.max(now - from - MIN, MIN)
+  const now = clockNow()
+  const today = dayStart(now)
+  const from = monthStart(now, today === monthStart(now) ? 1 : 0)
+  const last = today - MINUTE
+  // a few minutes apart, closer in the first minutes of a day
+  const step = Math.min(7 * MINUTE, (now - today) / 4)
   const rows: Row[] = []
   for (let i = 0; i < thisMonth + earlier; i++) {
     const [code, integral, carbon_integral] = actions[i % actions.length]
-    // the three newest fall on today; the rest spread back to the start of the month,
-    // then over the two months before
     const at =
       i < 3
-        ? Math.max(dayStart(now), now - (i + 1) * 7 * MIN)
+        ? now - Math.round((i + 1) * step)
         : i < thisMonth
-          ? now - MIN - Math.round((span * (i + 0.5)) / thisMonth)
-          : monthStart(now, 1 + ((i - thisMonth) % 2)) + ((i - thisMonth) * 37 + 11) * 60 * MIN
+          ? last - Math.round(((last - from) * (i - 3 + 0.5)) / (thisMonth - 3))
+          : monthStart(from, 1 + ((i - thisMonth) % 2)) + ((i - thisMonth) * 37 + 11) * HOUR
     rows.push({
       id: firstId + i,
       ...owner,
@@ -152,9 +133,8 @@ defineMethod('qhc_user_total', 'department_user_order', (ctx) => {
 
 // today's figures of the asking user, from the ledger
 defineMethod('qhc_user_total', 'getInitData', ({ db, user }) => {
-  const now = Date.now()
   const today = (db.tables.qhc_tran ?? []).filter(
-    (r) => String(r.users_id) === String(user?.user_id) && isToday(r.createdatetime, now),
+    (r) => String(r.users_id) === String(user?.user_id) && isSameDay(r.createdatetime),
   )
   const sum = (rows: Row[], f: string) => rows.reduce((s, r) => s + (Number(r[f]) || 0), 0)
   return success(
@@ -176,9 +156,8 @@ defineMethod('qhc_user_total', 'getInitData', ({ db, user }) => {
 })
 
 function unitFigures(db: { tables: Record<string, Row[]> }, depId: unknown, onlyToday: boolean): Row {
-  const now = Date.now()
   const rows = (db.tables.departments_tran ?? []).filter(
-    (r) => String(r.departments_id) === String(depId) && (!onlyToday || isToday(r.createdatetime, now)),
+    (r) => String(r.departments_id) === String(depId) && (!onlyToday || isSameDay(r.createdatetime)),
   )
   const sum = (f: string) => rows.reduce((s, r) => s + (Number(r[f]) || 0), 0)
   return {

@@ -2,6 +2,7 @@
 // tree planting, published videos, and the reverse geocoding of the photo stamps.
 import { defineMethod, definePath, failure, seedTable, success, withUser, type Row } from '../registry'
 import { daysAgo } from './base'
+import { wallClock } from '../clock'
 
 const upload = (path: string) => JSON.stringify({ result: 'success', thumbnailsurl: path, downloadurl: path })
 const today = () => daysAgo(0).slice(0, 10)
@@ -211,7 +212,7 @@ defineMethod(
       image: args.image,
       normal_status: 'unaudited',
       integral: 0,
-      createdatetime: daysAgo(0, new Date().getHours()),
+      createdatetime: wallClock(),
     })
     return success({ code: 200 }, { description: '打卡成功，等待审核' })
   }),
@@ -290,7 +291,7 @@ defineMethod(
       content: String(args.content ?? '').slice(0, 200),
       review_state: 'unreviewed',
       integral: 0,
-      createdatetime: daysAgo(0, new Date().getHours()),
+      createdatetime: wallClock(),
     })
     return success({ code: 200 }, { description: '提交成功，等待审核' })
   }),
@@ -320,7 +321,7 @@ defineMethod(
   withUser(({ user, args, db }) => {
     if (!isFileRef(args.videoUrl)) return success({ code: 400 }, { description: '请先上传一个视频' })
     if (!isFileRef(args.cover)) return success({ code: 400 }, { description: '请先上传一张图片' })
-    const at = daysAgo(0, new Date().getHours())
+    const at = wallClock()
     const title = String(args.videoName ?? '').slice(0, 60)
     ;(db.tables.set_information ??= []).unshift({
       id: db.nextId('set_information'),

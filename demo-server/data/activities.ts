@@ -2,9 +2,7 @@
 // review, closed or ended; the seeded users' participations; the volunteer intentions.
 // Joining and cancelling change the participations and the counts.
 import { defineMethod, seedTable, success, withUser, type Db, type Row } from '../registry'
-
-const HOUR = 3600000
-const DAY = 24 * HOUR
+import { DAY, HOUR, daysBefore, now as clockNow, wallDate } from '../clock'
 const PEND = 946656000000
 const pic = (name: string) =>
   JSON.stringify({
@@ -31,13 +29,9 @@ export const ACTIVITY_IDS = {
 } as const
 
 function activities(): Row[] {
-  const now = Date.now()
+  const now = clockNow()
   // whole hours of the region's clock (UTC+8), whatever the server's time zone
-  const at = (days: number, hour = 9) => {
-    const d = new Date(now + days * DAY + 8 * HOUR)
-    d.setUTCHours(hour, 0, 0, 0)
-    return d.getTime() - 8 * HOUR
-  }
+  const at = (days: number, hour = 9) => daysBefore(-days, hour)
   const row = (id: number, title: string, extra: Row): Row => ({
     id,
     users_id: 1002,
@@ -178,7 +172,7 @@ const part = (id: number, qhc_play_id: number, users_id: number, transdatetime: 
   transdatetime,
 })
 seedTable('qhc_play_part', () => {
-  const now = Date.now()
+  const now = clockNow()
   return [
     part(1, A.greenwayWalk, 1001, now - 2 * DAY),
     part(2, A.cleanPlate, 1001, now - DAY),
@@ -264,7 +258,7 @@ defineMethod(
     if (play.play_code_scan === 'no_scan') return answer(201, '该活动无需报名')
     if (partOf(db, user, play.id)) return answer(201, '您已参与该活动')
     const end = Number(play.apply_end_time)
-    if (end && end !== PEND && Date.now() > end) return answer(201, '报名已截止')
+    if (end && end !== PEND && clockNow() > end) return answer(201, '报名已截止')
     const me = (db.tables.users ?? []).find((u) => String(u.user_id) === String(user.user_id)) ?? user
     if (!me.phone) return answer(2010, '请先绑定手机号')
     if (Number(play.is_vol_play) === 1 && Number(me.is_volunteer) !== 1)
@@ -277,7 +271,7 @@ defineMethod(
       qhc_play_id: play.id,
       users_id: user.user_id,
       play_code: `QH${play.id}A${user.user_id}${id}`,
-      transdatetime: Date.now(),
+      transdatetime: clockNow(),
     })
     play.amount = Number(play.amount || 0) + 1
     return answer(200, '参与成功')
@@ -302,7 +296,7 @@ defineMethod(
   'qhc_play',
   'play_share',
   withUser(({ db, user, args }) => {
-    const key = `${user.user_id}:${String(args.qhc_play_id)}:${new Date().toDateString()}`
+    const key = `${user.user_id}:${String(args.qhc_play_id)}:${wallDate()}`
     const shared = ((db.tables.qhc_play_share ??= []) as Row[]).some((r) => r.key === key)
     if (shared) return answer(201, '今日已分享过该活动')
     db.tables.qhc_play_share.push({ key })

@@ -12,6 +12,7 @@ import {
   withUser,
   type Row,
 } from '../registry'
+import { daysBefore, wallClock } from '../clock'
 
 export const DEMO_USERS = {
   resident: { user_id: 1001, token: 'demo-token-resident' },
@@ -131,12 +132,9 @@ defineJoin('createby', 'users', 'user_id')
 defineJoin('departments_id', 'departments', 'id')
 defineJoin('qhc_company_id', 'qhc_company', 'id')
 
-/** "YYYY-MM-DD hh:mm:ss", `days` before now */
+/** "YYYY-MM-DD hh:mm:ss" at UTC+8, `days` days before today at `hour` o'clock */
 export function daysAgo(days: number, hour = 9): string {
-  const d = new Date(Date.now() - days * 86400000)
-  d.setHours(hour, (days * 7) % 60, 0, 0)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return wallClock(daysBefore(days, hour, (days * 7) % 60))
 }
 
 // behaviour code, coins, carbon grams
@@ -264,4 +262,3 @@ definePath(
   () => ({ result: 'fail', data: { code: 505, description: '用户未注册' } }),
   { open: true },
 )
-

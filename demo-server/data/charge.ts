@@ -12,9 +12,7 @@ import {
   type Row,
 } from '../registry'
 import { page } from './login'
-
-const HOUR = 3600 * 1000
-const DAY = 24 * HOUR
+import { daysBefore } from '../clock'
 
 const picture = (path: string) => JSON.stringify({ thumbnailsurl: path, url: path })
 
@@ -112,21 +110,14 @@ seedTable('charging_car', () => [
   { id: 302, users_id: 1003, license_plate: '青A·F67890', brand: '', file: '' },
 ])
 
-/** `hour` o'clock of a day `daysBack` days ago (negative: ahead), on the app's UTC+8 clock */
-function dayAt(daysBack: number, hour: number): number {
-  const zone = 8 * HOUR
-  const d = new Date(Date.now() - daysBack * DAY + zone)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), hour) - zone
-}
-
 seedTable('charging_appointment', () => [
   {
     id: 901,
     users_id: 1002,
     charging_station_id: 2,
     charging_car_id: 301,
-    start_time: dayAt(-1, 9),
-    end_time: dayAt(-1, 11),
+    start_time: daysBefore(-1, 9),
+    end_time: daysBefore(-1, 11),
     charging_status: 'success',
   },
   {
@@ -134,8 +125,8 @@ seedTable('charging_appointment', () => [
     users_id: 1002,
     charging_station_id: 1,
     charging_car_id: 301,
-    start_time: dayAt(3, 14),
-    end_time: dayAt(3, 16),
+    start_time: daysBefore(3, 14),
+    end_time: daysBefore(3, 16),
     charging_status: 'finish',
   },
   {
@@ -143,8 +134,8 @@ seedTable('charging_appointment', () => [
     users_id: 1002,
     charging_station_id: 3,
     charging_car_id: 301,
-    start_time: dayAt(6, 8),
-    end_time: dayAt(6, 9),
+    start_time: daysBefore(6, 8),
+    end_time: daysBefore(6, 9),
     charging_status: 'cancel',
   },
   {
@@ -152,8 +143,8 @@ seedTable('charging_appointment', () => [
     users_id: 1003,
     charging_station_id: 4,
     charging_car_id: 302,
-    start_time: dayAt(10, 19),
-    end_time: dayAt(10, 21),
+    start_time: daysBefore(10, 19),
+    end_time: daysBefore(10, 21),
     charging_status: 'finish',
   },
 ])

@@ -2,31 +2,17 @@
 // behaviour, the daily bus rewards, and enough unit records of one behaviour this
 // month to page through on the monthly record list.
 import { defineMethod, seedMore, seedTable, success, withUser, type Row } from '../registry'
-import { wallClock } from './account'
+import { dayStart, DAY, isSameDay, MINUTE, monthStart, now, wallClock, wallDate } from '../clock'
 
-const ZONE = 8 * 3600 * 1000
-const DAY = 86400000
-const MIN = 60 * 1000
-
-function monthStart(ms: number): number {
-  const d = new Date(ms + ZONE)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - ZONE
-}
-
-function dayStart(ms: number): number {
-  const d = new Date(ms + ZONE)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - ZONE
-}
-
-const today = (text: unknown) => String(text).slice(0, 10) === wallClock(Date.now()).slice(0, 10)
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== '' && String(a) === String(b)
 
 // 26 official-travel records of unit 11 spread over this month before today, so
-// today's unit figures stay as the account tab shows them
+// today's unit figures stay as the account tab shows them (a month begun today: over the
+// month before)
 seedMore('departments_tran', () => {
-  const now = Date.now()
-  const from = monthStart(now)
-  const to = Math.max(from, dayStart(now) - MIN)
+  const today = dayStart()
+  const from = monthStart(today, today === monthStart() ? 1 : 0)
+  const to = today - MINUTE
   return Array.from({ length: 26 }, (_, i) => ({
     id: 59001 + i,
     departments_id: 11,
@@ -49,7 +35,7 @@ seedTable('bus_data', () => {
       rows.push({
         id: rows.length + 1,
         users_id: user,
-        date: wallClock(Date.now() - (i + 1) * DAY).slice(0, 10),
+        date: wallDate(now() - (i + 1) * DAY),
         integral: 10 * (1 + (i % 3 === 0 ? 1 : 0)),
       })
     }
@@ -86,7 +72,7 @@ defineMethod(
   'getIntegralTotal',
   withUser(({ db, user }) => {
     const mine = (db.tables.qhc_tran ?? []).filter(
-      (r) => sameId(r.users_id, user.user_id) && today(r.createdatetime) && Number(r.integral) > 0,
+      (r) => sameId(r.users_id, user.user_id) && isSameDay(r.createdatetime) && Number(r.integral) > 0,
     )
     const list = [...perCode(mine, 'behavior_cord', 'integral')].map(([behavior_cord, integral]) => ({
       behavior_cord,

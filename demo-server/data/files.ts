@@ -2,6 +2,7 @@
 // logged-in user only. Files are kept in memory for the server's run and served under
 // /download/ (only pictures and videos as what they are).
 import { definePath, failure, withStatus, type CallContext } from '../registry'
+import { wallDate } from '../clock'
 
 export interface FormPart {
   name: string
@@ -65,7 +66,7 @@ function store(ctx: CallContext, field: string): string | undefined {
     (p) => p.name === field && p.filename !== undefined,
   )
   if (!part || !part.data.length) return undefined
-  const day = new Date().toISOString().slice(0, 10)
+  const day = wallDate()
   const safe = (part.filename || 'file').replace(/[^\w.-]/g, '_').slice(-40) || 'file'
   const path = `/download/thumbnailsfile/upload/${day}/${++seq}-${safe}`
   const files = ctx.db.files

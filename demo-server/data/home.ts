@@ -3,9 +3,7 @@
 // the activity and step-campaign areas bring their own) a few open activities and the
 // step campaign the home tab shows.
 import { createDb, defineMethod, methods, seedTable, tableOptions, withUser, type Row } from '../registry'
-
-const HOUR = 3600000
-const DAY = 24 * HOUR
+import { DAY, HOUR, now as clockNow, wallDate } from '../clock'
 const pic = (name: string) => JSON.stringify({ thumbnailsurl: `/download/image/${name}`, name })
 const NEWS_PICS = [1, 2, 3, 4, 5, 6, 7].map((i) => `home-news-${i}.jpg`)
 
@@ -69,7 +67,7 @@ const FIXED: [number, string][] = [
 const TOTAL = Object.values(COUNTS).reduce((a, b) => a + b, 0)
 
 function informationRows(): Row[] {
-  const now = Date.now()
+  const now = clockNow()
   const rows: Row[] = []
   let id = 300
   let n = 0
@@ -136,7 +134,7 @@ const NOTICE_TITLES: Record<string, string[]> = {
 const NOTICE_COUNTS: Record<string, number> = { public: 22, policy: 3, meeting: 0 }
 
 function noticeRows(): Row[] {
-  const now = Date.now()
+  const now = clockNow()
   const rows: Row[] = []
   let id = 500
   for (const [type, count] of Object.entries(NOTICE_COUNTS)) {
@@ -170,7 +168,7 @@ seedTable('set_notice', noticeRows, { open: true })
 
 // ---------------------------------------------------------------- rewards
 
-const today = () => new Date(Date.now() + 8 * HOUR).toISOString().slice(0, 10)
+const today = () => wallDate()
 const readToday = (db: { tables: Record<string, Row[]> }, user: Row, kind: string, ref: unknown = '') => {
   const log = (db.tables.home_reward_log ??= [])
   return log.find(
@@ -232,7 +230,7 @@ if (!playSeeded)
   seedTable(
     'qhc_play',
     () => {
-      const now = Date.now()
+      const now = clockNow()
       const row = (id: number, title: string, extra: Row) => ({
         id,
         title,
@@ -272,7 +270,7 @@ if (!tableOptions.has('step_activity'))
       id: 1,
       name: '青禾万步行·单位健步走',
       cover: pic('home-news-3.jpg'),
-      apply_open_time: Date.now() - 5 * DAY,
+      apply_open_time: clockNow() - 5 * DAY,
     },
   ])
 

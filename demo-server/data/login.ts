@@ -12,6 +12,7 @@ import {
   type Row,
 } from '../registry'
 import { DEMO_USERS } from './base'
+import { now } from '../clock'
 
 // what the app sends before anyone is logged in
 const OPEN = { open: true }
@@ -160,7 +161,7 @@ definePath(
     const phone = String(ctx.args.phone ?? '')
     if (!MOBILE.test(phone)) return { result: 'fail', description: '手机号码格式不正确' }
     return sameReply(ctx.db, `sms:${phone}`, SMS_INTERVAL, () => {
-      ctx.db.sms.push({ phone, code: DEMO_SMS_CODE, at: Date.now() })
+      ctx.db.sms.push({ phone, code: DEMO_SMS_CODE, at: now() })
       if (ctx.db.sms.length > 1000) ctx.db.sms.splice(0, ctx.db.sms.length - 1000)
       return { result: 'success', description: '验证码已发送' }
     })

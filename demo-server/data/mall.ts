@@ -1,7 +1,7 @@
 // The green-coin mall: goods with pictures, specifications and stock per combination,
 // delivery addresses, and orders that take coins from the user's balance.
 import { defineMethod, seedTable, success, withUser, type Db, type Row } from '../registry'
-import { wallClock } from './account'
+import { now, wallClock } from '../clock'
 
 const DAY = 86400000
 const pic = (name: string) => `/download/image/${name}`
@@ -332,8 +332,6 @@ defineMethod(
 )
 
 // ---------------------------------------------------------------- orders
-
-const now = () => Date.now()
 
 seedTable(
   'vk1_order',

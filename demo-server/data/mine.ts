@@ -14,6 +14,7 @@ import {
   type Row,
 } from '../registry'
 import { daysAgo } from './base'
+import { wallClock } from '../clock'
 import { DEMO_SMS_CODE } from './login'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -128,7 +129,7 @@ for (const table of ['admin_apply', 'company_admin_apply']) {
         users_id: user.user_id,
         tablename: table,
         apply_state: 0,
-        createdatetime: daysAgo(0, new Date().getHours()),
+        createdatetime: wallClock(),
       })
       return reply(200, '申请已提交，请等待审核')
     }),

@@ -3,9 +3,7 @@
 // activity area's rows; none of them is open, so the participants' lists stay as they are; publishing and drafts by "/play/addPlay", and the figures of
 // one activity ("play_data"). Editing and closing are the table's record writes.
 import { defineMethod, definePath, guardWrites, seedMore, withUser, type Db, type Row } from '../registry'
-
-const HOUR = 3600000
-const DAY = 24 * HOUR
+import { DAY, HOUR, now, wallDate } from '../clock'
 const ORGANISER = 1002
 const pic = (name: string) => JSON.stringify({ thumbnailsurl: `/download/image/${name}`, name })
 
@@ -128,7 +126,7 @@ definePath(
       vol_time: Number(query.vol_time) || 0,
       amount: 0,
       share_num: 0,
-      createdatetime: Date.now(),
+      createdatetime: now(),
     }
     ;(db.tables.qhc_play ??= []).push(row)
     return {
@@ -140,11 +138,7 @@ definePath(
 
 // ---------------------------------------------------------------- figures of one activity
 
-const day = (ms: number) => {
-  const d = new Date(ms + 8 * HOUR)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
-}
+const day = (ms: number) => wallDate(ms)
 
 /** Who joined an activity and when: its participations, named from the users table. */
 function participants(db: Db, id: unknown): { user_name: string; transdatetime: number }[] {

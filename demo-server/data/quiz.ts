@@ -11,6 +11,7 @@ import {
   type Db,
   type Row,
 } from '../registry'
+import { dayStart, HOUR, MINUTE, now, wallClock, wallDate } from '../clock'
 
 type Letter = 'A' | 'B' | 'C' | 'D'
 // stem, options A-D, answer, difficulty, worked answer, knowledge class
@@ -350,16 +351,7 @@ function findClass(id: number, list = TREE): KClass | undefined {
 const questions = (db: Db) => db.tables.question_bank
 const question = (db: Db, id: unknown) => questions(db).find((q) => q.id === Number(id))
 const wrongLetter = (right: Letter): Letter => (right === 'A' ? 'B' : 'A')
-/** "YYYY-MM-DD hh:mm:ss" of a moment */
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-function today(): string {
-  return stamp(Date.now()).slice(0, 10)
-}
+const today = () => wallDate()
 
 /** today's questions: ten of the bank, a different run each day */
 function dayQuestionIds(day: string): number[] {
@@ -374,7 +366,7 @@ function addPracticeList(db: Db, users_id: number, key: string, ids: number[], e
     users_id,
     key,
     is_exchange: exchanged,
-    createdatetime: stamp(Date.now()),
+    createdatetime: wallClock(),
   }
   db.tables.practice_list.push(list)
   for (const qid of ids) {
@@ -406,7 +398,7 @@ function practiceSet(db: Db, list: Row): Row {
 // ---------------------------------------------------------------- seeds
 
 function seedExams(db: Db): void {
-  const now = Date.now()
+  const at = now()
   // the resident: three finished exams over two days and one under way for ten minutes;
   // the member: one left unfinished after its time ran out; the company user: none yet
   const plan: [number, number, number, number, boolean][] = [
@@ -418,7 +410,7 @@ function seedExams(db: Db): void {
     [1002, 45 * 60000, 0, 0, false],
   ]
   for (const [users_id, ago, right, unanswered, finished] of plan) {
-    const start = now - ago
+    const start = at - ago
     const exam = newExam(db, users_id, start)
     if (!finished) continue
     const details = db.tables.exam_details.filter((d) => d.exam_list_id === exam.id)
@@ -436,9 +428,12 @@ function seedPractice(db: Db): void {
   // practised a class a few days ago
   const list = addPracticeList(db, 1001, 'day:' + today(), dayQuestionIds(today()))
   const records = db.tables.practice_record.filter((r) => r.practice_list_id === list.id)
+  // a minute apart from an hour ago, closer in a day's first hour
+  const from = Math.max(dayStart(), now() - HOUR)
+  const step = Math.min(MINUTE, (now() - from) / 4)
   records.slice(0, 3).forEach((r, i) => {
     r.user_selected = i === 1 ? wrongLetter(r.correct_answer) : r.correct_answer
-    r.answered_at = Date.now() - 3600000 + i * 60000
+    r.answered_at = Math.round(from + i * step)
   })
   const old = addPracticeList(
     db,
@@ -451,7 +446,7 @@ function seedPractice(db: Db): void {
     .filter((r) => r.practice_list_id === old.id)
     .forEach((r) => {
       r.user_selected = r.correct_answer
-      r.answered_at = Date.now() - 4 * 86400000
+      r.answered_at = now() - 4 * 86400000
     })
 }
 
@@ -498,7 +493,7 @@ function newExam(db: Db, users_id: number, start: number): Row {
     users_id,
     status: 0,
     start_ms: start,
-    start_time: stamp(start),
+    start_time: wallClock(start),
     end_time: '',
     exam_score: 0,
     ...EXAM_RULES,
@@ -526,7 +521,7 @@ function finish(db: Db, exam: Row, at: number): void {
   )
   exam.exam_score = Math.round(right.length * each)
   exam.status = 1
-  exam.end_time = stamp(at)
+  exam.end_time = wallClock(at)
 }
 
 const ownExam = (ctx: CallContext & { user: Row }) =>
@@ -549,7 +544,7 @@ defineMethod(
     ensure(db)
     const exam =
       db.tables.exam_list.find((e) => e.users_id === user.user_id && e.status === 0) ??
-      newExam(db, user.user_id, Date.now())
+      newExam(db, user.user_id, now())
     return success({
       exam_list_id: exam.id,
       exam_score_pass: exam.exam_score_pass,
@@ -576,7 +571,7 @@ defineMethod(
     if (!exam) return refused('考试不存在')
     if (exam.status !== 0) return refused('该考试已提交')
     const picks: Row[] = Array.isArray(args.user_data) ? args.user_data : []
-    const at = Date.now()
+    const at = now()
     for (const p of picks) {
       const d = db.tables.exam_details.find(
         (x) => x.id === Number(p.exam_details_id) && x.exam_list_id === exam.id,
@@ -676,7 +671,7 @@ defineMethod(
     if (!/^[A-D]$/.test(letter)) return refused('答案无效')
     if (record.user_selected) return refused('这道题已经答过了')
     record.user_selected = letter
-    record.answered_at = Date.now()
+    record.answered_at = now()
     return success({ code: 200, right: letter === record.correct_answer ? 1 : 0 })
   }),
 )
@@ -697,7 +692,7 @@ defineMethod(
     if (!answered.length) return refused('至少答一道题才能领取绿币')
     list.is_exchange = 1
     user.usable_integral = Number(user.usable_integral ?? 0) + QUIZ_COINS
-    const at = stamp(Date.now())
+    const at = wallClock()
     db.tables.qhc_tran?.push({
       id: db.nextId('qhc_tran'),
       users_id: user.user_id,

@@ -1,6 +1,7 @@
 // Report pages: per-person, per-unit and per-supplier totals, the monthly and
 // per-behaviour coin figures behind the charts, the rankings and the certificates.
 import { defineMethod, methods, seedTable, success, type CallContext, type Row } from '../registry'
+import { monthStart, now, wallParts } from '../clock'
 
 const upload = (path: string) => JSON.stringify({ thumbnailsurl: path })
 
@@ -160,19 +161,19 @@ type Owner = 'user' | 'department' | 'company'
 
 /** Coins per month, oldest first: the last `n` months before now, with figures cycling through `values`. */
 function months(n: number, values: number[]): { months: string; integral: number }[] {
-  const now = new Date()
   const out: { months: string; integral: number }[] = []
   for (let i = n - 1; i >= 0; i--) {
-    const d = new Date(now.getFullYear(), now.getMonth() - i, 1)
+    const d = wallParts(monthStart(now(), i))
     out.push({
-      months: `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`,
+      months: `${d.year}${String(d.month).padStart(2, '0')}`,
       integral: values[(n - 1 - i) % values.length],
     })
   }
   return out
 }
 
-const MONTHLY: Record<Owner, Record<string, { in: Row[]; out: Row[] }>> = {
+// made at each call: the months are the clock's
+const MONTHLY = (): Record<Owner, Record<string, { in: Row[]; out: Row[] }>> => ({
   user: {
     '1001': { in: months(6, [120, 260, 180, 340, 290, 410]), out: months(3, [-80, -150, -60]) },
     '1002': {
@@ -183,7 +184,7 @@ const MONTHLY: Record<Owner, Record<string, { in: Row[]; out: Row[] }>> = {
   },
   department: { '11': { in: months(6, [820, 1240, 960, 1530, 1390, 1710]), out: [] } },
   company: { '21': { in: months(4, [60, 140, 90, 60]), out: [] } },
-}
+})
 
 const BEHAVIOUR: Record<Owner, Record<string, Row[]>> = {
   user: {
@@ -237,7 +238,7 @@ const limitOf = (ctx: CallContext) => Number(ctx.args.limit) || 10
 
 function monthly(owner: Owner, dir: 'in' | 'out') {
   return (ctx: CallContext) => {
-    const rows = MONTHLY[owner][ownerId(ctx, owner)]?.[dir] ?? []
+    const rows = MONTHLY()[owner][ownerId(ctx, owner)]?.[dir] ?? []
     return success(rows.slice(-limitOf(ctx)).map((r) => ({ ...r })))
   }
 }

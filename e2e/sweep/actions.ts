@@ -5,9 +5,10 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
+import { daysBefore } from '../../demo-server/clock'
 import { ACTIVITY_IDS } from '../../demo-server/data/activities'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../../demo-server/data/login'
-import { fingerDrag, type Demo } from '../fixtures'
+import { fingerDrag, installPageClock, type Demo } from '../fixtures'
 import {
   forgetSeen,
   openFresh,
@@ -536,10 +537,9 @@ export async function settleAction(page: Page, w: Watch): Promise<void> {
   }
 }
 
-/** Today at `hour` o'clock in the app's zone. */
+/** Today (the demo clock's) at `hour` o'clock in the app's zone. */
 export function todayAt(hour: number): Date {
-  const d = new Date(Date.now() + 8 * 3600 * 1000)
-  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), hour - 8))
+  return new Date(daysBefore(0, hour))
 }
 
 /** The actions in `n` groups; one whose clock is set gets a group (a page) of its own. */
@@ -556,7 +556,7 @@ export function actionGroups(list: Action[], n: number): Action[][] {
 /** Sets the phone's clock for a group that holds an action that needs it (once per page). */
 export async function setClock(page: Page, group: Action[]): Promise<void> {
   const at = group.find((a) => a.clockAt)?.clockAt
-  if (at) await page.clock.install({ time: todayAt(at.hour) })
+  if (at) await installPageClock(page, todayAt(at.hour))
 }
 
 /** What the page showed in answer to the send: the dialogs that asked first left out. */
