@@ -4,7 +4,7 @@
 // New York. What each screen should show is worked out from the seed.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, fingerScrollTo, loginSeeded, openRoute } from './fixtures'
+import { test, expect, fingerScrollTo, installPageClock, loginSeeded, openRoute } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/time-zone-shots'
@@ -60,7 +60,7 @@ test("the record list in the first minute of the server's month asks for that mo
   const month = mine.reduce((a, b) => (a > b ? a : b)).slice(0, 7)
   const [y, m] = month.split('-').map(Number)
   const firstMinute = Date.UTC(y, m - 1, 1, 0, 0, 30) - UTC8
-  await page.clock.install({ time: firstMinute })
+  await installPageClock(page, firstMinute)
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, `/pagesDetail/pages/index/report/consume/index?num=1&type=qhc_tran`)
 
