@@ -241,7 +241,13 @@ export function createFakePlatform(): FakePlatform {
       previewImage: () => {},
       setClipboardData: async () => {},
       getClipboardData: async () => '',
-      getFile: async () => new Blob(),
+      // the bytes a picker's check reads: a video for the video picker's address, else a JPEG
+      getFile: async (path: string) =>
+        /[/:]v[^/]*$/.test(path)
+          ? new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d])])
+          : new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])], {
+              type: 'image/jpeg',
+            }),
     },
     scanner: {
       scanCode: async () => {
