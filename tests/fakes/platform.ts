@@ -49,6 +49,8 @@ export interface FakePlatform extends Platform {
   modalAnswers: ModalResult[]
   systemInfo: SystemInfo
   launchOptions: LaunchOptions
+  /** addresses opened outside the app */
+  opened: string[]
   networkListeners: ((s: { isConnected: boolean; networkType: string }) => void)[]
   update: {
     check: ((r: { hasUpdate: boolean }) => void)[]
@@ -116,6 +118,7 @@ export function createFakePlatform(): FakePlatform {
       appVersion: '1.1.3',
     },
     launchOptions: { path: 'pages/account/account', query: {}, scene: 1001 },
+    opened: [],
     networkListeners: [],
     update: { check: [], ready: [], failed: [], applied: 0 },
     scanAnswers: [],
@@ -215,6 +218,7 @@ export function createFakePlatform(): FakePlatform {
       }),
       getLaunchOptions: () => fp.launchOptions,
       restart: () => {},
+      openExternal: (url: string) => void fp.opened.push(url),
     },
     media: {
       chooseImage: async () => ({
