@@ -272,7 +272,10 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
 }) => {
   void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/video/video')
-  const video = { name: 'ride.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2 * 1048576 + 524288, 7) }
+  // an MP4 by its first box (the picker checks it), 2.5 MB in all
+  const ftyp = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
+  const body = Buffer.alloc(2 * 1048576 + 524288 - ftyp.length, 7)
+  const video = { name: 'ride.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([ftyp, body]) }
   // the upload's reply is held, so the cancel lands while the transfer is open
   demo.override({ key: '/qhc/upload2', fault: 'hang', times: 1 })
   await choose(page, () => shown(page).getByTestId('vd-pick-video').tap(), [video])
