@@ -194,6 +194,14 @@ describe('the editor page', () => {
     page.wrapper.unmount()
   })
 
+  it('a saved text with an inline picture is put back as it was, not uploaded', async () => {
+    const page = await open('<p>旧文<img src="data:image/png;base64,iVBORw0KGgo="></p>')
+    await settle()
+    expect(page.wrapper.find('.ql-editor img').attributes('src')).toMatch(/^data:image\/png/)
+    expect(fp().uploads).toHaveLength(0)
+    page.wrapper.unmount()
+  })
+
   it('pasted script text is left out; the text around it stays', async () => {
     const page = await open('<p>开头</p>')
     const vm = page.wrapper.findComponent({ name: 'MyEditor' }).vm as any
