@@ -109,20 +109,29 @@ export async function preparePicture(
   picked: ChosenFile | string | Blob,
   o: { compressed?: boolean; maxSize?: number } = {},
 ): Promise<PickedPicture | string> {
-  let file: Blob
-  let path: string
   if (picked instanceof Blob) {
-    file = picked
-    path = URL.createObjectURL(picked)
-  } else {
-    path = typeof picked === 'string' ? picked : picked.path
-    try {
-      file = await platform.media.getFile(path)
-    } catch (e) {
-      error('picked file unreadable', e)
-      return BROKEN_PICTURE
-    }
+    const path = URL.createObjectURL(picked)
+    const r = await checked(picked, path, o)
+    // the address made to read a file object outlives it only when it is handed on
+    if (typeof r === 'string' || r.path !== path) URL.revokeObjectURL(path)
+    return r
   }
+  const path = typeof picked === 'string' ? picked : picked.path
+  let file: Blob
+  try {
+    file = await platform.media.getFile(path)
+  } catch (e) {
+    error('picked file unreadable', e)
+    return BROKEN_PICTURE
+  }
+  return checked(file, path, o)
+}
+
+async function checked(
+  file: Blob,
+  path: string,
+  o: { compressed?: boolean; maxSize?: number },
+): Promise<PickedPicture | string> {
   if (!file.size) return EMPTY_FILE
   if (!pictureKind(await head(file, 16))) return NOT_PICTURE
   const size = await decoded(path)
