@@ -139,6 +139,7 @@ test('an anchor scrolls to its heading; an outside link is named and opened once
   const modal = page.getByTestId('modal')
   await expect(modal).toContainText('https://www.example.com/rules?from=app')
   await expect(modal.getByTestId('modal-cancel')).toHaveText('取消')
+  await page.screenshot({ path: `${SHOTS}/outside-link-modal.png` })
   await modal.getByTestId('modal-cancel').tap()
   await expect(modal).toBeHidden()
   expect(page.context().pages()).toHaveLength(1)
@@ -194,6 +195,7 @@ test('a body picture loads only when near, holding its box; the editor video pla
   const vb = (await video.boundingBox())!
   expect(vb.width).toBeGreaterThan(300)
   expect(vb.height).toBeGreaterThan(100)
+  await page.screenshot({ path: `${SHOTS}/article-video.png` })
   await expect(detail.locator('.qh-safe-html iframe')).toHaveCount(0)
   await expect(detail.locator('a.ql-embed-link')).toHaveAttribute(
     'href',
