@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, type Demo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
+import { mp4 } from './sweep/actions'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/actions-shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -272,10 +273,7 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
 }) => {
   void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/video/video')
-  // an MP4 by its first box (the picker checks it), 2.5 MB in all
-  const ftyp = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
-  const body = Buffer.alloc(2 * 1048576 + 524288 - ftyp.length, 7)
-  const video = { name: 'ride.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([ftyp, body]) }
+  const video = mp4('ride.mp4', 2 * 1048576 + 524288)
   // the upload's reply is held, so the cancel lands while the transfer is open
   demo.override({ key: '/qhc/upload2', fault: 'hang', times: 1 })
   await choose(page, () => shown(page).getByTestId('vd-pick-video').tap(), [video])
