@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, type Demo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
+import { mp4 } from './sweep/actions'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/actions-shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -286,7 +287,7 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
 }) => {
   void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/video/video')
-  const video = { name: 'ride.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2 * 1048576 + 524288, 7) }
+  const video = mp4('ride.mp4', 2 * 1048576 + 524288)
   // the upload's reply is held, so the cancel lands while the transfer is open
   demo.override({ key: '/qhc/upload2', fault: 'hang', times: 1 })
   await choose(page, () => shown(page).getByTestId('vd-pick-video').tap(), [video])

@@ -43,7 +43,11 @@ async function openViewer(page: Page) {
   // every viewer has had its HTML cleaned and drawn
   await expect(page.locator('.qh-safe-html[aria-busy]')).toHaveCount(0)
   await expect(page.getByTestId('safe-html-good').locator('h1')).toBeVisible()
-  // pictures done loading or failing, so every onerror/onload has had its chance
+  // pictures done loading or failing, so every onerror/onload has had its chance: the viewer
+  // loads them only when near, so here they are all asked for at once
+  await page.evaluate(() => {
+    for (const i of document.images) i.loading = 'eager'
+  })
   await page.waitForFunction(() => [...document.images].every((i) => i.complete))
 }
 

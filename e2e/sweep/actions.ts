@@ -82,6 +82,11 @@ async function choose(
   await (await chooser).setFiles(files)
 }
 const jpg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: PHOTO })
+/** A file of `size` bytes that the video picker takes for an MP4: it starts with the file-type box. */
+export function mp4(name: string, size: number) {
+  const ftyp = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
+  return { name, mimeType: 'video/mp4', buffer: Buffer.concat([ftyp, Buffer.alloc(size - ftyp.length, 7)]) }
+}
 
 const INVITER = {
   user_id: 1002,
@@ -441,8 +446,7 @@ export const ACTIONS: Action[] = [
     role: 'resident',
     name: '发布视频',
     prepare: async (page) => {
-      const video = { name: 'ride.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(65536, 7) }
-      await choose(page, id(page, 'vd-pick-video'), [video])
+      await choose(page, id(page, 'vd-pick-video'), [mp4('ride.mp4', 65536)])
       await id(page, 'vd-player').waitFor()
       await choose(page, id(page, 'vd-pick-cover'), [jpg('cover.jpg')])
       await id(page, 'vd-cover').waitFor()

@@ -3,8 +3,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { GOOD_CONTENT, XSS_CORPUS } from '~tests/fixtures/xss-corpus'
-import { sanitizeHtml } from './safeHtml'
+import { platform } from '@/platform'
+import type { FakePlatform } from '~tests/fakes/platform'
+import { linkTarget, sanitizeHtml } from './safeHtml'
 import SafeHtml from './SafeHtml.vue'
+
+const fp = () => platform as unknown as FakePlatform
 
 const BANNED_TAGS =
   'script, iframe, frame, frameset, object, embed, applet, form, input, button, textarea, select, style, link, meta, base, svg, math, template, noscript, body, audio, marquee, bgsound, xml, isindex'
@@ -96,6 +100,105 @@ describe('sanitizeHtml', () => {
     }
   })
 
+  it('puts every table in a box of its own that scrolls, once, also when cleaned again', () => {
+    const out = sanitizeHtml(
+      '<p>前</p><table><tr><td>1</td></tr></table><div><table><tr><td>2</td></tr></table></div>',
+    )
+    const box = parse(out)
+    const tables = [...box.querySelectorAll('table')]
+    expect(tables.map((t) => t.parentElement!.className)).toEqual(['ql-table-scroll', 'ql-table-scroll'])
+    expect(box.querySelectorAll('.ql-table-scroll')).toHaveLength(2)
+    expect(sanitizeHtml(out)).toBe(out)
+  })
+
+  it('keeps anchor targets under a prefix, so none clobbers a property of the page; "#" links stay in the page', () => {
+    const out = sanitizeHtml(
+      '<a href="#s2" target="_top">第二节</a><h2 id="s2">第二节</h2><a name="top"></a><img id="cookie" name="getElementById" src="x.png"><form id="location"></form>',
+    )
+    const box = parse(out)
+    expect(box.querySelector('a[href="#s2"]')!.hasAttribute('target')).toBe(false)
+    expect(box.querySelector('h2')!.id).toBe('qh-a-s2')
+    expect(box.querySelector('a[name]')!.getAttribute('name')).toBe('qh-a-top')
+    expect([box.querySelector('img')!.id, box.querySelector('img')!.getAttribute('name')]).toEqual([
+      'qh-a-cookie',
+      'qh-a-getElementById',
+    ])
+    expect(sanitizeHtml(out)).toBe(out)
+  })
+
+  it('loads body pictures lazily and decodes them aside, whatever the HTML asked for', () => {
+    const img = parse(
+      sanitizeHtml('<img src="a.jpg" loading="eager" decoding="sync" width="600" height="400">'),
+    ).querySelector('img')!
+    expect([img.getAttribute('loading'), img.getAttribute('decoding'), img.getAttribute('width')]).toEqual([
+      'lazy',
+      'async',
+      '600',
+    ])
+  })
+
+  it.each([
+    [
+      "the editor's video of a file",
+      '<iframe class="ql-video" src="https://m.example.com/a.mp4?x=1" allowfullscreen></iframe>',
+      'video',
+      'https://m.example.com/a.mp4?x=1',
+    ],
+    [
+      'a video whose address is a script',
+      '<iframe class="ql-video" src="javascript:alert(1)//a.mp4"></iframe>',
+      'video',
+      null,
+    ],
+    [
+      'an embedded player page',
+      '<iframe class="ql-video" src="https://player.example.com/embed/9"></iframe>',
+      'a',
+      'https://player.example.com/embed/9',
+    ],
+    [
+      'any other frame',
+      '<iframe src="https://www.example.com/map" onload="alert(1)"></iframe>',
+      'a',
+      'https://www.example.com/map',
+    ],
+    ['a frame of a script address', '<iframe src="javascript:alert(1)"></iframe>', 'a', null],
+  ])('a frame: %s', (_n, html, tag, address) => {
+    const out = sanitizeHtml(html)
+    const box = parse(out)
+    expect(faults(out)).toEqual([])
+    const el = box.firstElementChild!
+    expect(el.localName).toBe(tag)
+    expect(el.getAttribute(tag === 'a' ? 'href' : 'src')).toBe(address)
+    if (tag === 'video') expect(el.hasAttribute('controls')).toBe(true)
+    else expect(el.textContent).toBe('[外部内容] 点击打开')
+    expect(sanitizeHtml(out)).toBe(out)
+  })
+})
+
+describe('linkTarget', () => {
+  const base = 'https://app.example.com/#/pagesDetail/pages/detail/index?id=1'
+  it.each([
+    ['#s2', { kind: 'anchor', id: 's2' }],
+    ['#%E7%AC%AC%E4%BA%8C', { kind: 'anchor', id: '第二' }],
+    ['#', { kind: 'none' }],
+    [
+      '#/pagesDetail/pages/detail/index?id=214&tablename=set_information',
+      { kind: 'app', route: '/pagesDetail/pages/detail/index?id=214&tablename=set_information', tab: false },
+    ],
+    ['/pages/index/index', { kind: 'app', route: '/pages/index/index', tab: true }],
+    ['https://app.example.com/#/pages/index/index', { kind: 'app', route: '/pages/index/index', tab: true }],
+    ['https://www.example.com/rules', { kind: 'outside', url: 'https://www.example.com/rules' }],
+    ['//evil.example.net/login', { kind: 'outside', url: 'https://evil.example.net/login' }],
+    ['https://app.example.com.evil.net/', { kind: 'outside', url: 'https://app.example.com.evil.net/' }],
+    ['/no/such/page', { kind: 'outside', url: 'https://app.example.com/no/such/page' }],
+    ['mailto:help@example.com', { kind: 'outside', url: 'mailto:help@example.com' }],
+    [' javascript:alert(1)', { kind: 'none' }],
+    ['http://[bad', { kind: 'none' }],
+  ])('%s', (href, want) => {
+    expect(linkTarget(href, base)).toEqual(want)
+  })
+
   it.each([
     ['position and z-index go, colour stays', 'color: red; position: fixed; z-index: 9999', 'color: red'],
     ['absolute with offsets', 'position: absolute; top: 0; left: 0', null],
@@ -144,10 +247,67 @@ describe('SafeHtml', () => {
     await flushPromises()
     await vi.dynamicImportSettled()
     expect(w.classes()).toEqual(expect.arrayContaining(['qh-safe-html', 'article']))
-    expect(w.html()).toContain('<p>hi<img src="x"></p>')
+    const img = w.find('p > img')
+    expect(img.attributes()).toEqual({ src: 'x', loading: 'lazy', decoding: 'async', class: 'qh-img-wait' })
     await w.setProps({ html: '<h3>新</h3><script>alert(1)</script>' })
     expect(w.find('h3').text()).toBe('新')
     expect(w.find('script').exists()).toBe(false)
+  })
+
+  async function viewer(html: string) {
+    const w = mount(SafeHtml, { props: { html }, attachTo: document.body })
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    return w
+  }
+  const tap = (el: Element) => {
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true })
+    el.dispatchEvent(e)
+    return e
+  }
+
+  it('an anchor scrolls to its target in the page; nothing opens', async () => {
+    const w = await viewer('<p><a href="#s2">第二节</a></p><h2 id="s2">第二节</h2>')
+    const h2 = w.find('h2').element
+    const scrolled = vi.fn()
+    h2.scrollIntoView = scrolled
+    const e = tap(w.find('a').element)
+    expect(e.defaultPrevented).toBe(true)
+    expect(scrolled).toHaveBeenCalledTimes(1)
+    expect(fp().navCalls).toEqual([])
+    w.unmount()
+  })
+
+  it('an outside address is named and asked about; "打开" opens that one address, "取消" nothing', async () => {
+    const w = await viewer('<a href="https://www.example.com/rules">规则</a>')
+    fp().modalAnswers.push({ confirm: false, cancel: true }, { confirm: true, cancel: false })
+    expect(tap(w.find('a').element).defaultPrevented).toBe(true)
+    await flushPromises()
+    expect(fp().modals.at(-1)).toMatchObject({
+      content: 'https://www.example.com/rules',
+      cancelText: '取消',
+      confirmText: '打开',
+    })
+    expect(fp().opened).toEqual([])
+    tap(w.find('a').element)
+    await flushPromises()
+    expect(fp().opened).toEqual(['https://www.example.com/rules'])
+    w.unmount()
+  })
+
+  it('a page of the app opens in the app, without asking', async () => {
+    const w = await viewer(
+      '<a href="#/pagesDetail/pages/detail/index?id=214&amp;tablename=set_information">手册</a>',
+    )
+    tap(w.find('a').element)
+    await flushPromises()
+    expect(fp().modals).toEqual([])
+    expect(fp().navCalls.at(-1)).toMatchObject({
+      api: 'navigateTo',
+      url: '/pagesDetail/pages/detail/index?id=214&tablename=set_information',
+    })
+    w.unmount()
   })
 
   it('shows the text alone when the cleaner cannot be fetched', async () => {

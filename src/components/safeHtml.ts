@@ -2,6 +2,7 @@
 // Pages show it through SafeHtml.vue; an editing page cleans again with sanitizeHtml
 // before it saves. Anything not on these lists is dropped.
 import DOMPurify, { type Config } from 'dompurify'
+import { TAB_PATHS, isAppRoute } from '@/config/routes'
 
 // prettier-ignore
 export const ALLOWED_TAGS = [
@@ -21,8 +22,17 @@ export const ALLOWED_ATTR = [
   'href', 'title', 'alt', 'src', 'width', 'height', 'style', 'class', 'dir', 'lang',
   'align', 'valign', 'colspan', 'rowspan', 'scope', 'span', 'border', 'cellpadding', 'cellspacing',
   'start', 'reversed', 'type', 'color', 'face', 'size',
-  'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline',
+  'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline', 'loading', 'decoding',
+  // anchor targets, kept under a prefix of their own (below)
+  'id', 'name',
 ]
+
+/** Anchor ids and names carry this prefix, so none can stand for a property of the page. */
+export const ANCHOR_PREFIX = 'qh-a-'
+/** The box a wide table scrolls sideways in; an editor class, so a second cleaning keeps it. */
+export const TABLE_BOX = 'ql-table-scroll'
+/** A video file the editor's video embed may point at. */
+const VIDEO_FILE = /\.(mp4|m4v|webm|ogv|ogg|mov)(?:[?#]|$)/i
 
 /** http(s), mail and phone addresses, and relative ones (no scheme before the first `:`, `/`, `?` or `#`) */
 export const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
@@ -89,19 +99,72 @@ function afterAttributes(node: Element) {
     }
   }
   if (tag === 'a') {
-    if (node.hasAttribute('href')) {
-      // links leave the app, and the opened page gets no handle on it
+    const href = node.getAttribute('href')
+    if (href !== null && !href.trim().startsWith('#')) {
+      // the viewer asks before a link leaves the app; the opened page gets no handle on it
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
+    } else {
+      node.removeAttribute('target')
     }
   } else if (tag === 'video') {
     node.setAttribute('controls', '')
+    node.setAttribute('playsinline', '')
+  } else if (tag === 'img') {
+    node.setAttribute('loading', 'lazy')
+    node.setAttribute('decoding', 'async')
   }
+}
+
+/** An anchor's id or name, prefixed once: a second cleaning changes nothing. */
+function prefixAnchor(_node: Element, data: { attrName: string; attrValue: string }) {
+  if (data.attrName !== 'id' && data.attrName !== 'name') return
+  const v = data.attrValue.trim()
+  if (v && !v.startsWith(ANCHOR_PREFIX)) data.attrValue = ANCHOR_PREFIX + v
+}
+
+/**
+ * The editor writes a video as an iframe: a video file becomes a video element; any other
+ * frame a link to its address, so the reader still has the content. Nothing is framed.
+ */
+function replaceFrame(node: Node, data: { tagName: string }) {
+  if (data.tagName !== 'iframe') return
+  const el = node as Element
+  const src = (el.getAttribute('src') ?? '').trim()
+  const doc = el.ownerDocument
+  let out: Element
+  if (/(^|\s)ql-video(\s|$)/.test(el.getAttribute('class') ?? '') && VIDEO_FILE.test(src)) {
+    out = doc.createElement('video')
+    out.setAttribute('class', 'ql-video')
+    out.setAttribute('preload', 'metadata')
+  } else {
+    out = doc.createElement('a')
+    out.setAttribute('class', 'ql-embed-link')
+    out.textContent = '[外部内容] 点击打开'
+  }
+  // the new element is the next one cleaned: its address passes the same checks
+  if (src) out.setAttribute(out.localName === 'a' ? 'href' : 'src', src)
+  el.replaceWith(out)
+}
+
+/** A table goes in a box of its own that scrolls sideways when the table is wider than the page. */
+function boxTable(node: Node) {
+  if (node.nodeName !== 'TABLE') return
+  const parent = node.parentElement
+  if (parent?.localName === 'div' && parent.classList.contains(TABLE_BOX) && parent.children.length === 1)
+    return
+  const box = (node as Element).ownerDocument.createElement('div')
+  box.setAttribute('class', TABLE_BOX)
+  ;(node as Element).replaceWith(box)
+  box.appendChild(node)
 }
 
 // an instance of our own, so these hooks never touch anyone else's use of DOMPurify
 const purify = DOMPurify(window)
 purify.addHook('afterSanitizeAttributes', afterAttributes)
+purify.addHook('uponSanitizeAttribute', prefixAnchor)
+purify.addHook('uponSanitizeElement', replaceFrame)
+purify.addHook('afterSanitizeElements', boxTable)
 // the lists are read into the cleaner once; handing them to every call rebuilt them each time
 purify.setConfig({ ...SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false })
 
@@ -109,4 +172,53 @@ purify.setConfig({ ...SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false })
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
   return purify.sanitize(String(html)) as string
+}
+
+/** Where a tapped link in shown HTML leads. */
+export type LinkTarget =
+  | { kind: 'anchor'; id: string }
+  | { kind: 'app'; route: string; tab: boolean }
+  | { kind: 'outside'; url: string }
+  | { kind: 'none' }
+
+const app = (route: string): LinkTarget =>
+  isAppRoute(route) ? { kind: 'app', route, tab: TAB_PATHS.includes(route.split('?')[0]) } : { kind: 'none' }
+
+/**
+ * An in-page anchor, a page of the app (by its route, its deep link "#/route" or an
+ * address of the app's own origin), or an address outside the app, which is asked about.
+ */
+export function linkTarget(href: string, base = location.href): LinkTarget {
+  const h = href.trim()
+  if (h.startsWith('#/')) return app(h.slice(1))
+  if (h.startsWith('#')) {
+    let id = h.slice(1)
+    try {
+      id = decodeURIComponent(id)
+    } catch {
+      // a malformed escape is looked up as written
+    }
+    return id ? { kind: 'anchor', id } : { kind: 'none' }
+  }
+  let url: URL
+  try {
+    url = new URL(h, base)
+  } catch {
+    return { kind: 'none' }
+  }
+  if (!/^(https?|mailto|tel):$/.test(url.protocol)) return { kind: 'none' }
+  if (url.origin === new URL(base).origin) {
+    const route = url.hash.startsWith('#/') ? url.hash.slice(1) : url.pathname + url.search
+    const t = app(route)
+    if (t.kind === 'app') return t
+  }
+  return { kind: 'outside', url: url.href }
+}
+
+/** The element an in-page anchor names, inside `root`. */
+export function anchorIn(root: ParentNode, id: string): Element | undefined {
+  const v = ANCHOR_PREFIX + id
+  return [...root.querySelectorAll('[id], a[name]')].find(
+    (el) => el.id === v || el.getAttribute('name') === v,
+  )
 }

@@ -97,5 +97,6 @@ export function createSystem(o: BrowserSystemOptions): SystemService {
       )),
     getLaunchOptions: () => launch,
     restart: () => location.reload(),
+    openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
   }
 }

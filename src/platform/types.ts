@@ -221,6 +221,8 @@ export interface SystemService {
   getLaunchOptions(): LaunchOptions
   /** reloads the whole app (a restart) */
   restart(): void
+  /** opens an address outside the app (the system browser); the opened page gets no handle on the app */
+  openExternal(url: string): void
 }
 
 // ---------------------------------------------------------------- media

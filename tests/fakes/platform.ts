@@ -49,6 +49,8 @@ export interface FakePlatform extends Platform {
   modalAnswers: ModalResult[]
   systemInfo: SystemInfo
   launchOptions: LaunchOptions
+  /** addresses opened outside the app */
+  opened: string[]
   networkListeners: ((s: { isConnected: boolean; networkType: string }) => void)[]
   update: {
     check: ((r: { hasUpdate: boolean }) => void)[]
@@ -116,6 +118,7 @@ export function createFakePlatform(): FakePlatform {
       appVersion: '1.1.3',
     },
     launchOptions: { path: 'pages/account/account', query: {}, scene: 1001 },
+    opened: [],
     networkListeners: [],
     update: { check: [], ready: [], failed: [], applied: 0 },
     scanAnswers: [],
@@ -215,6 +218,7 @@ export function createFakePlatform(): FakePlatform {
       }),
       getLaunchOptions: () => fp.launchOptions,
       restart: () => {},
+      openExternal: (url: string) => void fp.opened.push(url),
     },
     media: {
       chooseImage: async () => ({
@@ -241,7 +245,13 @@ export function createFakePlatform(): FakePlatform {
       previewImage: () => {},
       setClipboardData: async () => {},
       getClipboardData: async () => '',
-      getFile: async () => new Blob(),
+      // the bytes a picker's check reads: a video for the video picker's address, else a JPEG
+      getFile: async (path: string) =>
+        /[/:]v[^/]*$/.test(path)
+          ? new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d])])
+          : new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])], {
+              type: 'image/jpeg',
+            }),
     },
     scanner: {
       scanCode: async () => {

@@ -145,6 +145,22 @@ describe('clean-plate page', () => {
     expect(argsOf(server.calls('clear_plate_user.add')[0])).toEqual({ image: JSON.stringify(UPLOAD) })
   })
 
+  it.each([
+    ['a web page', new Blob(['<!doctype html><script>alert(1)</script>']), '请选择图片文件'],
+    ['an empty file', new Blob([]), '文件是空的，请重新选择'],
+  ])(
+    '%s from the camera is refused before any upload, and nothing can be claimed',
+    async (_n, file, text) => {
+      const page = await open()
+      fp().media.getFile = async () => file
+      await takePhoto(page)
+      expect(fp().toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+      expect(fp().uploads).toHaveLength(0)
+      await submit(page)
+      expect(fp().toasts.at(-1)?.title).toBe('请上传图片')
+    },
+  )
+
   it('pend: refused without the success icon until 500 ms after the reply; then a new photo', async () => {
     const page = await open()
     await takePhoto(page)

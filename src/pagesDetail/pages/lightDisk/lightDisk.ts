@@ -1,7 +1,6 @@
-// The clean-plate claim: its records select, the review labels and the photo compression.
+// The clean-plate claim: its records select and the review labels.
 
 import appConfig from '@/config/appConfig'
-import { platform, error } from '@/platform'
 import { selectEnvelope } from '@/utils/api/protocol'
 
 export interface ClearPlateRow {
@@ -41,37 +40,3 @@ export function reviewState(s: unknown): { label: string; color: string } {
 
 export const dayOf = (t: unknown): string =>
   t === undefined || t === null || t === '' ? '' : appConfig.formatDate(t as string).split(' ')[0]
-
-type CompressorModule = typeof import('compressorjs')
-let compressor: Promise<CompressorModule> | undefined
-/** The compressor comes with this page, not with the app's first screen. */
-export function loadCompressor(): Promise<CompressorModule> {
-  return (compressor ??= import('compressorjs'))
-}
-
-/**
- * A smaller JPEG of a camera photo for the upload. Should the photo not compress (an
- * odd file, no canvas), the photo goes up as it was taken.
- */
-export async function compressPhoto(path: string): Promise<string | Blob> {
-  try {
-    const [{ default: Compressor }, file] = await Promise.all([
-      loadCompressor(),
-      platform.media.getFile(path),
-    ])
-    return await new Promise<Blob>((resolve, reject) => {
-      new Compressor(file, {
-        quality: 0.6,
-        maxWidth: 1600,
-        maxHeight: 1600,
-        mimeType: 'image/jpeg',
-        convertSize: 0,
-        success: resolve,
-        error: reject,
-      })
-    })
-  } catch (e) {
-    error('photo not compressed', (e as Error)?.message ?? e)
-    return path
-  }
-}

@@ -93,6 +93,25 @@ describe('tree planting: batches', () => {
     expect(page.wrapper.find('.van-uploader__upload').attributes('style')).toContain('display: none')
   })
 
+  it('a file among the photos that is no picture is refused before upload; the others go on', async () => {
+    const page = await open({ submission_type: 'user' }, { user_id: 1001 })
+    const real = fp().media.getFile
+    fp().media.getFile = async (p: string) => (p === 'bad' ? new Blob(['<svg onload="alert(1)"/>']) : real(p))
+    vi.spyOn(fp().media, 'chooseImage').mockResolvedValueOnce({
+      tempFilePaths: ['a1', 'bad', 'a3'],
+      tempFiles: [],
+    })
+    await page.wrapper.find('.van-uploader__upload').trigger('click')
+    await settle()
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '请选择图片文件', icon: 'none' })
+    expect(vm(page).fileList3).toHaveLength(2)
+    expect(
+      fp()
+        .uploads.map((u) => u.filePath)
+        .join(),
+    ).not.toContain('bad')
+  })
+
   it('one failed upload keeps its whole batch out, reported and kept for another try', async () => {
     const page = await open({ submission_type: 'user' }, { user_id: 1001 })
     await vm(page).afterRead(['a1', 'a2'])

@@ -5,6 +5,7 @@ import store from '@/store'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform, SentRequest } from '~tests/fakes/platform'
 import { fakeServer, held, login, settle } from '~tests/fakes/server'
+import { compressor, jpegOf, resetCompressor } from '~tests/fakes/compressor'
 import Publish from './pusActivity.vue'
 import { fromRecord, joinAddress, newConcatobj, pickTime, splitAddress } from './pusActivity'
 
@@ -53,6 +54,8 @@ async function open(query: Record<string, string> = {}, answers: Record<string, 
   return page
 }
 
+vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
+
 async function withPoster(page: Awaited<ReturnType<typeof open>>) {
   await (page.wrapper.vm as any).cropConfirm({ tempFilePath: 'blob:fake/canvas' })
   await settle()
@@ -62,6 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW })
   store.state.html = ''
   store.state.currentActivity = null
+  resetCompressor()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -301,16 +305,31 @@ describe('editing', () => {
 })
 
 describe('the poster', () => {
-  it('refuses a picture over 500 KB and a second poster', async () => {
+  const camera = jpegOf(2_500_000)
+  it.each([
+    ['a 2.5 MB camera photo compressed to 300 KB goes to the crop', camera, 300_000, undefined],
+    ['a photo still over 500 KB compressed is refused', camera, 512_001, '图片不能大于500k'],
+    [
+      'an HTML page named .jpg is refused',
+      new Blob(['<html><script>alert(1)</script>']),
+      1000,
+      '请选择图片文件',
+    ],
+    ['an SVG with a script is refused', new Blob(['<svg onload="alert(1)"/>']), 1000, '请选择图片文件'],
+    ['an empty file is refused', new Blob([]), 1000, '文件是空的，请重新选择'],
+  ])('%s', async (_n, file, compressedSize, refusal) => {
     const page = await open()
+    compressor.size = compressedSize
+    fp().media.getFile = async () => file
     fp().media.chooseImage = async () => ({
       tempFilePaths: ['blob:big'],
-      tempFiles: [{ path: 'blob:big', size: 512001, name: 'big.jpg', type: 'image/jpeg' }],
+      tempFiles: [{ path: 'blob:big', size: file.size, name: 'big.jpg', type: 'image/jpeg' }],
     })
     await page.wrapper.find('[data-testid="pa-camera"]').trigger('click')
-    await flushPromises()
-    expect(fp().toasts.at(-1)).toMatchObject({ title: '图片不能大于500k', icon: 'none' })
-    expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(false)
+    await settle()
+    expect(fp().toasts.at(-1)?.title).toBe(refusal)
+    expect(page.wrapper.find('[data-testid="crop"]').exists()).toBe(!refusal)
+    expect(fp().uploads).toHaveLength(0)
   })
 
   it('picks, crops and uploads one poster; a second is refused; deleting asks first', async () => {

@@ -4,7 +4,10 @@ import { platform } from '@/platform'
 import { transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, freshPlatform, login, serve, type Answer } from '~tests/fakes/server'
 import { mountPage } from '~tests/mountPage'
+import { compressor, resetCompressor } from '~tests/fakes/compressor'
 import CarAuth from './auth.vue'
+
+vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
 
 const fp = () => platform as unknown as FakePlatform
 const UPLOAD = { result: 'success', thumbnailsurl: '/download/thumbnailsfile/lic.jpg' }
@@ -20,6 +23,7 @@ const titles = () => fp().toasts.map((t) => t.title)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   freshPlatform()
+  resetCompressor()
   login({ user_id: 1001, user_name: '林晓禾', phone: '13800000001', phoneNumber: '138****0001', perfect: 1 })
 })
 afterEach(() => vi.useRealTimers())
@@ -85,5 +89,18 @@ describe('car registration', () => {
     await flushPromises()
     expect(page.wrapper.find('[data-testid="car-photo"] img').exists()).toBe(false)
     expect(titles()).toEqual(['图片上传失败，请重试'])
+  })
+
+  it('uploads the photo compressed; a file that is no picture is refused before any upload', async () => {
+    const page = await open({})
+    await page.wrapper.find('[data-testid="car-photo"]').trigger('click')
+    for (let i = 0; i < 3; i++) await flushPromises()
+    expect(compressor.inputs).toHaveLength(1)
+    expect(fp().uploads).toHaveLength(1)
+    platform.media.getFile = async () => new Blob(['<html><script>alert(1)</script></html>'])
+    await page.wrapper.find('[data-testid="car-photo"]').trigger('click')
+    for (let i = 0; i < 3; i++) await flushPromises()
+    expect(fp().uploads).toHaveLength(1)
+    expect(titles().at(-1)).toBe('请选择图片文件')
   })
 })

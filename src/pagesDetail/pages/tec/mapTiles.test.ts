@@ -10,10 +10,14 @@ let held = new Set<string>()
 
 beforeEach(() => {
   held = new Set()
-  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (this: HTMLImageElement) {
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
+    this: HTMLImageElement,
+  ) {
     return held.has(this.src)
   })
-  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (this: HTMLImageElement) {
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
+    this: HTMLImageElement,
+  ) {
     return held.has(this.src) ? 256 : 0
   })
   // the map's box, as the page lays it out
@@ -32,7 +36,13 @@ function open() {
   layer.on('tileerror', (e) => errors.push((e.tile as HTMLImageElement).src))
   layer.addTo(map)
   const tiles = [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile')]
-  return { map, tiles, loads, errors, loaded: () => tiles.filter((t) => t.classList.contains('leaflet-tile-loaded')) }
+  return {
+    map,
+    tiles,
+    loads,
+    errors,
+    loaded: () => tiles.filter((t) => t.classList.contains('leaflet-tile-loaded')),
+  }
 }
 
 const urlsAt = (z: number, xs: number[], ys: number[]) =>
@@ -41,7 +51,11 @@ const urlsAt = (z: number, xs: number[], ys: number[]) =>
 describe('map tiles', () => {
   it('shows a tile the browser holds before its load event, and its load event does not start it over', async () => {
     // every tile around the destination at zoom 15
-    for (const u of urlsAt(15, [26094, 26095, 26096, 26097, 26098], [13869, 13870, 13871, 13872, 13873, 13874]))
+    for (const u of urlsAt(
+      15,
+      [26094, 26095, 26096, 26097, 26098],
+      [13869, 13870, 13871, 13872, 13873, 13874],
+    ))
       held.add(u)
     const m = open()
     expect(m.tiles.length).toBeGreaterThan(0)

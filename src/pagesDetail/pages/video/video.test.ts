@@ -6,6 +6,8 @@ import { argsOf, fakeServer, held, login, settle, type FakeServer } from '~tests
 import Video from './video.vue'
 import { calcsize } from './video'
 
+vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
+
 const ROUTE = '/pagesDetail/pages/video/video'
 const fp = () => platform as unknown as FakePlatform
 const UP = (p: string) => ({ result: 'success', thumbnailsurl: p })
@@ -110,6 +112,21 @@ describe('video page', () => {
     await tap(page, 'vd-send')
     expect(fp().toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
     expect(server.calls('set_information.uploadVideo')).toHaveLength(0)
+  })
+
+  const HTML = new Blob(['<html><script>alert(1)</script></html>'])
+  it.each([
+    ['a web page named .mp4 as the video', 'vd-pick-video', HTML, '请选择视频文件'],
+    ['an empty file as the video', 'vd-pick-video', new Blob([]), '文件是空的，请重新选择'],
+    ['a web page named .jpg as the cover', 'vd-pick-cover', HTML, '请选择图片文件'],
+    ['a text file named .jpg as the cover', 'vd-pick-cover', new Blob(['hello']), '请选择图片文件'],
+  ])('%s is refused before any upload', async (_n, id, file, text) => {
+    const page = await open()
+    fp().media.getFile = async () => file
+    await tap(page, id)
+    expect(fp().toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+    expect(fp().uploads).toHaveLength(0)
+    expect([(page.wrapper.vm as any).video.url, (page.wrapper.vm as any).cover.url]).toEqual(['', ''])
   })
 
   async function ready(page: Awaited<ReturnType<typeof open>>) {

@@ -3,6 +3,9 @@ import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import { ok, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, login, settle, type Answer } from '~tests/fakes/server'
+
+vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
+import { compressor, jpegOf, resetCompressor } from '~tests/fakes/compressor'
 import SetUserData from './setUserData.vue'
 import {
   affiliationRow,
@@ -127,7 +130,13 @@ describe('profile data: the page', () => {
   })
 
   it.each([
-    ['a picture over 512000 bytes', 512001, ok({ data: { avatarUrl: '/x.png' } }), false, '图片不能大于500k'],
+    [
+      'a picture still over 512000 bytes compressed',
+      512001,
+      ok({ data: { avatarUrl: '/x.png' } }),
+      false,
+      '图片不能大于500k',
+    ],
     ['a reply that is no JSON', 1000, ok('<html>502</html>'), true, '头像上传失败，请重试'],
     ['a reply without an address', 1000, ok({ result: 'fail' }), true, '头像上传失败，请重试'],
     ['a refused upload', 1000, ok({ data: { avatarUrl: '/x.png' } }, 500), true, '头像上传失败，请重试'],
@@ -135,14 +144,38 @@ describe('profile data: the page', () => {
   ])('avatar: %s is reported and changes nothing', async (_n, size, reply, sent, text) => {
     server({ '/qhc/upload_head': reply as Answer })
     login(USER)
+    resetCompressor()
+    compressor.size = size
+    // a camera photo, as picked
+    vi.spyOn(platform.media, 'getFile').mockResolvedValue(jpegOf(2_500_000))
     vi.spyOn(platform.media, 'chooseImage').mockResolvedValue({
       tempFilePaths: ['blob:a'],
-      tempFiles: [{ path: 'blob:a', size, name: 'a.png', type: 'image/png' }],
+      tempFiles: [{ path: 'blob:a', size: 2_500_000, name: 'a.png', type: 'image/png' }],
     })
     const page = await open()
     await page.wrapper.find('[data-testid="ud-avatar-change"]').trigger('click')
     await settle()
     expect(fp().uploads).toHaveLength(sent ? 1 : 0)
+    expect(fp().toasts.at(-1)!.title).toBe(text)
+    expect(platform.storage.get('userInfo')).toEqual(USER)
+  })
+
+  it.each([
+    ['a web page named .png', new Blob(['<html><script>alert(1)</script></html>']), '请选择图片文件'],
+    [
+      'an SVG with a script',
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>']),
+      '请选择图片文件',
+    ],
+    ['an empty file', new Blob([]), '文件是空的，请重新选择'],
+  ])('avatar: %s is refused before upload; the avatar stays', async (_n, file, text) => {
+    server({ '/qhc/upload_head': ok({ data: { avatarUrl: '/x.png' } }) })
+    login(USER)
+    vi.spyOn(platform.media, 'getFile').mockResolvedValue(file)
+    const page = await open()
+    await page.wrapper.find('[data-testid="ud-avatar-change"]').trigger('click')
+    await settle()
+    expect(fp().uploads).toHaveLength(0)
     expect(fp().toasts.at(-1)!.title).toBe(text)
     expect(platform.storage.get('userInfo')).toEqual(USER)
   })

@@ -4,8 +4,11 @@ import store from '@/store'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
 import { fakeServer, login, settle } from '~tests/fakes/server'
+import { compressor, jpegOf, resetCompressor } from '~tests/fakes/compressor'
 import AtDetail from './atDetail.vue'
 import { TOOLS, dateText, nextValue, toolFormats } from './editorTools'
+
+vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
 
 const fp = () => platform as unknown as FakePlatform
 const ROUTE = '/pagesDetail/pages/pusActivity/atDetail/atDetail'
@@ -124,16 +127,20 @@ describe('the editor page', () => {
     page.wrapper.unmount()
   })
 
+  const UPLOADED = JSON.stringify({ result: 'success', thumbnailsurl: '/download/in.jpg' })
   it.each([
-    ['a small picture is uploaded and inserted full width', 1000, 1, undefined],
-    ['a picture over 500 KB is refused', 512001, 0, '图片不能大于500k'],
+    ['a 2.5 MB photo compressed to 300 KB is uploaded and inserted full width', 300_000, 1, undefined],
+    ['a picture over 500 KB once compressed is refused', 512001, 0, '图片不能大于500k'],
   ])('tool 27: %s', async (_, size, uploads, text) => {
-    fakeServer({ '/upload2': JSON.stringify({ result: 'success', thumbnailsurl: '/download/in.jpg' }) })
+    fakeServer({ '/upload2': UPLOADED })
     login({ user_id: 1002 })
+    resetCompressor()
+    compressor.size = size
     const page = await open('<p>图文</p>')
+    fp().media.getFile = async () => jpegOf(2_500_000)
     fp().media.chooseImage = async () => ({
       tempFilePaths: ['blob:p'],
-      tempFiles: [{ path: 'blob:p', size, name: 'p.jpg', type: 'image/jpeg' }],
+      tempFiles: [{ path: 'blob:p', size: 2_500_000, name: 'p.jpg', type: 'image/jpeg' }],
     })
     await page.wrapper.find('[data-testid="tool-27"]').trigger('click')
     for (let i = 0; i < 3; i++) await settle()
@@ -142,6 +149,96 @@ describe('the editor page', () => {
     const img = page.wrapper.find('.ql-editor img')
     expect(img.exists()).toBe(uploads === 1)
     if (uploads) expect([img.attributes('width'), img.attributes('alt')]).toEqual(['100%', '图像'])
+    page.wrapper.unmount()
+  })
+
+  /** the file reads behind a paste take a few turns of the event loop */
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 20 && !done(); i++) await settle()
+  }
+
+  function paste(page: Awaited<ReturnType<typeof open>>, data: Record<string, string>, files: File[] = []) {
+    const e = new Event('paste', { bubbles: true, cancelable: true }) as any
+    e.clipboardData = { getData: (t: string) => data[t] ?? '', files }
+    page.wrapper.find('.ql-editor').element.dispatchEvent(e)
+  }
+
+  it("a pasted picture, as a file or inline in the pasted text, goes up like the tool's; never inline", async () => {
+    fakeServer({ '/upload2': UPLOADED })
+    login({ user_id: 1002 })
+    resetCompressor()
+    const page = await open('<p>图文</p>')
+    const vm = page.wrapper.findComponent({ name: 'MyEditor' }).vm as any
+    vm.editor.setSelection(2, 0)
+    // the pasted bytes are what is checked and compressed
+    fp().media.getFile = async () => jpegOf(2_500_000)
+    paste(page, { 'text/html': '<p>前<img src="data:image/png;base64,iVBORw0KGgo=">后</p>' })
+    await until(() => page.wrapper.findAll('.ql-editor img').length === 1)
+    paste(page, {}, [new File([jpegOf(2_500_000)], 'shot.png', { type: 'image/png' })])
+    await until(() => page.wrapper.findAll('.ql-editor img').length === 2)
+    expect(fp().uploads).toHaveLength(2)
+    expect(compressor.inputs).toHaveLength(2)
+    const html = vm.getHtml() as string
+    expect(html).not.toContain('data:')
+    expect(page.wrapper.findAll('.ql-editor img').map((i) => i.attributes('src'))).toEqual([
+      expect.stringMatching(/\/download\/in\.jpg$/),
+      expect.stringMatching(/\/download\/in\.jpg$/),
+    ])
+    expect(page.wrapper.find('.ql-editor').text()).toBe('图文前后')
+
+    // too big once compressed: refused with the tool's words, nothing goes in
+    compressor.size = 600_000
+    paste(page, {}, [new File([jpegOf(2_500_000)], 'big.jpg', { type: 'image/jpeg' })])
+    await until(() => fp().toasts.length > 0)
+    expect(fp().toasts.at(-1)?.title).toBe('图片不能大于500k')
+    expect(fp().uploads).toHaveLength(2)
+    page.wrapper.unmount()
+  })
+
+  it('a saved text with an inline picture is put back as it was, not uploaded', async () => {
+    const page = await open('<p>旧文<img src="data:image/png;base64,iVBORw0KGgo="></p>')
+    await settle()
+    expect(page.wrapper.find('.ql-editor img').attributes('src')).toMatch(/^data:image\/png/)
+    expect(fp().uploads).toHaveLength(0)
+    page.wrapper.unmount()
+  })
+
+  it('pasted script text is left out; the text around it stays', async () => {
+    const page = await open('<p>开头</p>')
+    const vm = page.wrapper.findComponent({ name: 'MyEditor' }).vm as any
+    vm.editor.setSelection(2, 0)
+    paste(page, {
+      'text/html': '<p>报名<script>alert(document.cookie)</script>须知<noscript>x</noscript></p>',
+      'text/plain': '报名alert(document.cookie)须知',
+    })
+    await settle()
+    expect(page.wrapper.find('.ql-editor').text()).toBe('开头报名须知')
+    page.wrapper.unmount()
+  })
+
+  it.each([
+    ['the date tool after "今天" leaves the cursor after the date', '<p>今天</p>', 2, 18, '今天2027/1/4报名'],
+    [
+      'the divider at the end of a line leaves the cursor on the next line',
+      '<p>第一行</p>',
+      3,
+      26,
+      '第一行|报名',
+    ],
+    ['the divider on an empty line too', '<p>第一行</p><p><br></p>', 4, 26, '第一行|报名'],
+    ['the divider at the start of a line', '<p>第一行</p><p>第二行</p>', 4, 26, '第一行|报名第二行'],
+  ])('%s', async (_n, html, at, n, want) => {
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 0))
+    const page = await open(html)
+    const vm = page.wrapper.findComponent({ name: 'MyEditor' }).vm as any
+    vm.editor.setSelection(at, 0)
+    await page.wrapper.find(`[data-testid="tool-${n}"]`).trigger('click')
+    await settle()
+    vm.editor.insertText(vm.editor.getSelection().index, '报名', 'user')
+    const lines = [...page.wrapper.find('.ql-editor').element.children].map((el) =>
+      el.localName === 'hr' ? '|' : el.textContent,
+    )
+    expect(lines.join('').replace(/\|+/, '|')).toBe(want)
     page.wrapper.unmount()
   })
 })

@@ -28,6 +28,15 @@ describe('laying a picture out on a 375-pixel screen', () => {
       138,
     ],
     ['square', 500, 500, { cropperW: 375, cropperH: 375, cropperL: 0, cropperT: 0 }, { w: 275, h: 275 }, 50],
+    // a frame lower than the least side: the box spans its whole height rather than none
+    [
+      'panorama 5000×1000',
+      5000,
+      1000,
+      { cropperW: 375, cropperH: 75, cropperL: 0, cropperT: 150 },
+      { w: 275, h: 75 },
+      0,
+    ],
   ])('%s', (_, w, h, frame, box, top) => {
     const l = layout(375, w, h)
     expect(l).toMatchObject(frame)
@@ -54,9 +63,11 @@ describe('moving and dragging the box', () => {
   })
 
   it.each([
-    ['left edge past the right edge', 'left', -400, 0, { cutL: 325, cutR: 50 }],
-    ['right edge past the left edge', 'right', 400, 0, { cutL: 50, cutR: 325 }],
-    ['top edge past the bottom', 'top', 0, -400, { cutT: 231.25, cutB: 50 }],
+    // the box keeps the least side, 100 px, each way
+    ['left edge past the right edge', 'left', -400, 0, { cutL: 225, cutR: 50 }],
+    ['right edge past the left edge', 'right', 400, 0, { cutL: 50, cutR: 225 }],
+    ['top edge past the bottom', 'top', 0, -400, { cutT: 131.25, cutB: 50 }],
+    ['corner past the top left', 'corner', 400, 400, { cutR: 225, cutB: 131.25 }],
     ['left edge out of the frame', 'left', 200, 0, { cutL: 0 }],
     ['corner down-right out of the frame', 'corner', -200, -200, { cutR: 0, cutB: 0 }],
     ['corner up-left', 'corner', 20, 10, { cutL: 50, cutT: 50, cutR: 70, cutB: 60 }],
@@ -101,11 +112,16 @@ describe('the crop widget', () => {
     window.dispatchEvent(new MouseEvent('mousemove', { clientX: 600, clientY: 0 }))
     window.dispatchEvent(new MouseEvent('mouseup'))
     await flushPromises()
-    expect(vm.cut.cutL).toBe(390 - 70) // stopped where the box has no width
+    expect(vm.cut.cutL).toBe(390 - 70 - 100) // stopped where the box is 100 wide
 
     await w.find('[data-testid="crop-mark-tl"]').trigger('touchstart', touch(10, 10))
     await w.find('[data-testid="crop"]').trigger('touchmove', touch(60, 60))
-    expect(vm.cut.cutL).toBe(320)
+    expect(vm.cut.cutL).toBe(220)
+
+    // and it can be taken hold of again and widened
+    await w.find('[data-testid="crop-edge-left"]').trigger('touchstart', touch(240, 150))
+    await w.find('[data-testid="crop"]').trigger('touchmove', touch(40, 150))
+    expect(vm.cut.cutL).toBe(20)
     w.unmount()
   })
 

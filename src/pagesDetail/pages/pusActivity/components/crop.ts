@@ -28,15 +28,17 @@ export function layout(W: number, w: number, h: number, least = 100): Frame & Cu
   if (r >= 1) {
     const cropperH = W / r
     const inset = Math.ceil(least / 2)
+    // a frame lower than the least side: the box takes its whole height
+    const insetY = cropperH < least ? 0 : inset
     return {
       cropperW: W,
       cropperH,
       cropperL: 0,
       cropperT: Math.ceil((W - cropperH) / 2),
       cutL: inset,
-      cutT: inset,
+      cutT: insetY,
       cutR: inset,
-      cutB: inset,
+      cutB: insetY,
     }
   }
   const cropperW = W * r
@@ -67,14 +69,18 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), M
 
 /**
  * Drags an edge from where the touch began: `ax`, `ay` are start minus current point
- * (positive to the left and upward); `start` is the box at the touch start.
+ * (positive to the left and upward); `start` is the box at the touch start. The box keeps
+ * the least side each way (or the frame's, when that is shorter): a box with no width
+ * could not be taken hold of again, and would cut a poster of one pixel.
  */
-export function dragEdge(start: Cut, f: Frame, edge: Edge, ax: number, ay: number): Cut {
+export function dragEdge(start: Cut, f: Frame, edge: Edge, ax: number, ay: number, least = 100): Cut {
   const c = { ...start }
-  if (edge === 'left') c.cutL = clamp(start.cutL - ax, 0, f.cropperW - c.cutR)
-  if (edge === 'top') c.cutT = clamp(start.cutT - ay, 0, f.cropperH - c.cutB)
-  if (edge === 'right' || edge === 'corner') c.cutR = clamp(start.cutR + ax, 0, f.cropperW - c.cutL)
-  if (edge === 'bottom' || edge === 'corner') c.cutB = clamp(start.cutB + ay, 0, f.cropperH - c.cutT)
+  const w = Math.min(least, f.cropperW)
+  const h = Math.min(least, f.cropperH)
+  if (edge === 'left') c.cutL = clamp(start.cutL - ax, 0, f.cropperW - c.cutR - w)
+  if (edge === 'top') c.cutT = clamp(start.cutT - ay, 0, f.cropperH - c.cutB - h)
+  if (edge === 'right' || edge === 'corner') c.cutR = clamp(start.cutR + ax, 0, f.cropperW - c.cutL - w)
+  if (edge === 'bottom' || edge === 'corner') c.cutB = clamp(start.cutB + ay, 0, f.cropperH - c.cutT - h)
   return c
 }
 
