@@ -3,7 +3,7 @@
 // the details are written with the date and divider tools.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
+import { test, expect, installPageClock, loginAs, type Demo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'shots'
@@ -64,7 +64,7 @@ test('a 2.5 MB camera photo becomes the poster; the details get a date and a div
   void pageErrors
   test.setTimeout(60000)
   // the date tool writes this day, whatever day the test runs; time flows on from it
-  await page.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') })
+  await installPageClock(page, new Date('2027-01-04T09:00:00+08:00'))
   await page.clock.resume()
   await logInOrganiser(page, demo)
   await openApp('/pagesDetail/pages/pusActivity/pusActivity')
