@@ -3,7 +3,7 @@
 
 import { CONFIG } from './config'
 import { SETTINGS } from './settings'
-import { PEND_TIME, formatDate, formatDay } from '@/utils/chinaTime'
+import { PEND_TIME, formatDate, formatDay } from '@/utils/chinaTime/core'
 
 type Time = number | string | Date
 

@@ -22,7 +22,7 @@ import {
   toInstant,
   todayText,
   wallClock,
-} from './chinaTime'
+} from '.'
 
 const at = (iso: string) => Date.parse(iso)
 const H = 3_600_000
