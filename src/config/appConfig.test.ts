@@ -1,15 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CONFIG } from './config'
 import appConfig, { AppConfig, PrefixedAppConfig, ProxyAppConfig, RootAppConfig, behavior } from './appConfig'
 import * as codes from './behaviourCode'
 import { pageFields } from './pageFields'
 
 const origin = CONFIG.url
-const zone = process.env.TZ
-
-afterEach(() => {
-  process.env.TZ = zone
-})
 
 describe('pad', () => {
   it.each([
@@ -19,34 +14,6 @@ describe('pad', () => {
     [5, 3, '005'],
   ])('pad(%s, %s) = %s', (v, w, out) => {
     expect(appConfig.pad(v, w)).toBe(out)
-  })
-})
-
-describe('dates at UTC+8', () => {
-  it.each([
-    ['the date sentinel', 946656000000, '待定', '待定'],
-    ['a day in 2000', '2000/06/15 12:00:00', '待定', '待定'],
-    ['a morning in July 2023', Date.parse('2023-07-01T05:35:51+08:00'), '2023-07-01 05:35:51', '2023-07-01'],
-    [
-      'a digit text of milliseconds',
-      String(Date.parse('2024-01-02T03:04:05+08:00')),
-      '2024-01-02 03:04:05',
-      '2024-01-02',
-    ],
-    ['a server wall-clock text', '2024-01-02 03:04:05', '2024-01-02 03:04:05', '2024-01-02'],
-    ['nothing', '', '', ''],
-    ['an unreadable date', 'soon', '', ''],
-  ])('%s', (_, time, date, day) => {
-    expect(appConfig.formatDate(time)).toBe(date)
-    expect(appConfig.formatDay(time)).toBe(day)
-  })
-
-  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads the same on a phone set to %s', (tz) => {
-    process.env.TZ = tz
-    expect(appConfig.formatDate(946656000000)).toBe('待定')
-    expect(appConfig.formatDay(946656000000)).toBe('待定')
-    expect(appConfig.formatDate(Date.parse('2023-07-01T05:35:51+08:00'))).toBe('2023-07-01 05:35:51')
-    expect(appConfig.formatDay('2027-01-01 00:00:30')).toBe('2027-01-01')
   })
 })
 
@@ -94,7 +61,6 @@ describe('configuration object', () => {
     expect(appConfig.url).toBe(origin + '/qhc/q')
     expect(appConfig.uploadUrl).toBe(origin + '/qhc')
     expect(appConfig.baseurl + '/play/addPlay').toBe(origin + '/play/addPlay')
-    expect(appConfig.pend_time).toBe(946656000000)
   })
 
   it('the other layouts differ only in their addresses', () => {

@@ -1,11 +1,8 @@
-// The configuration object: server addresses, date and picture-address formatting,
-// and the shared label tables.
+// The configuration object: server addresses, picture-address formatting and the
+// shared label tables. Dates are the calendar module's (`@/utils/chinaTime`).
 
 import { CONFIG } from './config'
 import { SETTINGS } from './settings'
-import { PEND_TIME, formatDate, formatDay } from '@/utils/chinaTime'
-
-type Time = number | string | Date
 
 /** What the upload paths answer for one stored file; file fields hold it as JSON text. */
 export interface FileRef {
@@ -39,8 +36,6 @@ export function fileRefUrl(value: unknown, options: { keep?: boolean } = {}): st
 }
 
 export class AppConfig {
-  /** 2000-01-01 00:00:00 at UTC+8: dates not yet fixed */
-  readonly pend_time = PEND_TIME
   declare url: string
   declare fileUrl: string
   declare uploadUrl: string
@@ -49,16 +44,6 @@ export class AppConfig {
 
   pad(value: unknown, width = 2, fill = '0'): string {
     return String(value).padStart(width, fill)
-  }
-
-  /** "YYYY-MM-DD hh:mm:ss" at UTC+8; "待定" for any date in 2000; "" when unreadable */
-  formatDate(time: Time): string {
-    return formatDate(time)
-  }
-
-  /** "YYYY-MM-DD" at UTC+8; "待定" for any date in 2000; "" when unreadable */
-  formatDay(time: Time): string {
-    return formatDay(time)
   }
 
   formatImg(path: string): string {

@@ -214,3 +214,36 @@ describe('picker columns at UTC+8', () => {
     ])
   })
 })
+
+describe('formatDate and formatDay', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+  })
+
+  it.each([
+    ['the date sentinel', 946656000000, '待定', '待定'],
+    ['a day in 2000', '2000/06/15 12:00:00', '待定', '待定'],
+    ['a morning in July 2023', Date.parse('2023-07-01T05:35:51+08:00'), '2023-07-01 05:35:51', '2023-07-01'],
+    [
+      'a digit text of milliseconds',
+      String(Date.parse('2024-01-02T03:04:05+08:00')),
+      '2024-01-02 03:04:05',
+      '2024-01-02',
+    ],
+    ['a server wall-clock text', '2024-01-02 03:04:05', '2024-01-02 03:04:05', '2024-01-02'],
+    ['nothing', '', '', ''],
+    ['an unreadable date', 'soon', '', ''],
+  ])('%s', (_, time, date, day) => {
+    expect(formatDate(time)).toBe(date)
+    expect(formatDay(time)).toBe(day)
+  })
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads the same on a phone set to %s', (tz) => {
+    process.env.TZ = tz
+    expect(formatDate(946656000000)).toBe('待定')
+    expect(formatDay(946656000000)).toBe('待定')
+    expect(formatDate(Date.parse('2023-07-01T05:35:51+08:00'))).toBe('2023-07-01 05:35:51')
+    expect(formatDay('2027-01-01 00:00:30')).toBe('2027-01-01')
+  })
+})

@@ -1,7 +1,7 @@
 // Stamps photos with the time and a caller's text before upload, one photo after
 // another, and hands back the stamped JPEGs.
 
-import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import { platform, error } from '@/platform'
 
 /** What the stamping uses of the calling page. */
@@ -37,7 +37,7 @@ async function stampOne(page: WatermarkPage, photo: string, text: string): Promi
   // a canvas draws a line feed as nothing, so each line gets its own call, one under the other
   const x = Math.floor(0.6 * width)
   const y = Math.floor(0.9 * height)
-  const lines = `${appConfig.formatDate(Date.now())}\n${text}`.split('\n')
+  const lines = `${formatDate(Date.now())}\n${text}`.split('\n')
   lines.forEach((line, i) => ctx.fillText(line, x, y + i * STAMP.lineHeight))
   await wait(500)
   return canvas.toTempFilePath({ fileType: 'jpg', quality: STAMP.quality })

@@ -1,6 +1,6 @@
 // The clean-plate claim: its records select, the review labels and the photo compression.
 
-import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import { platform, error } from '@/platform'
 import { selectEnvelope } from '@/utils/api/protocol'
 
@@ -40,7 +40,7 @@ export function reviewState(s: unknown): { label: string; color: string } {
 }
 
 export const dayOf = (t: unknown): string =>
-  t === undefined || t === null || t === '' ? '' : appConfig.formatDate(t as string).split(' ')[0]
+  t === undefined || t === null || t === '' ? '' : formatDate(t as string).split(' ')[0]
 
 type CompressorModule = typeof import('compressorjs')
 let compressor: Promise<CompressorModule> | undefined
