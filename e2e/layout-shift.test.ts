@@ -85,10 +85,15 @@ const watchShifts = (page: Page) =>
       for (const e of list.getEntries() as (PerformanceEntry & {
         value: number
         hadRecentInput: boolean
-        sources?: { node: Node | null }[]
+        sources?: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[]
       })[])
         if (!e.hadRecentInput)
-          w.__shifts.push({ value: e.value, moved: (e.sources ?? []).map((s) => name(s.node)) })
+          w.__shifts.push({
+            value: e.value,
+            moved: (e.sources ?? []).map(
+              (s) => `${name(s.node)} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`,
+            ),
+          })
     }).observe({ type: 'layout-shift', buffered: true })
   })
 
