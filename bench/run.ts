@@ -32,6 +32,7 @@ const APP_TABS = [
   '/pages/payCarbon/payCarbon',
   '/pages/my/my',
 ]
+const TAB_NAMES = ['home', 'earn', 'account', 'spend', 'mine']
 /** what opens the coin record list on the account tab, first visible wins */
 const RECORD_LINKS = ['[data-testid="ma-records"]', '[data-testid="na-records"]'].map(
   (s) => `${pageOf(ACCOUNT)} ${s}`,
@@ -553,6 +554,40 @@ async function pagesRun(browser: Browser, t: Target): Promise<Sample> {
   }
 }
 
+/** Each tab and heavy page opened cold by its address: the layout shift until it is drawn and quiet. */
+async function layoutShiftRun(browser: Browser, t: Target): Promise<Sample> {
+  const out: Sample = {}
+  const opens = [
+    ...APP_TABS.map((route, i) => ({ key: `cls_tab_${TAB_NAMES[i]}`, url: route, drawn: null })),
+    ...PAGE_CASES.map((c) => ({ key: `cls_${c.key}`, url: c.url, drawn: c.drawn })),
+  ]
+  for (const o of opens) {
+    seed(t.server)
+    const lab = await openLab(browser, { storage: loginStorage(t.server) })
+    try {
+      await lab.page.goto(`${t.server.url}/#${o.url}`, { waitUntil: 'domcontentloaded' })
+      if (o.drawn) {
+        const d = { page: pageOf(routeOfUrl(o.url)), ...o.drawn }
+        await lab.page.waitForFunction(
+          (c) => window.__bench.ready(c.page, c.sel, c.inner, c.any) >= c.atLeast,
+          d,
+          { timeout: 30000 },
+        )
+      }
+      await lab.idle(1000)
+      out[o.key] = await lab.page.evaluate(
+        () =>
+          new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(window.__bench.cls)))),
+      )
+    } catch (e) {
+      console.warn(`  layout shift, ${o.url}: ${(e as Error).message}`)
+    } finally {
+      await lab.close()
+    }
+  }
+  return out
+}
+
 async function measure(browser: Browser, t: Target, run: number) {
   seed(t.server)
   // both log in as the demo resident: the floor's one request needs the token too
@@ -575,7 +610,9 @@ async function measure(browser: Browser, t: Target, run: number) {
     } else memory = await lab.heap()
     step('tabs and pages')
     const pages = t.records ? await pagesRun(browser, t) : {}
-    const sample = { ...cold, ...tabs, ...push, memory, ...list, ...pages }
+    step('layout shift')
+    const shifts = t.records ? await layoutShiftRun(browser, t) : {}
+    const sample = { ...cold, ...tabs, ...push, memory, ...list, ...pages, ...shifts }
     console.log(
       `  ${t.name} run ${run}: entry ${Math.round(cold.entry as number)} ms, tab ${Math.round(Number(tabs.tab ?? NaN))} ms`,
     )
@@ -595,7 +632,7 @@ async function hasRecordList(lab: Lab): Promise<boolean> {
 
 interface Line {
   figure: string
-  unit: 'KB' | 'ms' | 'MB' | 'B' | '' | '%'
+  unit: 'KB' | 'ms' | 'MB' | 'B' | '' | '%' | 'score'
   key: string
   /** a text, or one made from the other figures (the app's medians by key) */
   budget: string | ((fig: Fig) => string)
@@ -768,6 +805,20 @@ const LINES: Line[] = [
     budget: '',
     ok: () => null,
   },
+  ...TAB_NAMES.map((name): Line => ({
+    figure: `layout shift: ${name} tab opened cold`,
+    unit: 'score',
+    key: `cls_tab_${name}`,
+    budget: '≤ 0.01',
+    ok: (a) => a <= 0.01,
+  })),
+  ...PAGE_CASES.map((c): Line => ({
+    figure: `layout shift: ${c.name} opened cold`,
+    unit: 'score',
+    key: `cls_${c.key}`,
+    budget: '≤ 0.01',
+    ok: (a) => a <= 0.01,
+  })),
   ...CYCLED.map((c): Line => ({
     figure: `leak: heap after 10 push/pop of the ${c.name.split(' ').slice(0, 2).join(' ')} vs before`,
     unit: '%',
@@ -790,6 +841,8 @@ function fmt(v: number | null, unit: Line['unit']): string {
       return Math.round(v) + ' B'
     case '%':
       return (v >= 0 ? '+' : '') + (v * 100).toFixed(1) + ' %'
+    case 'score':
+      return v.toFixed(3)
     default:
       return Number.isInteger(v) ? String(v) : v.toFixed(2)
   }
