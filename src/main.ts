@@ -107,7 +107,11 @@ void stack
         .preload()
         .then(() => stack.prefetchTabs())
         .then(() => import('./utils/prefetchLibraries'))
-        .then((m) => m.prefetchLibraries())
+        // offline: the libraries come with their pages
+        .then(
+          (m) => m.prefetchLibraries(),
+          () => {},
+        )
     }
     setTimeout(preload, 3000)
     try {

@@ -12,7 +12,7 @@ describe('prefetchLibraries', () => {
   it('fetches nothing when the phone asks to save data', async () => {
     const loads = [vi.fn(() => Promise.resolve()), vi.fn(() => Promise.resolve())]
     const { idle, queue } = idleQueue()
-    prefetchLibraries(loads, { saveData: true, idle })
+    prefetchLibraries(loads, { saveData: true, online: () => true, idle })
     await settle()
     expect(queue).toHaveLength(0)
     expect(loads[0]).not.toHaveBeenCalled()
@@ -31,7 +31,7 @@ describe('prefetchLibraries', () => {
       vi.fn(() => Promise.resolve()),
     ]
     const { idle, queue } = idleQueue()
-    prefetchLibraries(loads, { saveData, idle })
+    prefetchLibraries(loads, { saveData, online: () => true, idle })
     expect(loads[0]).not.toHaveBeenCalled()
     queue.shift()!()
     expect(loads[0]).toHaveBeenCalledTimes(1)
@@ -47,5 +47,46 @@ describe('prefetchLibraries', () => {
     await settle()
     expect(loads[2]).toHaveBeenCalledTimes(1)
     expect(queue).toHaveLength(0)
+  })
+
+  it('stops while the phone is offline', () => {
+    const loads = [vi.fn(() => Promise.resolve())]
+    const { idle, queue } = idleQueue()
+    prefetchLibraries(loads, { online: () => false, idle })
+    queue.shift()!()
+    expect(loads[0]).not.toHaveBeenCalled()
+  })
+
+  it('a failed fetch of its own is no stale build; a failure after it is', async () => {
+    const staleBuild = vi.fn()
+    addEventListener('vite:preloadError', staleBuild)
+    /** how the bundler reports a module it could not fetch: an event the app may cancel */
+    const reportFailure = () => {
+      const e = new Event('vite:preloadError', { cancelable: true })
+      dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    let fail!: () => boolean
+    const loads = [
+      vi.fn(
+        () =>
+          new Promise<void>((_, no) => {
+            fail = () => {
+              const prevented = reportFailure()
+              no(new Error('Failed to fetch dynamically imported module'))
+              return prevented
+            }
+          }),
+      ),
+    ]
+    const { idle, queue } = idleQueue()
+    prefetchLibraries(loads, { online: () => true, idle })
+    queue.shift()!()
+    expect(fail()).toBe(true)
+    expect(staleBuild).not.toHaveBeenCalled()
+    await settle()
+    expect(reportFailure()).toBe(false)
+    expect(staleBuild).toHaveBeenCalledTimes(1)
+    removeEventListener('vite:preloadError', staleBuild)
   })
 })
