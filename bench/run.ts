@@ -1,6 +1,7 @@
 // npm run bench: builds the app and the floor app, serves both with the demo server,
 // and measures cold start, tab switch, push/back, a long list and memory in a
-// throttled phone-sized Chromium. Prints the table and writes bench/results.json.
+// throttled phone-sized Chromium, at 4× CPU slowdown and again at 6× (a slower phone).
+// Prints the table, both slowdowns side by side, and writes bench/results.json.
 //
 //   BENCH_RUNS=7 npm run bench      more cold runs (default 5; fewer is a dry run)
 //   BENCH_SKIP_BUILD=1 npm run bench  reuse dist-bench/ and bench/floor/dist/
@@ -12,7 +13,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startDemoServer, type DemoServer } from '../demo-server/server'
 import type { Row } from '../demo-server/registry'
-import { CONDITIONS, openLab, type Lab } from './lab'
+import { CONDITIONS, openLab, useCpuSlowdown, type Lab } from './lab'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const APP_DIST = 'dist-bench'
@@ -887,37 +888,69 @@ async function main() {
     },
   ]
   const chromiumVersion = browser.version()
-  const samples: Record<string, Awaited<ReturnType<typeof measure>>[]> = { app: [], floor: [] }
+  type Samples = Record<string, Awaited<ReturnType<typeof measure>>[]>
+  // the lab's slowdown, then a slower phone's: every figure at both, against the floor at both
+  const rates = [CONDITIONS.cpuSlowdown, CONDITIONS.slowerCpuSlowdown]
+  const byRate: Record<number, Samples> = {}
   try {
-    // alternate app and floor so drift in the machine's load hits both alike
-    for (let run = 1; run <= RUNS; run++)
-      for (const t of targets) samples[t.name].push(await measure(browser, t, run))
+    for (const rate of rates) {
+      console.log(`at ${rate}× CPU slowdown:`)
+      useCpuSlowdown(rate)
+      const samples: Samples = (byRate[rate] = { app: [], floor: [] })
+      // alternate app and floor so drift in the machine's load hits both alike
+      for (let run = 1; run <= RUNS; run++)
+        for (const t of targets) samples[t.name].push(await measure(browser, t, run))
+    }
   } finally {
+    useCpuSlowdown(CONDITIONS.cpuSlowdown)
     await browser.close()
     await appServer.close()
     await floorServer.close()
   }
+  const samples = byRate[CONDITIONS.cpuSlowdown]
 
-  const fig = (name: string, key: string): number | null =>
-    median(samples[name].map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
-  const appFig: Fig = (k) => fig('app', k)
-  const floorFig: Fig = (k) => fig('floor', k)
-  const rows = LINES.map((l) => {
-    const app = fig('app', l.key)
-    const floor = fig('floor', l.key)
-    const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
-    const ok = app === null ? null : l.ok(app, floor, appFig, floorFig)
-    const budget = typeof l.budget === 'string' ? l.budget : l.budget(appFig)
-    return { figure: l.figure, unit: l.unit, app, floor, ratio, budget, ok }
-  })
-  const head = ['figure', 'app', 'floor', 'ratio', 'budget', 'met']
-  const table = rows.map((r) => [
+  const rowsAt = (at: Samples) => {
+    const fig = (name: string, key: string): number | null =>
+      median(at[name].map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
+    const appFig: Fig = (k) => fig('app', k)
+    const floorFig: Fig = (k) => fig('floor', k)
+    return LINES.map((l) => {
+      const app = fig('app', l.key)
+      const floor = fig('floor', l.key)
+      const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
+      const ok = app === null ? null : l.ok(app, floor, appFig, floorFig)
+      const budget = typeof l.budget === 'string' ? l.budget : l.budget(appFig)
+      return { figure: l.figure, unit: l.unit, app, floor, ratio, budget, ok }
+    })
+  }
+  const rows = rowsAt(samples)
+  const slower = rowsAt(byRate[CONDITIONS.slowerCpuSlowdown])
+  const met = (ok: boolean | null) => (ok === null ? '' : ok ? 'yes' : 'NO')
+  const ratioText = (r: number | null) => (r === null ? '—' : r.toFixed(2) + '×')
+  const [x4, x6] = rates.map((r) => `${r}×`)
+  const head = [
+    'figure',
+    `app ${x4}`,
+    `floor ${x4}`,
+    `ratio ${x4}`,
+    `app ${x6}`,
+    `floor ${x6}`,
+    `ratio ${x6}`,
+    'budget',
+    `met ${x4}`,
+    `met ${x6}`,
+  ]
+  const table = rows.map((r, i) => [
     r.figure,
     fmt(r.app, r.unit),
     fmt(r.floor, r.unit),
-    r.ratio === null ? '—' : r.ratio.toFixed(2) + '×',
+    ratioText(r.ratio),
+    fmt(slower[i].app, r.unit),
+    fmt(slower[i].floor, r.unit),
+    ratioText(slower[i].ratio),
     r.budget,
-    r.ok === null ? '' : r.ok ? 'yes' : 'NO',
+    met(r.ok),
+    met(slower[i].ok),
   ])
   const md = [head, head.map(() => '---'), ...table].map((r) => '| ' + r.join(' | ') + ' |').join('\n')
   console.log('\n' + md + '\n')
@@ -969,11 +1002,13 @@ async function main() {
         },
         conditions: CONDITIONS,
         table: rows,
+        tableSlower: slower,
         markdown: md,
         coldStartFiles: { app: coldFiles[0] ?? [], floor: samples.floor[0]?.files ?? [] },
         sizeCheck,
         lazyChunks: { chunks: check.lazy.chunks, pages: pagesBySize },
         samples,
+        samplesSlower: byRate[CONDITIONS.slowerCpuSlowdown],
       },
       null,
       2,
