@@ -6,6 +6,8 @@ import { installProbe, type Painted } from './probe'
 
 export const CONDITIONS = {
   cpuSlowdown: 4,
+  /** the whole bench again at this slowdown: a slower phone */
+  slowerCpuSlowdown: 6,
   latencyMs: 150,
   downKbit: 1600,
   upKbit: 750,
@@ -31,6 +33,12 @@ export type Cond =
   | { rows: { page: string; row: string; atLeast: number } }
   | { hidden: string }
   | { drawn: { page: string; sel: string; inner?: string; atLeast: number; any?: boolean } }
+
+let cpuRate = CONDITIONS.cpuSlowdown
+/** the CPU slowdown of the labs opened from now on */
+export function useCpuSlowdown(rate: number): void {
+  cpuRate = rate
+}
 
 export async function openLab(
   browser: Browser,
@@ -62,7 +70,7 @@ export async function openLab(
       downloadThroughput: (CONDITIONS.downKbit * 1000) / 8,
       uploadThroughput: (CONDITIONS.upKbit * 1000) / 8,
     })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
   }
 
   const inflight = new Set<string>()

@@ -20,6 +20,8 @@ export interface Probe {
   entry: Promise<number>
   /** every performance mark so far, by name: its time */
   marks: Record<string, number>
+  /** the document's layout shifts so far, those within half a second of an input left out */
+  cls: number
   /** elements of the shown page matching `sel` that are drawn: a picture decoded, anything else with text */
   ready(pageSel: string, sel: string, inner?: string, any?: boolean): number
   armed: Promise<Painted> | null
@@ -53,6 +55,7 @@ export function installProbe(): void {
     splashGoneAt: 0,
     entry: new Promise<number>((r) => (markResolve = r)),
     marks: {},
+    cls: 0,
     armed: null,
     ready(pageSel, sel, inner, any) {
       const done = (el: Element) =>
@@ -121,6 +124,11 @@ export function installProbe(): void {
       if (e.name === 'entry-screen-complete') markResolve(e.startTime)
     }
   }).observe({ type: 'mark', buffered: true })
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!e.hadRecentInput) B.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
 
   const watchSplash = () => {
     if (!document.getElementById('qh-splash')) return

@@ -1,6 +1,7 @@
 // npm run bench: builds the app and the floor app, serves both with the demo server,
 // and measures cold start, tab switch, push/back, a long list and memory in a
-// throttled phone-sized Chromium. Prints the table and writes bench/results.json.
+// throttled phone-sized Chromium, at 4× CPU slowdown and again at 6× (a slower phone).
+// Prints the table, both slowdowns side by side, and writes bench/results.json.
 //
 //   BENCH_RUNS=7 npm run bench      more cold runs (default 5; fewer is a dry run)
 //   BENCH_SKIP_BUILD=1 npm run bench  reuse dist-bench/ and bench/floor/dist/
@@ -12,7 +13,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startDemoServer, type DemoServer } from '../demo-server/server'
 import type { Row } from '../demo-server/registry'
-import { CONDITIONS, openLab, type Lab } from './lab'
+import { CONDITIONS, openLab, useCpuSlowdown, type Lab } from './lab'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const APP_DIST = 'dist-bench'
@@ -32,6 +33,7 @@ const APP_TABS = [
   '/pages/payCarbon/payCarbon',
   '/pages/my/my',
 ]
+const TAB_NAMES = ['home', 'earn', 'account', 'spend', 'mine']
 /** what opens the coin record list on the account tab, first visible wins */
 const RECORD_LINKS = ['[data-testid="ma-records"]', '[data-testid="na-records"]'].map(
   (s) => `${pageOf(ACCOUNT)} ${s}`,
@@ -553,6 +555,40 @@ async function pagesRun(browser: Browser, t: Target): Promise<Sample> {
   }
 }
 
+/** Each tab and heavy page opened cold by its address: the layout shift until it is drawn and quiet. */
+async function layoutShiftRun(browser: Browser, t: Target): Promise<Sample> {
+  const out: Sample = {}
+  const opens = [
+    ...APP_TABS.map((route, i) => ({ key: `cls_tab_${TAB_NAMES[i]}`, url: route, drawn: null })),
+    ...PAGE_CASES.map((c) => ({ key: `cls_${c.key}`, url: c.url, drawn: c.drawn })),
+  ]
+  for (const o of opens) {
+    seed(t.server)
+    const lab = await openLab(browser, { storage: loginStorage(t.server) })
+    try {
+      await lab.page.goto(`${t.server.url}/#${o.url}`, { waitUntil: 'domcontentloaded' })
+      if (o.drawn) {
+        const d = { page: pageOf(routeOfUrl(o.url)), ...o.drawn }
+        await lab.page.waitForFunction(
+          (c) => window.__bench.ready(c.page, c.sel, c.inner, c.any) >= c.atLeast,
+          d,
+          { timeout: 30000 },
+        )
+      }
+      await lab.idle(1000)
+      out[o.key] = await lab.page.evaluate(
+        () =>
+          new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(window.__bench.cls)))),
+      )
+    } catch (e) {
+      console.warn(`  layout shift, ${o.url}: ${(e as Error).message}`)
+    } finally {
+      await lab.close()
+    }
+  }
+  return out
+}
+
 async function measure(browser: Browser, t: Target, run: number) {
   seed(t.server)
   // both log in as the demo resident: the floor's one request needs the token too
@@ -575,7 +611,9 @@ async function measure(browser: Browser, t: Target, run: number) {
     } else memory = await lab.heap()
     step('tabs and pages')
     const pages = t.records ? await pagesRun(browser, t) : {}
-    const sample = { ...cold, ...tabs, ...push, memory, ...list, ...pages }
+    step('layout shift')
+    const shifts = t.records ? await layoutShiftRun(browser, t) : {}
+    const sample = { ...cold, ...tabs, ...push, memory, ...list, ...pages, ...shifts }
     console.log(
       `  ${t.name} run ${run}: entry ${Math.round(cold.entry as number)} ms, tab ${Math.round(Number(tabs.tab ?? NaN))} ms`,
     )
@@ -595,7 +633,7 @@ async function hasRecordList(lab: Lab): Promise<boolean> {
 
 interface Line {
   figure: string
-  unit: 'KB' | 'ms' | 'MB' | 'B' | '' | '%'
+  unit: 'KB' | 'ms' | 'MB' | 'B' | '' | '%' | 'score'
   key: string
   /** a text, or one made from the other figures (the app's medians by key) */
   budget: string | ((fig: Fig) => string)
@@ -768,6 +806,20 @@ const LINES: Line[] = [
     budget: '',
     ok: () => null,
   },
+  ...TAB_NAMES.map((name): Line => ({
+    figure: `layout shift: ${name} tab opened cold`,
+    unit: 'score',
+    key: `cls_tab_${name}`,
+    budget: '≤ 0.01',
+    ok: (a) => a <= 0.01,
+  })),
+  ...PAGE_CASES.map((c): Line => ({
+    figure: `layout shift: ${c.name} opened cold`,
+    unit: 'score',
+    key: `cls_${c.key}`,
+    budget: '≤ 0.01',
+    ok: (a) => a <= 0.01,
+  })),
   ...CYCLED.map((c): Line => ({
     figure: `leak: heap after 10 push/pop of the ${c.name.split(' ').slice(0, 2).join(' ')} vs before`,
     unit: '%',
@@ -790,6 +842,8 @@ function fmt(v: number | null, unit: Line['unit']): string {
       return Math.round(v) + ' B'
     case '%':
       return (v >= 0 ? '+' : '') + (v * 100).toFixed(1) + ' %'
+    case 'score':
+      return v.toFixed(3)
     default:
       return Number.isInteger(v) ? String(v) : v.toFixed(2)
   }
@@ -834,37 +888,69 @@ async function main() {
     },
   ]
   const chromiumVersion = browser.version()
-  const samples: Record<string, Awaited<ReturnType<typeof measure>>[]> = { app: [], floor: [] }
+  type Samples = Record<string, Awaited<ReturnType<typeof measure>>[]>
+  // the lab's slowdown, then a slower phone's: every figure at both, against the floor at both
+  const rates = [CONDITIONS.cpuSlowdown, CONDITIONS.slowerCpuSlowdown]
+  const byRate: Record<number, Samples> = {}
   try {
-    // alternate app and floor so drift in the machine's load hits both alike
-    for (let run = 1; run <= RUNS; run++)
-      for (const t of targets) samples[t.name].push(await measure(browser, t, run))
+    for (const rate of rates) {
+      console.log(`at ${rate}× CPU slowdown:`)
+      useCpuSlowdown(rate)
+      const samples: Samples = (byRate[rate] = { app: [], floor: [] })
+      // alternate app and floor so drift in the machine's load hits both alike
+      for (let run = 1; run <= RUNS; run++)
+        for (const t of targets) samples[t.name].push(await measure(browser, t, run))
+    }
   } finally {
+    useCpuSlowdown(CONDITIONS.cpuSlowdown)
     await browser.close()
     await appServer.close()
     await floorServer.close()
   }
+  const samples = byRate[CONDITIONS.cpuSlowdown]
 
-  const fig = (name: string, key: string): number | null =>
-    median(samples[name].map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
-  const appFig: Fig = (k) => fig('app', k)
-  const floorFig: Fig = (k) => fig('floor', k)
-  const rows = LINES.map((l) => {
-    const app = fig('app', l.key)
-    const floor = fig('floor', l.key)
-    const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
-    const ok = app === null ? null : l.ok(app, floor, appFig, floorFig)
-    const budget = typeof l.budget === 'string' ? l.budget : l.budget(appFig)
-    return { figure: l.figure, unit: l.unit, app, floor, ratio, budget, ok }
-  })
-  const head = ['figure', 'app', 'floor', 'ratio', 'budget', 'met']
-  const table = rows.map((r) => [
+  const rowsAt = (at: Samples) => {
+    const fig = (name: string, key: string): number | null =>
+      median(at[name].map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
+    const appFig: Fig = (k) => fig('app', k)
+    const floorFig: Fig = (k) => fig('floor', k)
+    return LINES.map((l) => {
+      const app = fig('app', l.key)
+      const floor = fig('floor', l.key)
+      const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
+      const ok = app === null ? null : l.ok(app, floor, appFig, floorFig)
+      const budget = typeof l.budget === 'string' ? l.budget : l.budget(appFig)
+      return { figure: l.figure, unit: l.unit, app, floor, ratio, budget, ok }
+    })
+  }
+  const rows = rowsAt(samples)
+  const slower = rowsAt(byRate[CONDITIONS.slowerCpuSlowdown])
+  const met = (ok: boolean | null) => (ok === null ? '' : ok ? 'yes' : 'NO')
+  const ratioText = (r: number | null) => (r === null ? '—' : r.toFixed(2) + '×')
+  const [x4, x6] = rates.map((r) => `${r}×`)
+  const head = [
+    'figure',
+    `app ${x4}`,
+    `floor ${x4}`,
+    `ratio ${x4}`,
+    `app ${x6}`,
+    `floor ${x6}`,
+    `ratio ${x6}`,
+    'budget',
+    `met ${x4}`,
+    `met ${x6}`,
+  ]
+  const table = rows.map((r, i) => [
     r.figure,
     fmt(r.app, r.unit),
     fmt(r.floor, r.unit),
-    r.ratio === null ? '—' : r.ratio.toFixed(2) + '×',
+    ratioText(r.ratio),
+    fmt(slower[i].app, r.unit),
+    fmt(slower[i].floor, r.unit),
+    ratioText(slower[i].ratio),
     r.budget,
-    r.ok === null ? '' : r.ok ? 'yes' : 'NO',
+    met(r.ok),
+    met(slower[i].ok),
   ])
   const md = [head, head.map(() => '---'), ...table].map((r) => '| ' + r.join(' | ') + ' |').join('\n')
   console.log('\n' + md + '\n')
@@ -916,11 +1002,13 @@ async function main() {
         },
         conditions: CONDITIONS,
         table: rows,
+        tableSlower: slower,
         markdown: md,
         coldStartFiles: { app: coldFiles[0] ?? [], floor: samples.floor[0]?.files ?? [] },
         sizeCheck,
         lazyChunks: { chunks: check.lazy.chunks, pages: pagesBySize },
         samples,
+        samplesSlower: byRate[CONDITIONS.slowerCpuSlowdown],
       },
       null,
       2,

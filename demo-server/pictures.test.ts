@@ -54,3 +54,14 @@ describe('demo pictures', () => {
       expect(Object.keys(PICTURES), name).toContain('image/' + name)
   })
 })
+
+describe('news pictures', () => {
+  // a news card is half the phone-wide screen less its gaps (175 × 131 at 390 px); a
+  // picture far wider than twice that only makes the page heavier
+  it.each([1, 2, 3, 4, 5, 6, 7])('home-news-%i.jpg is drawn at 4:3, at most 2.5 times a card', (n) => {
+    const [w, h] = sizeOf(join(STATIC, 'image', `home-news-${n}.jpg`))
+    expect(w / h).toBeCloseTo(4 / 3, 2)
+    expect(w).toBeLessThanOrEqual(2.5 * 175)
+    expect(w).toBeGreaterThanOrEqual(2 * 175)
+  })
+})

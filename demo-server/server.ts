@@ -167,9 +167,40 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', 'Content-Type')
 }
 
+/** Responses to a client that takes gzip: their text goes compressed. */
+const takesGzip = new WeakSet<ServerResponse>()
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+}
+
+function varyOnEncoding(res: ServerResponse): void {
+  const vary = res.getHeader('Vary')
+  res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+}
+
+/** A text reply (JSON, HTML, plain text), gzipped for a client that takes it. */
+function sendText(res: ServerResponse, status: number, type: string, text: string): void {
+  const zip = takesGzip.has(res)
+  const body = zip ? gzipSync(text) : Buffer.from(text)
+  varyOnEncoding(res)
+  res.writeHead(status, {
+    'Content-Type': type,
+    ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
+    'Content-Length': body.length,
+  })
+  res.end(body)
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
-  res.end(JSON.stringify(body))
+  sendText(res, status, 'application/json; charset=utf-8', JSON.stringify(body))
+}
+
+/** Built files named by their content's hash never change: a year, never asked again. */
+const HASHED_ASSET = /^\/assets\/(?:[\w-]+\/)*[\w.-]+-[\w-]{8}\.[a-z0-9]+$/
+
+function builtFileCache(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 class TooLarge extends Error {
@@ -396,9 +427,7 @@ export async function startDemoServer(
           error: 'Internal Server Error',
         })
       case 'notJson':
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-        res.end('<html><body>502 Bad Gateway</body></html>')
-        return
+        return sendText(res, 200, 'text/html; charset=utf-8', '<html><body>502 Bad Gateway</body></html>')
       case 'failNoData':
         return sendJson(res, 200, { result: 'fail', description: '操作失败' })
       case 'noLogin':
@@ -579,8 +608,8 @@ export async function startDemoServer(
       if (reply && typeof reply === 'object' && '__status' in reply) {
         const replyType = (reply as { __type?: string }).__type ?? 'application/json; charset=utf-8'
         if (policy && /^text\/html\b/i.test(replyType)) res.setHeader('Content-Security-Policy', policy)
-        res.writeHead(Number(reply.__status), { 'Content-Type': replyType })
-        res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
+        sendText(res, Number(reply.__status), replyType, text)
       } else sendJson(res, 200, reply)
     } finally {
       uploadBytes -= held
@@ -613,11 +642,8 @@ export async function startDemoServer(
     res.setHeader('Cache-Control', cache)
     if (policy && ext === '.html') res.setHeader('Content-Security-Policy', policy)
     if (COMPRESSIBLE.has(ext)) {
-      res.setHeader(
-        'Vary',
-        res.hasHeader('Vary') ? `${String(res.getHeader('Vary'))}, Accept-Encoding` : 'Accept-Encoding',
-      )
-      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      varyOnEncoding(res)
+      const gzip = acceptsGzip(req)
       const c = cached(file, gzip)
       const bytes = gzip && c.zipped ? c.zipped : c.raw
       res.writeHead(200, {
@@ -731,6 +757,7 @@ export async function startDemoServer(
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff')
+    if (acceptsGzip(req)) takesGzip.add(res)
     const target = parseTarget(req.url)
     if (!target) {
       req.resume()
@@ -768,12 +795,10 @@ export async function startDemoServer(
     if (distDir) {
       const file = path === '/' ? join(distDir, 'index.html') : within(distDir, path)
       if (file && existsSync(file)) {
-        const cache = /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
-        return serveFile(req, res, file, cache)
+        return serveFile(req, res, file, builtFileCache(path))
       }
     }
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('not found')
+    sendText(res, 404, 'text/plain; charset=utf-8', 'not found')
   }
 
   const server = createServer((req, res) => {

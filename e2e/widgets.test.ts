@@ -148,7 +148,7 @@ test('the address picker fills its columns from the area list and hands back the
   for (const r of area) expect(r.headers.token).toBeUndefined()
 })
 
-test('the chart library is a chunk of its own that the cold start does not load', async ({
+test('the chart library is a chunk of its own: fetched after the entry screen, not when saving data', async ({
   page,
   openApp,
 }) => {
@@ -161,11 +161,35 @@ test('the chart library is a chunk of its own that the cold start does not load'
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url())
   })
+  /** when the chart library was asked for, against the entry screen's mark (ms), or null */
+  const timing = (p: Page) =>
+    p.evaluate(() => ({
+      mark: performance.getEntriesByName('entry-screen-complete')[0]?.startTime ?? null,
+      lib:
+        performance.getEntriesByType('resource').find((e) => /\/echarts-[^/]+\.js$/.test(e.name))
+          ?.startTime ?? null,
+    }))
+
+  // the phone asks to save data: the library comes only with a chart
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } }),
+  )
   await openApp()
   await expect(page.locator('.qh-tabbar')).toBeVisible()
   await page.waitForLoadState('networkidle')
+  await expect.poll(async () => (await timing(page)).mark).not.toBeNull()
+  await page.waitForLoadState('networkidle')
   expect(scripts.length).toBeGreaterThan(0)
   expect(scripts.filter((u) => /echarts/.test(u))).toEqual([])
+
+  // otherwise it is fetched once the app is idle after the entry screen, never before it
+  const fresh = await page.context().newPage()
+  await fresh.goto(page.url())
+  await expect.poll(async () => (await timing(fresh)).lib, { timeout: 15000 }).not.toBeNull()
+  const t = await timing(fresh)
+  expect(t.mark).not.toBeNull()
+  expect(t.lib!).toBeGreaterThan(t.mark!)
+  await fresh.close()
 })
 
 // keep a copy of the chart screenshots where a reviewer looks

@@ -1,6 +1,7 @@
 // Makes the demo server's pictures and the short clip of the reading pages: drawn scenes
 // rendered by the system Chromium, the clip encoded by ffmpeg from rendered frames.
-// Run once by hand (`npx tsx scripts/home-media.mjs`, needs ffmpeg); the files it writes are committed.
+// Run once by hand (`npx tsx scripts/home-media.mjs`, needs ffmpeg; `--pictures` draws the
+// scenes alone, without ffmpeg); the files it writes are committed.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -62,16 +63,28 @@ const SCENES = {
 
 const BANNER = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="460" viewBox="0 0 750 460"><defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2fbf71"/><stop offset="1" stop-color="#0b7a4b"/></linearGradient></defs><rect width="750" height="460" fill="url(#b)"/><path d="M0 360 Q190 290 380 350 T750 330 V460 H0Z" fill="#8ce99a" opacity="0.55"/><path d="M0 400 Q220 350 420 400 T750 390 V460 H0Z" fill="#d3f9d8" opacity="0.7"/><circle cx="640" cy="110" r="56" fill="#ffe066" opacity="0.9"/><text x="60" y="190" font-size="64" font-weight="700" fill="#fff" font-family="Noto Sans CJK SC, sans-serif">青禾碳汇</text><text x="62" y="250" font-size="30" fill="#ebfbee" font-family="Noto Sans CJK SC, sans-serif">践行低碳生活</text></svg>`
 
-const svg = (body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="450" viewBox="0 0 600 450">${body}</svg>`
+const svg = (body, { width, height }) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 600 450">${body}</svg>`
+
+// the news pictures at about twice the size of the home tab's and news list's cards
+// (175 × 131 on a phone-wide screen), which a larger picture only makes heavier
+const sizeOf = (name) =>
+  name.startsWith('home-news-') ? { width: 400, height: 300 } : { width: 600, height: 450 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 const page = await browser.newPage({ viewport: { width: 600, height: 450 } })
 const show = (markup) => page.setContent(`<body style="margin:0">${markup}</body>`)
 
 for (const [name, body] of Object.entries(SCENES)) {
-  await show(svg(body))
+  const size = sizeOf(name)
+  await page.setViewportSize(size)
+  await show(svg(body, size))
   await page.screenshot({ path: join(OUT, name), type: 'jpeg', quality: 62 })
+}
+if (process.argv.includes('--pictures')) {
+  await browser.close()
+  for (const name of Object.keys(SCENES)) console.log(name, statSync(join(OUT, name)).size, 'bytes')
+  process.exit(0)
 }
 await page.setViewportSize({ width: 750, height: 460 })
 await show(BANNER)

@@ -98,12 +98,20 @@ void stack
     requestAnimationFrame(() => document.getElementById('qh-splash')?.remove())
     // the other pages' loaders, once the first screen has had its data (its mark; 3 s on at
     // the latest), then the other tabs' code: a tab tapped then opens without waiting for
-    // its files, a score of small ones on a phone's few connections
+    // its files, a score of small ones on a phone's few connections; then the large libraries
     let preloaded = false
     const preload = () => {
       if (preloaded) return
       preloaded = true
-      void stack.preload().then(() => stack.prefetchTabs())
+      void stack
+        .preload()
+        .then(() => stack.prefetchTabs())
+        .then(() => import('./utils/prefetchLibraries'))
+        // offline: the libraries come with their pages
+        .then(
+          (m) => m.prefetchLibraries(),
+          () => {},
+        )
     }
     setTimeout(preload, 3000)
     try {

@@ -1,7 +1,7 @@
 // Stamps photos with the time and a caller's text before upload, one photo after
 // another, and hands back the stamped JPEGs.
 
-import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import { platform, error } from '@/platform'
 
 /** What the stamping uses of the calling page. */
@@ -81,7 +81,7 @@ async function stampOne(page: WatermarkPage, photo: string, text: string): Promi
   const y = Math.floor(0.9 * height)
   const margin = Math.ceil(0.02 * width)
   const stamp = fitStamp(
-    `${appConfig.formatDate(Date.now())}\n${text}`.split('\n'),
+    `${formatDate(Date.now())}\n${text}`.split('\n'),
     { width: width - x - margin, height: height - y - margin },
     (t, px) => {
       ctx.font = FONT(px)

@@ -3,7 +3,13 @@
 // type (and any component it needs) here.
 import { init, use } from 'echarts/core'
 import { BarChart, LineChart, RadarChart } from 'echarts/charts'
-import { DataZoomComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
+import {
+  DataZoomInsideComponent,
+  DataZoomSliderComponent,
+  GridComponent,
+  LegendPlainComponent,
+  TooltipComponent,
+} from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 
 use([
@@ -13,8 +19,11 @@ use([
   RadarChart,
   GridComponent,
   TooltipComponent,
-  LegendComponent,
-  DataZoomComponent,
+  // our legends are one plain row: no paging (scroll) legend
+  LegendPlainComponent,
+  // the finger drag along a long category axis and its scrollbar
+  DataZoomInsideComponent,
+  DataZoomSliderComponent,
   CanvasRenderer,
 ])
 

@@ -1,6 +1,6 @@
 // The home tab's loads, its activity cards and the unit invitation it may be opened with.
 
-import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import { selectEnvelope, type SelectEnvelope, type SelectQuery } from '@/utils/api/protocol'
 import { firstPicture, type ArticleRecord } from '@/utils/article'
 
@@ -85,7 +85,7 @@ export interface ActivityCard {
 export function toActivityCard(row: Row): ActivityCard {
   return {
     id: row.id,
-    hold_data: appConfig.formatDate(row.hold_data),
+    hold_data: formatDate(row.hold_data),
     integral: row.integral,
     cover: firstPicture(row.cover),
     title: String(row.title ?? ''),
@@ -112,7 +112,7 @@ export interface StepCampaign {
 export const toStepCampaign = (row: Row | undefined): StepCampaign => ({
   cover: firstPicture(row?.cover),
   name: String(row?.name ?? ''),
-  apply_open_time: row?.apply_open_time ? appConfig.formatDate(row.apply_open_time) : '',
+  apply_open_time: row?.apply_open_time ? formatDate(row.apply_open_time) : '',
 })
 
 // ---------------------------------------------------------------- invitation

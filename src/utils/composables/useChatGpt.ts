@@ -4,7 +4,7 @@
 import type { TableRow } from '@/utils/api/records'
 import { ref } from 'vue'
 import { toast } from '@/common/toast'
-import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform, error } from '@/platform'
 import { tableMethod } from '@/utils/api/protocol'
@@ -69,7 +69,7 @@ export function useChatGpt() {
   }
 
   function add(id: 0 | 1, text: string): void {
-    datalist.value.push({ id, text, time: appConfig.formatDate(Date.now()) })
+    datalist.value.push({ id, text, time: formatDate(Date.now()) })
   }
 
   /** Asks one question; settles when it is answered or has failed. */

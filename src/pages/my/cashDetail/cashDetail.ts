@@ -1,5 +1,6 @@
 // The order detail: one order in display form, and its address change.
 import appConfig, { order_status } from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 
 export interface OrderDetail {
   type: unknown
@@ -67,7 +68,7 @@ export function detailOf(record: unknown): OrderDetail | undefined {
     image: appConfig.formatImgPlus(r.image)[0] ?? '',
     sku: skuText(r.sku),
     express_num: text(r.express_num),
-    create_time: r.create_time ? appConfig.formatDate(r.create_time as string) : '',
+    create_time: r.create_time ? formatDate(r.create_time as string) : '',
     livery_name: text(r.livery_name),
     phone: text(r.phone),
     city: text(r.city),

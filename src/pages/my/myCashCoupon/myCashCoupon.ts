@@ -1,5 +1,6 @@
 // My orders: the three tabs, their calls and how a card reads an order.
 import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import { tableMethod, type TableMethodCall } from '@/utils/api/protocol'
 
 export const ORDER_DETAIL = '/pages/my/cashDetail/cashDetail'
@@ -55,8 +56,7 @@ export function pictureOf(row: OrderRow): string {
 export const isVoucher = (row: OrderRow) =>
   Number(row.item_type) === 0 && row.item_type !== '' && row.item_type !== null
 
-export const validity = (row: OrderRow) =>
-  `${appConfig.formatDate(row.start_time)} - ${appConfig.formatDate(row.end_time)}`
+export const validity = (row: OrderRow) => `${formatDate(row.start_time)} - ${formatDate(row.end_time)}`
 
 export const orText0 = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : v)
 

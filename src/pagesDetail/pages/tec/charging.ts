@@ -3,7 +3,7 @@
 
 import type { TableRow } from '@/utils/api/records'
 import appConfig from '@/config/appConfig'
-import { fromPickerParts, pickerFloor, sameDay } from '@/utils/chinaTime'
+import { formatDate, fromPickerParts, pickerFloor, sameDay } from '@/utils/chinaTime'
 import { AUTH_PAGE, LOGIN_PAGE } from '@/config/routes'
 import { NO_LOGIN_ERROR, selectEnvelope, type FilterItem } from '@/utils/api/protocol'
 
@@ -154,7 +154,7 @@ export const APPOINTMENT_MARKS: Record<string, { text: string; tone: 'active' | 
 }
 
 export const timeText = (t: unknown): string =>
-  t === '' || t === null || t === undefined ? '' : appConfig.formatDate(t as number | string)
+  t === '' || t === null || t === undefined ? '' : formatDate(t as number | string)
 
 // ---------------------------------------------------------------- booking times
 

@@ -1,6 +1,6 @@
 // Today's step figures, the step replies that change them, and the two calls of the walk page.
 
-import appConfig from '@/config/appConfig'
+import { formatDay } from '@/utils/chinaTime'
 import { selectEnvelope, tableMethod, type FilterItem } from '@/utils/api/protocol'
 import type { LaunchOptions } from '@/platform'
 
@@ -26,7 +26,7 @@ export interface StepConvertRow {
 export const WX_PATH = 'pagesDetail/pages/walk/walk?sourcetype=Android'
 
 export function freshFigures(now = Date.now()): WeRunData {
-  return { step: 0, integral: 0, receive: 0, all: 0, date: appConfig.formatDay(now) }
+  return { step: 0, integral: 0, receive: 0, all: 0, date: formatDay(now) }
 }
 
 const NUMBER_FIELDS = ['step', 'integral', 'receive', 'all'] as const

@@ -1,6 +1,6 @@
 // The step campaign's reply, the two unit orders of the step ranking and its figures.
 
-import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 
 export interface StepRankRow {
   short_name1?: string
@@ -44,7 +44,7 @@ export function handleRank(rank: unknown): { orderleft: StepRankRow[]; orderrigh
 /** The date part of a campaign time ("待定" for the year 2000). */
 export function handDate(time: unknown): string {
   if (time === undefined || time === null || time === '') return ''
-  return appConfig.formatDate(time as string).split(' ')[0]
+  return formatDate(time as string).split(' ')[0]
 }
 
 export const formStep = (v: unknown): number => Math.floor(num(v))

@@ -1,5 +1,5 @@
 // Exam results: the header of one exam, and the list of finished exams by day.
-import appConfig from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import { viewCards, wholePercent, type QuestionRow } from '../components/quiz'
 
 export interface ExamHeader {
@@ -19,8 +19,8 @@ export function examResult(data: unknown) {
     score: Number(e.exam_score) || 0,
     total: Number(e.exam_score_total) || 0,
     passed: Number(e.exam_score) >= Number(e.exam_score_pass),
-    start: appConfig.formatDate(e.start_time as string),
-    end: appConfig.formatDate(e.end_time as string),
+    start: formatDate(e.start_time as string),
+    end: formatDate(e.end_time as string),
   }
   return { header, ...viewCards(d.question_list as QuestionRow[]) }
 }
@@ -36,7 +36,7 @@ export function recordDays(rows: unknown): { day: string; records: RecordItem[] 
   const days: { day: string; records: RecordItem[] }[] = []
   if (!Array.isArray(rows)) return days
   for (const r of rows as Record<string, unknown>[]) {
-    const day = appConfig.formatDate(r.start_time as string).split(' ')[0]
+    const day = formatDate(r.start_time as string).split(' ')[0]
     const item = {
       exam_score: r.exam_score,
       percent: wholePercent(r.exam_score, r.exam_score_total) + '%',

@@ -1,6 +1,7 @@
 // The kinds of coin record list and the filters each sends.
 
-import appConfig, { behavior } from '@/config/appConfig'
+import { behavior } from '@/config/appConfig'
+import { formatDate } from '@/utils/chinaTime'
 import type { FilterItem } from '@/utils/api/protocol'
 import type { CoinLedgerRow } from '@/utils/api/records'
 
@@ -66,7 +67,7 @@ export function formatList(row: Row, kind: RecordListKind): RecordLine {
   const code = kind.codeField ? row[kind.codeField] : undefined
   return {
     id: row.id,
-    time: appConfig.formatDate(row.createdatetime ?? ''),
+    time: formatDate(row.createdatetime ?? ''),
     integral: row.integral,
     type: typeof code === 'string' ? (behavior[code] ?? '') : '',
   }
