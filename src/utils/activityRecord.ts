@@ -2,7 +2,6 @@
 // vocabularies with the labels each page shows, the unfixed date, and the two sign-in
 // code texts. Shared by both packages' activity pages.
 
-import appConfig from '@/config/appConfig'
 import type { FileRef } from '@/config/appConfig'
 
 export type ActivityStatus = 'new' | 'submit' | 'complete' | 'cancel'
@@ -90,11 +89,6 @@ export function organiserCode(id: unknown): string {
 
 /** The size the activity codes are drawn at. */
 export const CODE_SIZE = 460
-
-/** The first picture of a stored file field, or ''. */
-export function firstPicture(value: unknown): string {
-  return appConfig.formatImgPlus(value)[0] ?? ''
-}
 
 export const ACTIVITY_DETAILS = '/pagesDetail/pages/activity/activityDetails/activityDetails'
 

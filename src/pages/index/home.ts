@@ -1,8 +1,8 @@
 // The home tab's loads, its activity cards and the unit invitation it may be opened with.
 
-import appConfig from '@/config/appConfig'
+import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, type SelectEnvelope, type SelectQuery } from '@/utils/api/protocol'
-import { firstPicture, type ArticleRecord } from '@/utils/article'
+import { type ArticleRecord } from '@/utils/article'
 
 type Row = Record<string, any>
 
@@ -66,7 +66,7 @@ export interface NewsCard {
 }
 
 export const toNewsCard = (row: ArticleRecord): NewsCard => ({
-  cover: firstPicture(row.cover),
+  cover: fileRefUrl(row.cover, { keep: true }),
   id: row.id,
   title: String(row.title ?? ''),
 })
@@ -87,7 +87,7 @@ export function toActivityCard(row: Row): ActivityCard {
     id: row.id,
     hold_data: appConfig.formatDate(row.hold_data),
     integral: row.integral,
-    cover: firstPicture(row.cover),
+    cover: fileRefUrl(row.cover, { keep: true }),
     title: String(row.title ?? ''),
     amount: row.amount,
     play_code_scan: row.play_code_scan,
@@ -110,7 +110,7 @@ export interface StepCampaign {
 }
 
 export const toStepCampaign = (row: Row | undefined): StepCampaign => ({
-  cover: firstPicture(row?.cover),
+  cover: fileRefUrl(row?.cover, { keep: true }),
   name: String(row?.name ?? ''),
   apply_open_time: row?.apply_open_time ? appConfig.formatDate(row.apply_open_time) : '',
 })

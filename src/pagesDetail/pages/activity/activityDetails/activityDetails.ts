@@ -1,9 +1,9 @@
 // The activity details: the record as shown, the action button's rule, and the time
 // ranges with the unfixed date.
 
+import { fileRefUrl } from '@/config/appConfig'
 import {
   ACTIVITY_DETAILS,
-  firstPicture,
   isJoined,
   participantCode,
   type ActivityRecord,
@@ -47,8 +47,8 @@ export function shapeDetails(raw: ActivityRecord, loggedIn: boolean): Details {
   }
   return {
     ...r,
-    image: firstPicture(r.image),
-    cover: firstPicture(r.cover),
+    image: fileRefUrl(r.image, { keep: true }),
+    cover: fileRefUrl(r.cover, { keep: true }),
     play_shape: playShapeText(r.play_shape),
   }
 }
