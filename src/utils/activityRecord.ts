@@ -67,15 +67,13 @@ export function isJoined(row: { play_apply_status?: unknown } | undefined): bool
   return Number.isFinite(n) && n !== 0
 }
 
-/** A volunteer activity: `is_vol_play` 1, "1" or true. */
-export function isVolunteerPlay(v: unknown): boolean {
+/** A set truth value as the server returns it: 1, "1" or true. */
+export function isOneOrTrue(v: unknown): boolean {
   return v === true || Number(v) === 1
 }
 
-/** A set truth value as the server returns it: 1, "1" or true. */
-export function isSet(v: unknown): boolean {
-  return v === true || Number(v) === 1
-}
+/** A volunteer activity: `is_vol_play` 1, "1" or true. */
+export const isVolunteerPlay = isOneOrTrue
 
 /** The participant's code: what staff on site scan. */
 export function participantCode(play_code: unknown): string {

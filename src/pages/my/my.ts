@@ -18,7 +18,7 @@ export function isLoose(v: unknown, n: number): boolean {
 }
 
 /** A flag field is set: a true value other than 0 and "0". */
-export function isSet(v: unknown): boolean {
+export function truthyNotZero(v: unknown): boolean {
   return !!v && !isLoose(v, 0)
 }
 
