@@ -65,6 +65,16 @@ function layerRules() {
     group: ['@/pagesDetail', '@/pagesDetail/**'],
     message: 'a main-package page or widget imports no detail page',
   }
+  // the request functions send through the request helper, so they stand above it;
+  // the protocol and the record types stand below it
+  const sendingApi = {
+    group: ['@/utils/api/*', '!@/utils/api/protocol', '!@/utils/api/records'],
+    message: 'the request functions stand above this layer',
+  }
+  const widgetsAndPages = {
+    group: ['@/components', '@/components/**', '@/pages', '@/pages/**', '@/pagesDetail', '@/pagesDetail/**'],
+    message: 'shared code imports no widget or page',
+  }
   const rule = (...patterns) => ({
     'no-restricted-imports': ['error', { patterns: [...noTests, ...patterns] }],
   })
@@ -108,5 +118,65 @@ function layerRules() {
         message: 'the platform layer imports nothing above it',
       }),
     },
+    // Above the platform, bottom up: store, config, the plain helpers of utils/ with the
+    // wire protocol, common/ (the request helper), utils/api/, utils/composables/.
+    {
+      files: ['src/store/**/*.ts'],
+      ...shipping,
+      rules: rule({
+        group: ['@/*', '@/**', '!@/platform', '!@/platform/**', '!@/store', '!@/store/**'],
+        message: 'the store imports only the platform',
+      }),
+    },
+    {
+      files: ['src/config/**/*.ts'],
+      ...shipping,
+      rules: rule({
+        // the date module imports nothing, so configuration may format with it
+        group: [
+          '@/*',
+          '@/**',
+          '!@/platform',
+          '!@/platform/**',
+          '!@/config',
+          '!@/config/**',
+          '!@/utils',
+          '@/utils/*',
+          '@/utils/**',
+          '!@/utils/chinaTime',
+        ],
+        message: 'configuration imports only the platform and the date module',
+      }),
+    },
+    {
+      files: ['src/utils/chinaTime.ts'],
+      ...shipping,
+      rules: rule({ group: ['@/*', '@/**'], message: 'the date module imports nothing' }),
+    },
+    {
+      files: ['src/utils/*.ts', 'src/utils/api/protocol.ts', 'src/utils/api/records.ts'],
+      ignores: ['**/*.test.ts', 'src/utils/chinaTime.ts'],
+      rules: rule(above('@/common', '@/utils/composables'), sendingApi, widgetsAndPages),
+    },
+    {
+      files: ['src/common/**/*.ts'],
+      ...shipping,
+      rules: rule(above('@/utils/composables'), sendingApi, widgetsAndPages),
+    },
+    {
+      files: ['src/utils/api/*.ts'],
+      ignores: ['**/*.test.ts', 'src/utils/api/protocol.ts', 'src/utils/api/records.ts'],
+      rules: rule(above('@/utils/composables'), widgetsAndPages),
+    },
+    {
+      files: ['src/utils/composables/**/*.ts'],
+      ...shipping,
+      rules: rule(widgetsAndPages),
+    },
   ]
+}
+
+/** An import of any of these folders runs back up the layers. */
+function above(...folders) {
+  return { group: folders.flatMap((f) => [f, f + '/**']), message: 'this layer imports nothing above it' }
 }
