@@ -3,7 +3,7 @@
 
 import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope } from '@/utils/api/protocol'
-import { isLoose, type Row } from '../my'
+import { isLoose, type Row } from '@/utils/serverValue'
 
 export const DETAIL = '/pages/my/videoManage/videoManageDetail/videoManageDetail'
 

@@ -2,7 +2,7 @@
 // the SMS button, the editor's address, and the unit a picker hands back.
 
 import type { UserInfo } from '@/store/login'
-import { isLoose } from '../../my'
+import { isLoose } from '@/utils/serverValue'
 
 export const EDITOR = '/pagesDetail/pages/editUser/editUser'
 /** the largest avatar picture the page uploads, in bytes */
