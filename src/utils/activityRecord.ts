@@ -2,6 +2,7 @@
 // vocabularies with the labels each page shows, the unfixed date, and the two sign-in
 // code texts. Shared by both packages' activity pages.
 
+import type { RoutePath } from '@/config/routes'
 import type { FileRef } from '@/config/appConfig'
 
 export type ActivityStatus = 'new' | 'submit' | 'complete' | 'cancel'
@@ -88,7 +89,8 @@ export function organiserCode(id: unknown): string {
 /** The size the activity codes are drawn at. */
 export const CODE_SIZE = 460
 
-export const ACTIVITY_DETAILS = '/pagesDetail/pages/activity/activityDetails/activityDetails'
+export const ACTIVITY_DETAILS =
+  '/pagesDetail/pages/activity/activityDetails/activityDetails' satisfies RoutePath
 
 /** The details page of one activity. */
 export function activityDetailsUrl(id: unknown): string {

@@ -1,13 +1,15 @@
 // The home tab's loads, its activity cards and the unit invitation it may be opened with.
 
+import type { RoutePath } from '@/config/routes'
 import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, type SelectEnvelope, type SelectQuery } from '@/utils/api/protocol'
 import { type ArticleRecord } from '@/utils/article'
 
 type Row = Record<string, any>
 
-export const STEP_CAMPAIGN = '/pagesDetail/pages/walkactibity/index'
-export const ACTIVITY_DETAIL = '/pagesDetail/pages/activity/activityDetails/activityDetails'
+export const STEP_CAMPAIGN = '/pagesDetail/pages/walkactibity/index' satisfies RoutePath
+export const ACTIVITY_DETAIL =
+  '/pagesDetail/pages/activity/activityDetails/activityDetails' satisfies RoutePath
 
 // the id is the server's: encoded, so it can add nothing to the address
 export const activityUrl = (id: unknown) => `${ACTIVITY_DETAIL}?id=${encodeURIComponent(String(id ?? ''))}`

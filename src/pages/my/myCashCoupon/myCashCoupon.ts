@@ -1,8 +1,9 @@
 // My orders: the three tabs, their calls and how a card reads an order.
+import type { RoutePath } from '@/config/routes'
 import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { tableMethod, type TableMethodCall } from '@/utils/api/protocol'
 
-export const ORDER_DETAIL = '/pages/my/cashDetail/cashDetail'
+export const ORDER_DETAIL = '/pages/my/cashDetail/cashDetail' satisfies RoutePath
 export const FIRST_EMPTY_TEXT = '空空如也，快去商城买件东西吧~'
 
 export interface OrderTab {

@@ -1,11 +1,12 @@
 // My uploaded items: the select of the user's items, how a row is shown, and what a
 // batch of removals reports.
 
+import type { RoutePath } from '@/config/routes'
 import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope } from '@/utils/api/protocol'
 import { isLoose, type Row } from '@/utils/serverValue'
 
-export const DETAIL = '/pages/my/videoManage/videoManageDetail/videoManageDetail'
+export const DETAIL = '/pages/my/videoManage/videoManageDetail/videoManageDetail' satisfies RoutePath
 
 /** The items the user wrote, in the server's order. */
 export function itemsSelect(userId: unknown) {

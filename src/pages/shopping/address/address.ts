@@ -1,11 +1,12 @@
 // The delivery addresses: the select the address list and the order page share, the
 // list's labels, and how a chosen address goes back to the page below.
+import type { RoutePath } from '@/config/routes'
 import { selectEnvelope, type SelectEnvelope } from '@/utils/api/protocol'
 import type { PageRecord } from '@/platform'
 import { pageBelow, takesPick } from '@/utils/handBack'
 
-export const ADDRESS_LIST = '/pages/shopping/address/address'
-export const ADDRESS_EDITOR = '/pages/shopping/editAddress/editAddress'
+export const ADDRESS_LIST = '/pages/shopping/address/address' satisfies RoutePath
+export const ADDRESS_EDITOR = '/pages/shopping/editAddress/editAddress' satisfies RoutePath
 export const CHOOSE_ADDRESS = 'chooseAddress'
 
 export interface AddressRecord {

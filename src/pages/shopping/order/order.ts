@@ -1,7 +1,8 @@
 // The exchange order: the goods handed over by the goods detail, the total, and the calls.
+import type { RoutePath } from '@/config/routes'
 import { tableMethod, type SelectQuery, type TableMethodCall } from '@/utils/api/protocol'
 
-export const MY_ORDERS = '/pages/my/myCashCoupon/myCashCoupon'
+export const MY_ORDERS = '/pages/my/myCashCoupon/myCashCoupon' satisfies RoutePath
 
 export interface ExchangeItem {
   item_name?: string

@@ -1,8 +1,9 @@
 // The goods list: the selects it sends and the cards it draws.
+import type { RoutePath } from '@/config/routes'
 import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, type FilterItem, type SelectEnvelope } from '@/utils/api/protocol'
 
-export const GOODS_DETAIL = '/pages/shopping/goods-details/goods-details'
+export const GOODS_DETAIL = '/pages/shopping/goods-details/goods-details' satisfies RoutePath
 
 export type GoodsRow = Record<string, any>
 

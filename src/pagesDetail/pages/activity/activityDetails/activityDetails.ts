@@ -1,6 +1,7 @@
 // The activity details: the record as shown, the action button's rule, and the time
 // ranges with the unfixed date.
 
+import type { RoutePath, RouteUrl } from '@/config/routes'
 import { fileRefUrl } from '@/config/appConfig'
 import {
   ACTIVITY_DETAILS,
@@ -13,9 +14,9 @@ import { formatDate, isPendTime } from '@/utils/chinaTime'
 
 export const HELP_ARTICLE = 215
 export const CLEAN_PLATE_ACTIVITY = 221
-export const PHONE_EDITOR = '/pagesDetail/pages/editUser/editUser?phone='
-export const VOLUNTEER_REGISTER = '/pagesDetail/pages/volunteerRegister/volunteerRegister'
-export const CLEAN_PLATE_PAGE = '/pagesDetail/pages/lightDisk/lightDisk'
+export const PHONE_EDITOR = '/pagesDetail/pages/editUser/editUser?phone=' satisfies RouteUrl
+export const VOLUNTEER_REGISTER = '/pagesDetail/pages/volunteerRegister/volunteerRegister' satisfies RoutePath
+export const CLEAN_PLATE_PAGE = '/pagesDetail/pages/lightDisk/lightDisk' satisfies RoutePath
 
 /** Codes of a join reply that lead on to another page. */
 export const NEEDS_PHONE = 2010
