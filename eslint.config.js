@@ -28,7 +28,7 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-globals': ['error', { name: 'fetch', message: 'go through src/platform' }],
     },
   },
@@ -43,6 +43,29 @@ export default tseslint.config(
       '**/*.test.ts',
     ],
     rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  // still untyped: the request helper, the request functions and the send paths of the
+  // sign-in pages (typed as they move onto the named request functions), and the two
+  // editor widgets that reach into Quill and a shared crop state
+  {
+    files: [
+      'src/common/httpRequest.ts',
+      'src/utils/api/protocol.ts',
+      'src/utils/api/request.ts',
+      'src/utils/api/statistics.ts',
+      'src/utils/api/upload.ts',
+      'src/utils/composables/useList.ts',
+      'src/pages/account/components/loginCompany.vue',
+      'src/pages/components/searchAuth.ts',
+      'src/pages/components/searchAuth.vue',
+      'src/pages/login/authentication/authentication.vue',
+      'src/pages/login/authorization/authorization.vue',
+      'src/pages/login/units/units.vue',
+      'src/pagesDetail/pages/activity/activityDetails/activityDetails.vue',
+      'src/pagesDetail/pages/pusActivity/atDetail/components/MyEditor.vue',
+      'src/pagesDetail/pages/pusActivity/components/crop.vue',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
   // server HTML reaches the page only through the cleaning viewer
   { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },

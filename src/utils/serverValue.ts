@@ -1,8 +1,9 @@
 // How the app reads the server's loosely typed fields: numbers that come as digit
 // texts in some replies, flags as 0/1, "0"/"1" or booleans.
+import type { TableRow } from '@/utils/api/records'
 
 /** A server record as the pages read it. */
-export type Row = Record<string, any>
+export type Row = TableRow
 
 /** `v` is the number `n` or its digit text ("1" and 1 alike); '' and missing are not. */
 export function isLoose(v: unknown, n: number): boolean {

@@ -1,11 +1,12 @@
 // The home tab's loads, its activity cards and the unit invitation it may be opened with.
 
+import type { TableRow } from '@/utils/api/records'
 import type { RoutePath } from '@/config/routes'
 import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, type SelectEnvelope, type SelectQuery } from '@/utils/api/protocol'
 import { type ArticleRecord } from '@/utils/article'
 
-type Row = Record<string, any>
+type Row = TableRow
 
 export const STEP_CAMPAIGN = '/pagesDetail/pages/walkactibity/index' satisfies RoutePath
 export const ACTIVITY_DETAIL =

@@ -1,5 +1,6 @@
 // The activity history: the user's open published activities and their participations.
 
+import type { TableReply } from '@/utils/api/protocol'
 import { fileRefUrl } from '@/config/appConfig'
 import type { SelectQuery } from '@/utils/api/protocol'
 import { type ActivityRecord } from '@/utils/activityRecord'
@@ -40,6 +41,6 @@ export function historyRow(r: ActivityRecord): HistoryRow {
 }
 
 /** The rows of a reply, or undefined when it holds none. */
-export function rowsOf(reply: any): HistoryRow[] | undefined {
+export function rowsOf(reply: TableReply | undefined): HistoryRow[] | undefined {
   return Array.isArray(reply?.data) ? reply.data.map(historyRow) : undefined
 }

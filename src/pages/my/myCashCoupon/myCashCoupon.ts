@@ -1,4 +1,6 @@
 // My orders: the three tabs, their calls and how a card reads an order.
+import type { TableReply } from '@/utils/api/protocol'
+import type { TableRow } from '@/utils/api/records'
 import type { RoutePath } from '@/config/routes'
 import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { tableMethod, type TableMethodCall } from '@/utils/api/protocol'
@@ -31,10 +33,10 @@ export function listCall(tab: number): TableMethodCall {
     : tableMethod('vk1_order', 'query_classify', 'qhc_company', { status: t.status })
 }
 
-export type OrderRow = Record<string, any>
+export type OrderRow = TableRow
 
 /** The rows of a good reply; undefined for any other reply; throws on a good reply without rows. */
-export function rowsOf(reply: { result?: unknown; data?: any } | undefined): OrderRow[] | undefined {
+export function rowsOf(reply: TableReply | undefined): OrderRow[] | undefined {
   if (reply?.result !== 'success' || Number(reply?.data?.code) !== 200) return undefined
   const rows = reply.data.data
   if (!Array.isArray(rows)) throw new Error('no rows')

@@ -1,11 +1,12 @@
 // The goods detail: its calls, the specification choice and what goes to the order page.
+import type { TableRow } from '@/utils/api/records'
 import type { RoutePath } from '@/config/routes'
 import { fileRefField } from '@/config/appConfig'
 import { selectEnvelope, tableMethod, type SelectEnvelope, type TableMethodCall } from '@/utils/api/protocol'
 
 export const ORDER_PAGE = '/pages/shopping/order/order' satisfies RoutePath
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
 export interface SpecOption {
   option: string

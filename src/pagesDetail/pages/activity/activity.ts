@@ -1,5 +1,6 @@
 // The activity list's tabs: what each loads, and the card each row becomes.
 
+import type { TableReply } from '@/utils/api/protocol'
 import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, tableMethod, type FilterItem } from '@/utils/api/protocol'
 import { isJoined, isVolunteerPlay, statusLabel, type ActivityRecord } from '@/utils/activityRecord'
@@ -59,7 +60,7 @@ export function participationCall(userId: unknown) {
 }
 
 /** The rows of a good reply (an empty list when it carries none), or undefined for a refused one. */
-export function replyRows(reply: any, tab: number): ActivityRecord[] | undefined {
+export function replyRows(reply: TableReply | undefined, tab: number): ActivityRecord[] | undefined {
   if (!reply || typeof reply !== 'object' || reply.result !== 'success') return undefined
   const data = tab === JOINED_TAB ? reply.data?.data : reply.data
   return Array.isArray(data) ? data : []

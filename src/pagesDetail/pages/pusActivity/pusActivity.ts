@@ -1,12 +1,13 @@
 // The activity form's rules: its starting record, what an edit fills in, the settings
 // taken from the form, the date rules and the fields each save sends.
 
+import type { TableRow } from '@/utils/api/records'
 import type { RoutePath, RouteUrl } from '@/config/routes'
 import appConfig from '@/config/appConfig'
 import { fromPickerParts, pickerFloor } from '@/utils/chinaTime'
 import { toQueryStr } from '@/utils/api/protocol'
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
 export const MANUAL_PAGE =
   '/pagesDetail/pages/detail/index?id=214&tablename=set_information' satisfies RouteUrl

@@ -1,11 +1,12 @@
 // The goods list: the selects it sends and the cards it draws.
+import type { TableRow } from '@/utils/api/records'
 import type { RoutePath } from '@/config/routes'
 import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, type FilterItem, type SelectEnvelope } from '@/utils/api/protocol'
 
 export const GOODS_DETAIL = '/pages/shopping/goods-details/goods-details' satisfies RoutePath
 
-export type GoodsRow = Record<string, any>
+export type GoodsRow = TableRow
 
 function goodsSelect(filter: FilterItem[] | undefined, tablename = 'vk1_item'): SelectEnvelope {
   return selectEnvelope(

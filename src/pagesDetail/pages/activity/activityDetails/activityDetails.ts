@@ -1,6 +1,7 @@
 // The activity details: the record as shown, the action button's rule, and the time
 // ranges with the unfixed date.
 
+import type { TableReply } from '@/utils/api/protocol'
 import type { RoutePath, RouteUrl } from '@/config/routes'
 import { fileRefUrl } from '@/config/appConfig'
 import {
@@ -55,7 +56,7 @@ export function shapeDetails(raw: ActivityRecord, loggedIn: boolean): Details {
 }
 
 /** The record of a load reply, or undefined when it holds none. */
-export function recordOf(reply: any, loggedIn: boolean): ActivityRecord | undefined {
+export function recordOf(reply: TableReply | undefined, loggedIn: boolean): ActivityRecord | undefined {
   const rec = loggedIn ? reply?.data?.data : Array.isArray(reply?.data) ? reply.data[0] : undefined
   return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : undefined
 }
