@@ -28,7 +28,7 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-globals': ['error', { name: 'fetch', message: 'go through src/platform' }],
     },
   },
@@ -43,6 +43,29 @@ export default tseslint.config(
       '**/*.test.ts',
     ],
     rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  // still untyped: the request helper, the request functions and the send paths of the
+  // sign-in pages (typed as they move onto the named request functions), and the two
+  // editor widgets that reach into Quill and a shared crop state
+  {
+    files: [
+      'src/common/httpRequest.ts',
+      'src/utils/api/protocol.ts',
+      'src/utils/api/request.ts',
+      'src/utils/api/statistics.ts',
+      'src/utils/api/upload.ts',
+      'src/utils/composables/useList.ts',
+      'src/pages/account/components/loginCompany.vue',
+      'src/pages/components/searchAuth.ts',
+      'src/pages/components/searchAuth.vue',
+      'src/pages/login/authentication/authentication.vue',
+      'src/pages/login/authorization/authorization.vue',
+      'src/pages/login/units/units.vue',
+      'src/pagesDetail/pages/activity/activityDetails/activityDetails.vue',
+      'src/pagesDetail/pages/pusActivity/atDetail/components/MyEditor.vue',
+      'src/pagesDetail/pages/pusActivity/components/crop.vue',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
   // server HTML reaches the page only through the cleaning viewer
   { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
@@ -64,6 +87,16 @@ function layerRules() {
   const detail = {
     group: ['@/pagesDetail', '@/pagesDetail/**'],
     message: 'a main-package page or widget imports no detail page',
+  }
+  // the request functions send through the request helper, so they stand above it;
+  // the protocol and the record types stand below it
+  const sendingApi = {
+    group: ['@/utils/api/*', '!@/utils/api/protocol', '!@/utils/api/records'],
+    message: 'the request functions stand above this layer',
+  }
+  const widgetsAndPages = {
+    group: ['@/components', '@/components/**', '@/pages', '@/pages/**', '@/pagesDetail', '@/pagesDetail/**'],
+    message: 'shared code imports no widget or page',
   }
   const rule = (...patterns) => ({
     'no-restricted-imports': ['error', { patterns: [...noTests, ...patterns] }],
@@ -108,5 +141,66 @@ function layerRules() {
         message: 'the platform layer imports nothing above it',
       }),
     },
+    // Above the platform, bottom up: store, config, the plain helpers of utils/ with the
+    // wire protocol, common/ (the request helper), utils/api/, utils/composables/.
+    {
+      files: ['src/store/**/*.ts'],
+      ...shipping,
+      rules: rule({
+        group: ['@/*', '@/**', '!@/platform', '!@/platform/**', '!@/store', '!@/store/**'],
+        message: 'the store imports only the platform',
+      }),
+    },
+    {
+      files: ['src/config/**/*.ts'],
+      ...shipping,
+      rules: rule({
+        // the date module imports nothing, so configuration may format with it
+        group: [
+          '@/*',
+          '@/**',
+          '!@/platform',
+          '!@/platform/**',
+          '!@/config',
+          '!@/config/**',
+          '!@/utils',
+          '@/utils/*',
+          '@/utils/**',
+          '!@/utils/chinaTime',
+          '!@/utils/chinaTime/core',
+        ],
+        message: 'configuration imports only the platform and the date module',
+      }),
+    },
+    {
+      files: ['src/utils/chinaTime/*.ts'],
+      ...shipping,
+      rules: rule({ group: ['@/*', '@/**'], message: 'the date module imports nothing' }),
+    },
+    {
+      files: ['src/utils/*.ts', 'src/utils/api/protocol.ts', 'src/utils/api/records.ts'],
+      ignores: ['**/*.test.ts', 'src/utils/chinaTime/*.ts'],
+      rules: rule(above('@/common', '@/utils/composables'), sendingApi, widgetsAndPages),
+    },
+    {
+      files: ['src/common/**/*.ts'],
+      ...shipping,
+      rules: rule(above('@/utils/composables'), sendingApi, widgetsAndPages),
+    },
+    {
+      files: ['src/utils/api/*.ts'],
+      ignores: ['**/*.test.ts', 'src/utils/api/protocol.ts', 'src/utils/api/records.ts'],
+      rules: rule(above('@/utils/composables'), widgetsAndPages),
+    },
+    {
+      files: ['src/utils/composables/**/*.ts'],
+      ...shipping,
+      rules: rule(widgetsAndPages),
+    },
   ]
+}
+
+/** An import of any of these folders runs back up the layers. */
+function above(...folders) {
+  return { group: folders.flatMap((f) => [f, f + '/**']), message: 'this layer imports nothing above it' }
 }

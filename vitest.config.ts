@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -9,8 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
-      // the app's log lines go straight to the output: relayed, a line that a reply writes
-      // as a file's last test ends can outlive the worker and fail the run
+      // tests/setup.ts holds the app's log lines and prints them for a failing test only;
+      // vitest's relay stays off: a line written as a file's last test ends could outlive
+      // the worker and fail the run
       disableConsoleIntercept: true,
       // Vant's per-component style imports are CSS files; let Vite handle them
       server: { deps: { inline: [/vant/] } },

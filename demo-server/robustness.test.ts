@@ -277,14 +277,23 @@ describe('like', () => {
     expect(likeMatch(value, pattern)).toBe(expected)
   })
 
-  it('a pattern of many % against a long text takes milliseconds, not seconds', () => {
+  it('a pattern of many % against a long text costs a few plain searches, not a search per place', () => {
     const db = s.db()
-    const started = performance.now()
+    const search = (value: string) =>
+      runSelect(db, { tablename: 'test_texts', filter: [{ where: 'text like ?', value }] }).totalcount
+    // the best of a few rounds of repeated searches: the machine's load cancels out of the ratio
+    const cost = (value: string) => {
+      let least = Infinity
+      for (let round = 0; round < 3; round++) {
+        const started = performance.now()
+        for (let i = 0; i < 20; i++) expect(search(value)).toBe(0)
+        least = Math.min(least, performance.now() - started)
+      }
+      return least
+    }
+    const plain = cost('%ab%')
     for (const value of ['%a%a%!', '%a%a%a%!', '%a%a%!%', '%a%a%a%a%a%a%a%a%!%', '%_%_%_%_%_%!%'])
-      expect(
-        runSelect(db, { tablename: 'test_texts', filter: [{ where: 'text like ?', value }] }).totalcount,
-      ).toBe(0)
-    expect(performance.now() - started).toBeLessThan(500)
+      expect(cost(value) / plain).toBeLessThan(50)
   })
 
   it.each([
@@ -527,6 +536,14 @@ describe('a repeated request is the same request', () => {
 })
 
 it('a short load of mixed requests, a 20 MB body, bad paths and slow likes leaves it answering at once', async () => {
+  const plainTime = async () => {
+    const started = performance.now()
+    const plain = await fetch(`${s.url}/qhc/test/ok`)
+    expect(plain.status).toBe(200)
+    return performance.now() - started
+  }
+  let before = 0
+  for (let i = 0; i < 5; i++) before = Math.max(before, await plainTime())
   const slowLike = selectQuery({
     tablename: 'test_texts',
     filter: [{ where: 'text like ?', value: '%a%a%a%!' }],
@@ -563,8 +580,8 @@ it('a short load of mixed requests, a 20 MB body, bad paths and slow likes leave
   expect(statuses[0]).toBe(413)
   expect(new Set(statuses.slice(1))).toEqual(new Set([200, 400, 404, 500]))
 
-  const started = performance.now()
-  const plain = await fetch(`${s.url}/qhc/test/ok`)
-  expect(plain.status).toBe(200)
-  expect(performance.now() - started).toBeLessThan(100)
+  // answering at once: the first plain request after the load takes no longer than a
+  // small multiple of the slowest one before it, whatever the machine's own speed
+  const after = await plainTime()
+  expect(after / before).toBeLessThan(25)
 })

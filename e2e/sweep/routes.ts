@@ -9,7 +9,7 @@ import { DEMO_USERS } from '../../demo-server/data/base'
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 function listOf(text: string, name: string, prefix: string): string[] {
-  const m = new RegExp(`const ${name} = \\[([\\s\\S]*?)\\]\\.map`).exec(text)
+  const m = new RegExp(`const ${name}(?:_PAGES)? = \\[([\\s\\S]*?)\\](?:\\.map| as const)`).exec(text)
   if (!m) throw new Error(`route list ${name} not found in src/config/routes.ts`)
   return [...m[1].matchAll(/'([^']+)'/g)].map((x) => prefix + x[1])
 }

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CONFIG } from './config'
-import appConfig, { AppConfig, PrefixedAppConfig, ProxyAppConfig, RootAppConfig, behavior } from './appConfig'
+import appConfig, {
+  AppConfig,
+  PrefixedAppConfig,
+  ProxyAppConfig,
+  RootAppConfig,
+  behavior,
+  fileRefField,
+  fileRefUrl,
+} from './appConfig'
 import * as codes from './behaviourCode'
 import { pageFields } from './pageFields'
 
@@ -84,6 +92,41 @@ describe('picture addresses', () => {
     ['JSON null', 'null', ['null']],
   ])('formatImgPlus of %s', (_, value, out) => {
     expect(appConfig.formatImgPlus(value)).toEqual(out)
+  })
+
+  const both = { thumbnailsurl: '/t.png', downloadurl: '/d.png' }
+  it.each([
+    ['one record', { thumbnailsurl: '/a.png' }, {}, `${origin}/a.png`],
+    ['its JSON text', JSON.stringify({ thumbnailsurl: '/a.png' }), {}, `${origin}/a.png`],
+    [
+      'a list: its first record',
+      JSON.stringify([{ thumbnailsurl: '/a.png' }, { thumbnailsurl: '/b.png' }]),
+      {},
+      `${origin}/a.png`,
+    ],
+    ['a list as read', [{ thumbnailsurl: 'http://h/b.png' }], {}, 'http://h/b.png'],
+    ['a named field first', JSON.stringify([both]), { field: 'downloadurl' }, `${origin}/d.png`],
+    [
+      'a named field missing: the picture',
+      [{ thumbnailsurl: '/t.png' }],
+      { field: 'downloadurl' },
+      `${origin}/t.png`,
+    ],
+    ['a first record without a path', '[{"x":1},{"thumbnailsurl":"/b.png"}]', {}, ''],
+    ['an empty list', '[]', {}, ''],
+    ['the empty text', '', {}, ''],
+    ['a broken JSON text', '[{"thumbnailsurl":', {}, ''],
+    ['a plain text', 'not json', {}, ''],
+    ['a plain address, kept', '/download/a.png', { keep: true }, '/download/a.png'],
+    ['a number, even kept', 0, { keep: true }, ''],
+  ])('fileRefUrl of %s', (_, value, options, out) => {
+    expect(fileRefUrl(value, options)).toBe(out)
+  })
+
+  it('fileRefField hands the path itself on, for a page that formats it later', () => {
+    expect(fileRefField(JSON.stringify([both]))).toBe('/t.png')
+    expect(fileRefField([{ downloadurl: '/d.png' }], 'downloadurl')).toBe('/d.png')
+    expect(fileRefField('[]')).toBeUndefined()
   })
 })
 

@@ -16,9 +16,13 @@ export interface FileRef {
   [field: string]: unknown
 }
 
-function fileRefPath(o: unknown): string | undefined {
-  const t = o && typeof o === 'object' ? (o as FileRef).thumbnailsurl : undefined
-  return typeof t === 'string' && t ? t : undefined
+function fileRefPath(o: unknown, field = 'thumbnailsurl'): string | undefined {
+  if (!o || typeof o !== 'object') return undefined
+  for (const f of field === 'thumbnailsurl' ? [field] : [field, 'thumbnailsurl']) {
+    const t = (o as FileRef)[f]
+    if (typeof t === 'string' && t) return t
+  }
+  return undefined
 }
 
 /** The object or list a JSON text holds, else undefined. Only such a text can name an
@@ -33,8 +37,21 @@ function parsedObject(text: string): unknown {
   }
 }
 
+export interface FileRefOptions {
+  /** give a string that names no upload back as it is (a plain address), instead of "" */
+  keep?: boolean
+  /** the record's field that holds the path, read before `thumbnailsurl` */
+  field?: string
+}
+
+/** The server path the first upload record of a file field names (its object, list or JSON text). */
+export function fileRefField(value: unknown, field?: string): string | undefined {
+  const ref = typeof value === 'string' ? parsedObject(value) : value
+  return fileRefPath(Array.isArray(ref) ? ref[0] : ref, field)
+}
+
 /** The picture address of one stored file field (see AppConfig.fileRefUrl). */
-export function fileRefUrl(value: unknown, options: { keep?: boolean } = {}): string {
+export function fileRefUrl(value: unknown, options: FileRefOptions = {}): string {
   return appConfig.fileRefUrl(value, options)
 }
 
@@ -80,12 +97,12 @@ export class AppConfig {
   }
 
   /**
-   * The picture address of one stored file: an upload record (or its JSON text) gives
-   * its picture on the server; anything else gives "", or the value itself with `keep`.
+   * The picture address of one stored file: an upload record or a list of them (or its
+   * JSON text) gives the first record's picture on the server; anything else gives "",
+   * or the value itself with `keep`.
    */
-  fileRefUrl(value: unknown, options: { keep?: boolean } = {}): string {
-    const ref = typeof value === 'string' ? parsedObject(value) : value
-    const t = Array.isArray(ref) ? undefined : fileRefPath(ref)
+  fileRefUrl(value: unknown, options: FileRefOptions = {}): string {
+    const t = fileRefField(value, options.field)
     if (t) return this.formatImg(t)
     return options.keep && typeof value === 'string' ? value : ''
   }

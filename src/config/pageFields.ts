@@ -13,7 +13,7 @@ export interface PageFields {
   QRImg: string
   appicon: string
   /** the request helper; set at start-up */
-  vesk: any
+  vesk: unknown
   /** set when the system information arrives */
   StatusBar: number | undefined
   CustomBar: number | undefined

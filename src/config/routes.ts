@@ -30,53 +30,53 @@ export const GLOBAL_WINDOW = {
   backgroundColor: '#F8F8F8',
 } as const
 
-export const ENTRY_PAGE = '/pages/account/account'
-export const LOGIN_PAGE = '/pages/login/authorization/authorization'
-export const AUTH_PAGE = '/pages/login/authentication/authentication'
-export const HOME_TAB = '/pages/index/index'
-export const EARN_TAB = '/pages/getCarbon/getCarbon'
-export const ACCOUNT_TAB = '/pages/account/account'
-export const SPEND_TAB = '/pages/payCarbon/payCarbon'
-export const MINE_TAB = '/pages/my/my'
+export const ENTRY_PAGE = '/pages/account/account' satisfies RoutePath
+export const LOGIN_PAGE = '/pages/login/authorization/authorization' satisfies RoutePath
+export const AUTH_PAGE = '/pages/login/authentication/authentication' satisfies RoutePath
+export const HOME_TAB = '/pages/index/index' satisfies RoutePath
+export const EARN_TAB = '/pages/getCarbon/getCarbon' satisfies RoutePath
+export const ACCOUNT_TAB = '/pages/account/account' satisfies RoutePath
+export const SPEND_TAB = '/pages/payCarbon/payCarbon' satisfies RoutePath
+export const MINE_TAB = '/pages/my/my' satisfies RoutePath
 
 // Shared destinations: pages opened from several places, built here so every caller
 // sends the same query.
 
-export const RECORD_LIST = '/pagesDetail/pages/index/report/consume/index'
-export const MONTHLY_RECORDS = '/pagesDetail/pages/live/liveRecord/liveRecord'
-export const DETAIL_PAGE = '/pagesDetail/pages/detail/index'
-export const ACTIVITY_LIST = '/pagesDetail/pages/activity/activity'
-export const CERTIFICATES = '/pages/my/certificate/certificate'
-export const ACTIVITY_JOINED = ACTIVITY_LIST + '?index=3'
+export const RECORD_LIST = '/pagesDetail/pages/index/report/consume/index' satisfies RoutePath
+export const MONTHLY_RECORDS = '/pagesDetail/pages/live/liveRecord/liveRecord' satisfies RoutePath
+export const DETAIL_PAGE = '/pagesDetail/pages/detail/index' satisfies RoutePath
+export const ACTIVITY_LIST = '/pagesDetail/pages/activity/activity' satisfies RoutePath
+export const CERTIFICATES = '/pages/my/certificate/certificate' satisfies RoutePath
+export const ACTIVITY_JOINED = `${ACTIVITY_LIST}?index=3` as const
 
 const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** The coin record list, always with `num` first and `type` second. */
-export function recordListUrl(num: unknown, type: unknown): string {
+export function recordListUrl(num: unknown, type: unknown): RouteUrl {
   return `${RECORD_LIST}?num=${q(num)}&type=${q(type)}`
 }
 
 /** The monthly behaviour record list of one behaviour code (or "t1"/"t2"). */
-export function monthlyRecordsUrl(key: string): string {
+export function monthlyRecordsUrl(key: string): RouteUrl {
   return `${MONTHLY_RECORDS}?key=${q(key)}`
 }
 
 /** The article and notice detail page: "set_information" for articles, rules and manuals, "set_notice" for notices. */
-export function detailPageUrl(id: unknown, tablename: 'set_information' | 'set_notice' | string): string {
+export function detailPageUrl(id: unknown, tablename: 'set_information' | 'set_notice' | string): RouteUrl {
   return `${DETAIL_PAGE}?id=${q(id)}&tablename=${q(tablename)}`
 }
 
 /** The activity list opened on tab `index`. */
-export function activityListUrl(index: number | string): string {
+export function activityListUrl(index: number | string): RouteUrl {
   return `${ACTIVITY_LIST}?index=${q(index)}`
 }
 
 /** The report detail page of one report panel. */
-export function reportDetailUrl(kind: 'private' | 'unit' | 'vendor'): string {
+export function reportDetailUrl(kind: 'private' | 'unit' | 'vendor'): RoutePath {
   return `/pagesDetail/pages/index/report/${kind}/more/index`
 }
 
-const MAIN = [
+const MAIN_PAGES = [
   'index/index',
   'getCarbon/getCarbon',
   'account/account',
@@ -103,9 +103,10 @@ const MAIN = [
   'login/login',
   'login/authorization/xybook/xybook',
   'my/cashDetail/cashDetail',
-].map((p) => '/pages/' + p)
+] as const
+const MAIN = MAIN_PAGES.map((p) => `/pages/${p}` as const)
 
-const DETAIL = [
+const DETAIL_PAGES = [
   'activity/activityDetails/activityDetails',
   'volunteerRegister/volunteerRegister',
   'activity/activityManange/activityManange',
@@ -157,7 +158,14 @@ const DETAIL = [
   'tec/chargingList',
   'tec/chargingDetail',
   'tec/map',
-].map((p) => '/pagesDetail/pages/' + p)
+] as const
+const DETAIL = DETAIL_PAGES.map((p) => `/pagesDetail/pages/${p}` as const)
+
+/** The path of one of the app's pages: a mistyped one does not compile. */
+export type RoutePath =
+  `/pages/${(typeof MAIN_PAGES)[number]}` | `/pagesDetail/pages/${(typeof DETAIL_PAGES)[number]}`
+/** A route with or without its query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
 const CIRCLE = { style: 'circle', offset: '100px' } as const
 const TAB_WINDOW: WindowSettings = {
@@ -167,7 +175,7 @@ const TAB_WINDOW: WindowSettings = {
 }
 
 /** Window settings that differ from the default. */
-const WINDOWS: Record<string, WindowSettings> = {
+const WINDOWS: Partial<Record<string, WindowSettings>> & { [P in RoutePath]?: WindowSettings } = {
   '/pages/index/index': { ...TAB_WINDOW, navigationBarTitleText: '青禾碳汇小程序版1.0' },
   '/pages/getCarbon/getCarbon': TAB_WINDOW,
   '/pages/account/account': TAB_WINDOW,
@@ -197,7 +205,7 @@ const WINDOWS: Record<string, WindowSettings> = {
   '/pagesDetail/pages/tec/map': { navigationBarTitleText: '地图' },
 }
 
-export const TAB_PATHS = MAIN.slice(0, 5)
+export const TAB_PATHS: readonly string[] = MAIN.slice(0, 5)
 
 export const ROUTES: RouteRecord[] = [...MAIN, ...DETAIL].map((path) => ({
   path,

@@ -6,7 +6,7 @@ export interface StoreState {
   /** where to land after a login or authentication redirect */
   redirectURL: string
   /** the activity row being edited, or null */
-  currentActivity: Record<string, any> | null
+  currentActivity: Record<string, unknown> | null
   /** rich-text details of the activity being published */
   html: string
 }

@@ -2,7 +2,7 @@
 // vocabularies with the labels each page shows, the unfixed date, and the two sign-in
 // code texts. Shared by both packages' activity pages.
 
-import appConfig from '@/config/appConfig'
+import type { RoutePath } from '@/config/routes'
 import type { FileRef } from '@/config/appConfig'
 
 export type ActivityStatus = 'new' | 'submit' | 'complete' | 'cancel'
@@ -68,15 +68,13 @@ export function isJoined(row: { play_apply_status?: unknown } | undefined): bool
   return Number.isFinite(n) && n !== 0
 }
 
-/** A volunteer activity: `is_vol_play` 1, "1" or true. */
-export function isVolunteerPlay(v: unknown): boolean {
+/** A set truth value as the server returns it: 1, "1" or true. */
+export function isOneOrTrue(v: unknown): boolean {
   return v === true || Number(v) === 1
 }
 
-/** A set truth value as the server returns it: 1, "1" or true. */
-export function isSet(v: unknown): boolean {
-  return v === true || Number(v) === 1
-}
+/** A volunteer activity: `is_vol_play` 1, "1" or true. */
+export const isVolunteerPlay = isOneOrTrue
 
 /** The participant's code: what staff on site scan. */
 export function participantCode(play_code: unknown): string {
@@ -91,12 +89,8 @@ export function organiserCode(id: unknown): string {
 /** The size the activity codes are drawn at. */
 export const CODE_SIZE = 460
 
-/** The first picture of a stored file field, or ''. */
-export function firstPicture(value: unknown): string {
-  return appConfig.formatImgPlus(value)[0] ?? ''
-}
-
-export const ACTIVITY_DETAILS = '/pagesDetail/pages/activity/activityDetails/activityDetails'
+export const ACTIVITY_DETAILS =
+  '/pagesDetail/pages/activity/activityDetails/activityDetails' satisfies RoutePath
 
 /** The details page of one activity. */
 export function activityDetailsUrl(id: unknown): string {

@@ -1,8 +1,6 @@
 // The reading matter as the app reads it: rows of `set_information` (news, rules,
 // manuals, users' items) and `set_notice` (the platform's notices).
 
-import appConfig from '@/config/appConfig'
-
 /** A value of a file field: one upload reply text, a list of them, or a plain address. */
 export type FileRefValue = string | null | undefined
 
@@ -27,9 +25,4 @@ export interface ArticleRecord {
   tan_integral?: number
   is_first?: number
   [field: string]: unknown
-}
-
-/** The first picture address of a file field, or "". */
-export function firstPicture(value: unknown): string {
-  return appConfig.formatImgPlus(value)[0] ?? ''
 }

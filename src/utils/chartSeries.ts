@@ -2,9 +2,8 @@
 // activity statistics line chart.
 
 import { behavior } from '@/config/appConfig'
-import { splitdate } from '@/utils/api/statistics'
 import type { TableRow } from '@/utils/api/records'
-import { monthOf } from '@/utils/chinaTime'
+import { monthOf, splitdate } from '@/utils/chinaTime'
 
 export interface ChartSeries {
   categories: string[]

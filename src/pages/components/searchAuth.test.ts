@@ -5,7 +5,7 @@ import { SETTINGS } from '@/config/settings'
 import { mountPage } from '~tests/mountPage'
 import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import SearchAuth from './searchAuth.vue'
-import { DEPARTMENT_TREE, type DeptNode } from './departmentTree'
+import { DEPARTMENT_TREE, type DeptNode } from '@/config/departmentTree'
 
 const fp = () => platform as FakePlatform
 

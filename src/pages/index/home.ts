@@ -1,13 +1,17 @@
 // The home tab's loads, its activity cards and the unit invitation it may be opened with.
 
 import { formatDate } from '@/utils/chinaTime'
+import type { TableRow } from '@/utils/api/records'
+import type { RoutePath } from '@/config/routes'
+import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, type SelectEnvelope, type SelectQuery } from '@/utils/api/protocol'
-import { firstPicture, type ArticleRecord } from '@/utils/article'
+import { type ArticleRecord } from '@/utils/article'
 
-type Row = Record<string, any>
+type Row = TableRow
 
-export const STEP_CAMPAIGN = '/pagesDetail/pages/walkactibity/index'
-export const ACTIVITY_DETAIL = '/pagesDetail/pages/activity/activityDetails/activityDetails'
+export const STEP_CAMPAIGN = '/pagesDetail/pages/walkactibity/index' satisfies RoutePath
+export const ACTIVITY_DETAIL =
+  '/pagesDetail/pages/activity/activityDetails/activityDetails' satisfies RoutePath
 
 // the id is the server's: encoded, so it can add nothing to the address
 export const activityUrl = (id: unknown) => `${ACTIVITY_DETAIL}?id=${encodeURIComponent(String(id ?? ''))}`
@@ -66,7 +70,7 @@ export interface NewsCard {
 }
 
 export const toNewsCard = (row: ArticleRecord): NewsCard => ({
-  cover: firstPicture(row.cover),
+  cover: fileRefUrl(row.cover, { keep: true }),
   id: row.id,
   title: String(row.title ?? ''),
 })
@@ -87,7 +91,7 @@ export function toActivityCard(row: Row): ActivityCard {
     id: row.id,
     hold_data: formatDate(row.hold_data),
     integral: row.integral,
-    cover: firstPicture(row.cover),
+    cover: fileRefUrl(row.cover, { keep: true }),
     title: String(row.title ?? ''),
     amount: row.amount,
     play_code_scan: row.play_code_scan,
@@ -110,7 +114,7 @@ export interface StepCampaign {
 }
 
 export const toStepCampaign = (row: Row | undefined): StepCampaign => ({
-  cover: firstPicture(row?.cover),
+  cover: fileRefUrl(row?.cover, { keep: true }),
   name: String(row?.name ?? ''),
   apply_open_time: row?.apply_open_time ? formatDate(row.apply_open_time) : '',
 })

@@ -1,26 +1,10 @@
 // Pure rules of the mine tab: which sections show for whom, the administrator
-// application's states, the invitation cards, and the log-out both the tab and the
-// personal settings offer.
+// application's states and the invitation cards.
 
-import { toast } from '@/common/toast'
-import { LOGIN_PAGE } from '@/config/routes'
-import { platform, error, type SystemInfo } from '@/platform'
+import type { SystemInfo } from '@/platform'
 import type { UserInfo } from '@/store/login'
-import { clearAll } from '@/store/login/save'
 import type { ShareOptions } from '@/platform/types'
-
-export type Row = Record<string, any>
-
-/** `v` is the number `n` or its digit text ("1" and 1 alike); '' and missing are not. */
-export function isLoose(v: unknown, n: number): boolean {
-  if (typeof v === 'number') return v === n
-  return typeof v === 'string' && v.trim() !== '' && Number(v) === n
-}
-
-/** A flag field is set: a true value other than 0 and "0". */
-export function isSet(v: unknown): boolean {
-  return !!v && !isLoose(v, 0)
-}
+import { isLoose, type Row } from '@/utils/serverValue'
 
 /** Not authenticated: `perfect` 0 as a number or a digit text. One test for the label and the red bar. */
 export const notAuthenticated = (u: UserInfo): boolean => isLoose(u.perfect, 0)
@@ -180,24 +164,4 @@ export function totalsOf(row: Row): { usable: number | string; values: (string |
     usable: (row.usable_integral as number | string | undefined) ?? 0,
     values: [v(row.reduce_carbon), v(row.all_integral), v(row.all_play), v(row.all_certificate)],
   }
-}
-
-// ---------------------------------------------------------------- log-out
-
-/**
- * Asks, then empties the whole store and puts the login screen in place of the page.
- * Resolves true once logged out.
- */
-export async function outLogin(): Promise<boolean> {
-  const r = await platform.ui.showModal({
-    title: '退出登录',
-    content: '确定退出登录吗？',
-    confirmText: '确认退出',
-    confirmColor: '#e3030d',
-  })
-  if (!r.confirm) return false
-  clearAll()
-  void platform.navigation.redirectTo(LOGIN_PAGE).catch((e) => error('login page not opened', e))
-  toast('退出成功')
-  return true
 }

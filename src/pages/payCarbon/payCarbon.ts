@@ -1,9 +1,10 @@
 // The spend tab's cards, its partner mini-programs and the spend figures.
+import type { RoutePath } from '@/config/routes'
 import { detailPageUrl, monthlyRecordsUrl } from '@/config/routes'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 
 export const GREEN_EXCHANGE = 'green_exchange'
-export const GOODS_LIST = '/pagesDetail/pages/shopping/shopping'
+export const GOODS_LIST = '/pagesDetail/pages/shopping/shopping' satisfies RoutePath
 export const CARD_COLOR = '#ef893f'
 
 /** One outside partner whose WeChat mini-program a card launches. */

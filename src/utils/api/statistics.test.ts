@@ -451,8 +451,3 @@ describe('qrcodeApi accepts only the two activity code forms', () => {
     expect(fp.sent).toEqual([])
   })
 })
-
-it('splitdate', () => {
-  expect(api.splitdate('202307')).toEqual({ year: '2023', month: 7 })
-  expect(api.splitdate('202312')).toEqual({ year: '2023', month: 12 })
-})

@@ -24,12 +24,6 @@ export type { RequestMaker, SettlingKind } from './request'
 type Fields = Record<string, unknown>
 type Api<A extends unknown[] = any[]> = (...args: A) => Promise<TransportResponse>
 
-/** "202307" -> { year: "2023", month: 7 } */
-export function splitdate(text: string): { year: string; month: number } {
-  const t = String(text)
-  return { year: t.slice(0, 4), month: Number(t.slice(4, 6)) }
-}
-
 const marked = <A extends unknown[]>(
   table: string,
   method: string,

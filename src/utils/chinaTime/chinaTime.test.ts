@@ -18,6 +18,7 @@ import {
   pickerParts,
   sameDay,
   slashDayText,
+  splitdate,
   thisMonth,
   toInstant,
   todayText,
@@ -158,6 +159,11 @@ describe('today and this month at UTC+8', () => {
     expect(sameDay(at('2024-03-05T00:00:00+08:00'), at('2024-03-05T23:59:59+08:00'))).toBe(true)
     expect(sameDay('soon', 'soon')).toBe(false)
   })
+})
+
+it('a month key of the statistics splits into its year and month', () => {
+  expect(splitdate('202307')).toEqual({ year: '2023', month: 7 })
+  expect(splitdate('202312')).toEqual({ year: '2023', month: 12 })
 })
 
 describe('ages', () => {

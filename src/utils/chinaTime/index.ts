@@ -39,6 +39,12 @@ export function monthOf(time: unknown): { year: number; month: number } | undefi
   return w && { year: w.year, month: w.month }
 }
 
+/** A month key of the statistics: "202307" -> { year: "2023", month: 7 } */
+export function splitdate(text: string): { year: string; month: number } {
+  const t = String(text)
+  return { year: t.slice(0, 4), month: Number(t.slice(4, 6)) }
+}
+
 /** The month "now" falls in at UTC+8. */
 export const thisMonth = (now = Date.now()): { year: number; month: number } => monthOf(now)!
 

@@ -1,6 +1,7 @@
 // The unit earning catalogue: the blue coins of the user's unit per unit behaviour,
 // each card leading to the unit's records of that behaviour.
 
+import type { RouteUrl } from '@/config/routes'
 import * as B from '@/config/behaviourCode'
 import { monthlyRecordsUrl } from '@/config/routes'
 import { tallyOf, type EarnCard, type Tally } from './detailCarbon'
@@ -22,8 +23,9 @@ export const UNIT_CODES = [
 
 /** Where a unit card leads: planting and garbage sorting have pages of their own. */
 export function unitTarget(code: string): string {
-  if (code === B.PLANT_TREE) return '/pagesDetail/pages/plantTree/plantTree?submission_type=dep'
-  if (code === B.GARBAGE_SORTING) return '/pagesDetail/pages/rubbish/rubbish'
+  if (code === B.PLANT_TREE)
+    return '/pagesDetail/pages/plantTree/plantTree?submission_type=dep' satisfies RouteUrl
+  if (code === B.GARBAGE_SORTING) return '/pagesDetail/pages/rubbish/rubbish' satisfies RouteUrl
   return monthlyRecordsUrl(code)
 }
 

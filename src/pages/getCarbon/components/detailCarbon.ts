@@ -1,6 +1,8 @@
 // The person earning catalogue: today's green coins per behaviour and the cards that
 // lead to each way of earning them.
 
+import type { RouteUrl } from '@/config/routes'
+import type { RoutePath } from '@/config/routes'
 import * as B from '@/config/behaviourCode'
 import { activityListUrl, detailPageUrl, monthlyRecordsUrl } from '@/config/routes'
 import type { BehaviourTotal } from '@/utils/api/records'
@@ -101,10 +103,10 @@ export function cardScore(card: { codes: string[] }, total: Tally): number {
 }
 
 export const RULES_URL = detailPageUrl(217, 'set_information')
-export const NEWS_LIST = '/pagesDetail/pages/index/info/index'
+export const NEWS_LIST = '/pagesDetail/pages/index/info/index' satisfies RoutePath
 
 const VIDEO = 'icon-shipin_tianchong'
-const push = (url: string): CardAction => ({ kind: 'push', url })
+const push = (url: RouteUrl): CardAction => ({ kind: 'push', url })
 
 export const PERSON_CARDS: EarnCard[] = [
   {

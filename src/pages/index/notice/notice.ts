@@ -1,7 +1,8 @@
 // The notice list's tabs and the rows its lists show.
 
+import { fileRefUrl } from '@/config/appConfig'
 import type { FilterItem, SortItem } from '@/utils/api/protocol'
-import { firstPicture, type ArticleRecord } from '@/utils/article'
+import { type ArticleRecord } from '@/utils/article'
 
 export const NOTICE_TABS = [
   { name: '青禾平台服务', key: 'public' },
@@ -25,7 +26,7 @@ export interface NoticeRow {
 export const toNoticeRows = (rows: ArticleRecord[]): NoticeRow[] =>
   rows.map((r) => ({
     id: r.id,
-    cover: firstPicture(r.cover),
+    cover: fileRefUrl(r.cover, { keep: true }),
     title: String(r.title ?? ''),
     createdatetime: r.createdatetime,
   }))

@@ -1,5 +1,6 @@
 // Form rules of real-name authentication: the role choice, the picker's hand-back,
 // the submitted arguments and the stored record.
+import type { TableRow } from '@/utils/api/records'
 import type { UnitChoice } from '../units/units'
 import { fileRefUrl } from '@/config/appConfig'
 import type { LoginData, UserInfo } from '@/store/login'
@@ -19,7 +20,7 @@ export interface AuthForm {
   idCard: string
 }
 
-export type Inviter = Record<string, any>
+export type Inviter = TableRow
 
 export function newForm(): AuthForm {
   return {

@@ -1,5 +1,6 @@
 // Rules of the login screen that do not need the screen: the form validator and the
 // reply codes.
+import type { TableReply } from '@/utils/api/protocol'
 
 export type Rule = { required?: boolean; mobile?: boolean; message: string }
 export type Field = { value: string; rules: Rule[] }
@@ -40,7 +41,7 @@ const CHECK_TEXTS: Record<string, string> = { '501': '手机号码格式不正�
 
 export type CodeOutcome = { kind: 'ok' } | { kind: 'register' } | { kind: 'toast'; text: string }
 
-function outcome(reply: any, texts: Record<string, string>): CodeOutcome {
+function outcome(reply: TableReply | undefined, texts: Record<string, string>): CodeOutcome {
   const data = reply?.data
   if (!data || typeof data !== 'object') {
     // a reply without data: say what the server said, never go on
@@ -53,5 +54,5 @@ function outcome(reply: any, texts: Record<string, string>): CodeOutcome {
   return { kind: 'toast', text: texts[code] ?? '未知错误' }
 }
 
-export const loginOutcome = (reply: any) => outcome(reply, LOGIN_TEXTS)
-export const phoneCheckOutcome = (reply: any) => outcome(reply, CHECK_TEXTS)
+export const loginOutcome = (reply: TableReply | undefined) => outcome(reply, LOGIN_TEXTS)
+export const phoneCheckOutcome = (reply: TableReply | undefined) => outcome(reply, CHECK_TEXTS)

@@ -1,7 +1,9 @@
 // The activity history: the user's open published activities and their participations.
 
+import type { TableReply } from '@/utils/api/protocol'
+import { fileRefUrl } from '@/config/appConfig'
 import type { SelectQuery } from '@/utils/api/protocol'
-import { firstPicture, type ActivityRecord } from '@/utils/activityRecord'
+import { type ActivityRecord } from '@/utils/activityRecord'
 import { dayText } from '@/utils/chinaTime'
 
 export const tabList = [{ name: '已发布' }, { name: '已参与' }]
@@ -32,13 +34,13 @@ export function historyRow(r: ActivityRecord): HistoryRow {
     id: r.id,
     hold_data: dayText(r.hold_data),
     integral: r.integral,
-    cover: firstPicture(r.cover),
+    cover: fileRefUrl(r.cover, { keep: true }),
     title: String(r.title ?? ''),
     amount: r.amount,
   }
 }
 
 /** The rows of a reply, or undefined when it holds none. */
-export function rowsOf(reply: any): HistoryRow[] | undefined {
+export function rowsOf(reply: TableReply | undefined): HistoryRow[] | undefined {
   return Array.isArray(reply?.data) ? reply.data.map(historyRow) : undefined
 }

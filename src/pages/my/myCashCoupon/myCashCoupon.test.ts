@@ -105,7 +105,7 @@ describe('my orders', () => {
       '登录已过期',
     ],
     ['another inner code', rows({ code: 500 }), '加载失败，请稍后重试'],
-    ['unreadable rows', list([{ ...VOUCHER, image: '{' }]), '加载失败，请稍后重试'],
+    ['a reply without rows', rows({ code: 200, data: {} }), '加载失败，请稍后重试'],
     ['no reply', failed(), '服务器繁忙，请重试'],
   ])('a list that fails by %s keeps its rows and says so once', async (_, reply, text) => {
     const { wrapper } = await open()
@@ -115,6 +115,17 @@ describe('my orders', () => {
     expect(titles(wrapper)).toEqual(['自助洗车券', '盆栽', '购物袋'])
     expect(fp.toasts.slice(before).map((t) => t.title)).toEqual([text])
     expect(fp.loading.open).toBe(false)
+  })
+
+  it('an order whose picture field is unreadable still shows, without a picture', async () => {
+    const { wrapper } = await open()
+    serve({ 'vk1_order.query_all': list([{ ...VOUCHER, image: '{' }, PLACED]) })
+    await tapTab(wrapper, '全部')
+    expect(titles(wrapper)).toEqual(['自助洗车券', '盆栽'])
+    expect(wrapper.findAll('.mc-pic').map((i) => i.attributes('src') ?? '')).toEqual([
+      '',
+      expect.stringMatching(/\/g\.jpg$/),
+    ])
   })
 
   it('express numbers: not shipped toasts; shipped shows and copies; a new list hides it', async () => {

@@ -1,9 +1,12 @@
 // My orders: the three tabs, their calls and how a card reads an order.
-import appConfig from '@/config/appConfig'
 import { formatDate } from '@/utils/chinaTime'
+import type { TableReply } from '@/utils/api/protocol'
+import type { TableRow } from '@/utils/api/records'
+import type { RoutePath } from '@/config/routes'
+import { fileRefUrl } from '@/config/appConfig'
 import { tableMethod, type TableMethodCall } from '@/utils/api/protocol'
 
-export const ORDER_DETAIL = '/pages/my/cashDetail/cashDetail'
+export const ORDER_DETAIL = '/pages/my/cashDetail/cashDetail' satisfies RoutePath
 export const FIRST_EMPTY_TEXT = '空空如也，快去商城买件东西吧~'
 
 export interface OrderTab {
@@ -31,27 +34,20 @@ export function listCall(tab: number): TableMethodCall {
     : tableMethod('vk1_order', 'query_classify', 'qhc_company', { status: t.status })
 }
 
-export type OrderRow = Record<string, any>
+export type OrderRow = TableRow
 
-/** The rows of a good reply with each `image` read; undefined for any other reply; throws on unreadable rows. */
-export function rowsOf(reply: { result?: unknown; data?: any } | undefined): OrderRow[] | undefined {
+/** The rows of a good reply; undefined for any other reply; throws on a good reply without rows. */
+export function rowsOf(reply: TableReply | undefined): OrderRow[] | undefined {
   if (reply?.result !== 'success' || Number(reply?.data?.code) !== 200) return undefined
   const rows = reply.data.data
   if (!Array.isArray(rows)) throw new Error('no rows')
-  return rows.map((r: OrderRow) => ({
-    ...r,
-    image: typeof r.image === 'string' ? JSON.parse(r.image) : r.image,
-  }))
+  return rows
 }
 
 export const stateText = (status: unknown) =>
   Number(status) === 0 && status !== '' && status !== null ? '已下单' : Number(status) === 1 ? '已发货' : ''
 
-export function pictureOf(row: OrderRow): string {
-  const first = Array.isArray(row.image) ? row.image[0] : undefined
-  const p = first?.downloadurl ?? first?.thumbnailsurl
-  return typeof p === 'string' && p ? appConfig.formatImg(p) : ''
-}
+export const pictureOf = (row: OrderRow) => fileRefUrl(row.image, { field: 'downloadurl' })
 
 export const isVoucher = (row: OrderRow) =>
   Number(row.item_type) === 0 && row.item_type !== '' && row.item_type !== null

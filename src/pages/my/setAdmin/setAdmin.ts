@@ -1,7 +1,7 @@
 // Member management: which tables a role administers, the rows as the list shows
 // them, and the labels of the administrator levels.
 
-import { isLoose, type Row } from '../my'
+import { isLoose, type Row } from '@/utils/serverValue'
 
 /** The member table of the caller's role: units and companies; none for any other role. */
 export function memberTable(role: unknown): string | undefined {

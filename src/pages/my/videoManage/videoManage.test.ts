@@ -4,7 +4,7 @@ import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, held, login, serve, settle } from '~tests/fakes/server'
 import VideoManage from './videoManage.vue'
-import { firstFileUrl, itemStatus, removalReport } from './videoManage'
+import { itemRows, itemStatus, removalReport } from './videoManage'
 
 const fp = () => platform as unknown as FakePlatform
 const ref = (p: string) => JSON.stringify([{ thumbnailsurl: p }])
@@ -38,11 +38,11 @@ describe('my uploaded items: the rules', () => {
     [{}, undefined],
   ])('%o: %s', (row, text) => expect(itemStatus(row)?.text).toBe(text))
 
-  it('a file field gives its first picture on the server, or nothing', () => {
-    expect(firstFileUrl(ref('/c.jpg'))).toMatch(/^http.*\/c\.jpg$/)
-    expect(firstFileUrl('')).toBe('')
-    expect(firstFileUrl('[]')).toBe('')
-    expect(firstFileUrl('not json')).toBe('')
+  it('the file fields of a row give their first picture on the server, or nothing', () => {
+    const [row] = itemRows([{ video: ref('/v.mp4'), cover: ref('/c.jpg') }])
+    expect(row.cover).toMatch(/^http.*\/c\.jpg$/)
+    expect(row.video).toMatch(/^http.*\/v\.mp4$/)
+    for (const cover of ['', '[]', 'not json']) expect(itemRows([{ cover }])[0].cover).toBe('')
   })
 
   it.each([

@@ -1,11 +1,12 @@
 // My uploaded items: the select of the user's items, how a row is shown, and what a
 // batch of removals reports.
 
-import appConfig from '@/config/appConfig'
+import type { RoutePath } from '@/config/routes'
+import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope } from '@/utils/api/protocol'
-import { isLoose, type Row } from '../my'
+import { isLoose, type Row } from '@/utils/serverValue'
 
-export const DETAIL = '/pages/my/videoManage/videoManageDetail/videoManageDetail'
+export const DETAIL = '/pages/my/videoManage/videoManageDetail/videoManageDetail' satisfies RoutePath
 
 /** The items the user wrote, in the server's order. */
 export function itemsSelect(userId: unknown) {
@@ -21,21 +22,6 @@ export function itemsSelect(userId: unknown) {
   )
 }
 
-/** The address of the first upload record of a file field; "" when it holds none. */
-export function firstFileUrl(v: unknown): string {
-  let refs: unknown = v
-  if (typeof v === 'string') {
-    try {
-      refs = JSON.parse(v)
-    } catch {
-      return ''
-    }
-  }
-  const first = Array.isArray(refs) ? refs[0] : refs
-  const path = first && typeof first === 'object' ? (first as Row).thumbnailsurl : undefined
-  return typeof path === 'string' && path ? appConfig.formatImg(path) : ''
-}
-
 export interface ItemRow extends Row {
   video: string
   cover: string
@@ -46,7 +32,7 @@ export function itemRows(data: unknown): ItemRow[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((r) => r && typeof r === 'object')
-    .map((r) => ({ ...r, video: firstFileUrl(r.video), cover: firstFileUrl(r.cover), isSelected: false }))
+    .map((r) => ({ ...r, video: fileRefUrl(r.video), cover: fileRefUrl(r.cover), isSelected: false }))
 }
 
 /** The review state's text: coins earned, under review, refused, or nothing. */

@@ -1,10 +1,12 @@
 // The delivery addresses: the select the address list and the order page share, the
 // list's labels, and how a chosen address goes back to the page below.
+import type { RoutePath } from '@/config/routes'
 import { selectEnvelope, type SelectEnvelope } from '@/utils/api/protocol'
 import type { PageRecord } from '@/platform'
+import { pageBelow, takesPick } from '@/utils/handBack'
 
-export const ADDRESS_LIST = '/pages/shopping/address/address'
-export const ADDRESS_EDITOR = '/pages/shopping/editAddress/editAddress'
+export const ADDRESS_LIST = '/pages/shopping/address/address' satisfies RoutePath
+export const ADDRESS_EDITOR = '/pages/shopping/editAddress/editAddress' satisfies RoutePath
 export const CHOOSE_ADDRESS = 'chooseAddress'
 
 export interface AddressRecord {
@@ -48,10 +50,9 @@ export function choicePayload(row: AddressRecord) {
 
 /** The page directly below the top one, when it takes a chosen address. */
 export function chooserBelow(pages: PageRecord[], listensForChoice: (route: string) => boolean) {
-  const below = pages.length >= 2 ? pages[pages.length - 2] : undefined
+  const below = pageBelow(pages)
   if (!below) return undefined
-  const takesValue = typeof below.$vm?.getValue === 'function'
-  if (!takesValue && !listensForChoice(below.route)) return undefined
+  if (!takesPick(below) && !listensForChoice(below.route)) return undefined
   return below
 }
 

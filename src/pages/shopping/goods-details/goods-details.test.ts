@@ -124,7 +124,7 @@ describe('goods detail', () => {
       id: 7,
       item_name: '竹纤维购物袋',
       integral: 100,
-      cover: [{ downloadurl: '/c.jpg' }],
+      cover: JSON.stringify([{ downloadurl: '/c.jpg' }]),
       default: 'D',
       ggUrl: '/p1.jpg',
       ordervalue: 1,

@@ -1,9 +1,12 @@
 // The goods detail: its calls, the specification choice and what goes to the order page.
+import type { TableRow } from '@/utils/api/records'
+import type { RoutePath } from '@/config/routes'
+import { fileRefField } from '@/config/appConfig'
 import { selectEnvelope, tableMethod, type SelectEnvelope, type TableMethodCall } from '@/utils/api/protocol'
 
-export const ORDER_PAGE = '/pages/shopping/order/order'
+export const ORDER_PAGE = '/pages/shopping/order/order' satisfies RoutePath
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
 export interface SpecOption {
   option: string
@@ -40,21 +43,10 @@ export const skuSelect = (id: string): SelectEnvelope =>
     { exec_form: 'set_notice' },
   )
 
-/** The picture rows with `image` read as JSON, and the first picture's path; throws when there is none. */
-export function parsePictures(rows: unknown): { rows: Row[]; ggUrl: string } {
+/** The picture rows, and the first picture's path (the order page shows it); throws when there is none. */
+export function pictureRows(rows: unknown): { rows: Row[]; ggUrl: string } {
   if (!Array.isArray(rows) || !rows.length) throw new Error('no pictures')
-  const parsed = rows.map((r: Row) => ({
-    ...r,
-    image: typeof r.image === 'string' ? JSON.parse(r.image) : r.image,
-  }))
-  const first = Array.isArray(parsed[0].image) ? parsed[0].image[0] : parsed[0].image
-  return { rows: parsed, ggUrl: String(first?.thumbnailsurl ?? '') }
-}
-
-/** A picture row's path: its first upload record's `thumbnailsurl`. */
-export function picturePath(row: Row): string {
-  const first = Array.isArray(row.image) ? row.image[0] : row.image
-  return String(first?.thumbnailsurl ?? '')
+  return { rows, ggUrl: fileRefField(rows[0].image) ?? '' }
 }
 
 /** The groups with option k of group g as the one chosen; other groups stay as they are. */
@@ -123,17 +115,9 @@ export function fade(prev: number, offset: number, scrollH: number): number {
   return ratio
 }
 
-/** The goods record of a get_item reply with its cover read and the reply's `default` added. */
+/** The goods record of a get_item reply with the reply's `default` added. */
 export function goodsOf(data: Row | undefined): Row | undefined {
   const item = data?.item
   if (!item || typeof item !== 'object') return undefined
-  let cover = item.cover
-  if (typeof cover === 'string') {
-    try {
-      cover = JSON.parse(cover)
-    } catch {
-      cover = []
-    }
-  }
-  return { ...item, cover, default: data?.default }
+  return { ...item, default: data?.default }
 }

@@ -1,7 +1,9 @@
 // The exchange order: the goods handed over by the goods detail, the total, and the calls.
+import type { TableReply } from '@/utils/api/protocol'
+import type { RoutePath } from '@/config/routes'
 import { tableMethod, type SelectQuery, type TableMethodCall } from '@/utils/api/protocol'
 
-export const MY_ORDERS = '/pages/my/myCashCoupon/myCashCoupon'
+export const MY_ORDERS = '/pages/my/myCashCoupon/myCashCoupon' satisfies RoutePath
 
 export interface ExchangeItem {
   item_name?: string
@@ -60,9 +62,7 @@ export const exchangeCall = (item: ExchangeItem, addressId: unknown): TableMetho
 export type Outcome = { kind: 'done' } | { kind: 'refused'; text: string } | { kind: 'error'; text: string }
 
 /** How the server answered an exchange. */
-export function outcomeOf(
-  reply: { result?: unknown; description?: unknown; data?: any } | undefined,
-): Outcome {
+export function outcomeOf(reply: TableReply | undefined): Outcome {
   const text = typeof reply?.description === 'string' ? reply.description : ''
   if (reply?.result !== 'success') return { kind: 'error', text }
   if (Number(reply?.data?.code) === 200) return { kind: 'done' }

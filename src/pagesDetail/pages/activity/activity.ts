@@ -1,14 +1,9 @@
 // The activity list's tabs: what each loads, and the card each row becomes.
 
-import appConfig from '@/config/appConfig'
+import type { TableReply } from '@/utils/api/protocol'
+import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, tableMethod, type FilterItem } from '@/utils/api/protocol'
-import {
-  firstPicture,
-  isJoined,
-  isVolunteerPlay,
-  statusLabel,
-  type ActivityRecord,
-} from '@/utils/activityRecord'
+import { isJoined, isVolunteerPlay, statusLabel, type ActivityRecord } from '@/utils/activityRecord'
 import { dayText, isPendTime } from '@/utils/chinaTime'
 
 export const tabList = [
@@ -65,7 +60,7 @@ export function participationCall(userId: unknown) {
 }
 
 /** The rows of a good reply (an empty list when it carries none), or undefined for a refused one. */
-export function replyRows(reply: any, tab: number): ActivityRecord[] | undefined {
+export function replyRows(reply: TableReply | undefined, tab: number): ActivityRecord[] | undefined {
   if (!reply || typeof reply !== 'object' || reply.result !== 'success') return undefined
   const data = tab === JOINED_TAB ? reply.data?.data : reply.data
   return Array.isArray(data) ? data : []
@@ -92,23 +87,6 @@ export interface ActivityCard {
 const STATUS_COLOR: Record<string, string> = { submit: '#81B337', new: '#E99D42', complete: '#aaaaaa' }
 const GREY = '#aaaaaa'
 
-/** The list's picture of a cover: the first upload record's download address, else its picture. */
-export function coverPicture(cover: unknown): string {
-  let parsed: unknown = cover
-  if (typeof cover === 'string') {
-    try {
-      parsed = JSON.parse(cover)
-    } catch {
-      return ''
-    }
-  }
-  const first = Array.isArray(parsed) ? parsed[0] : parsed
-  const path =
-    first && typeof first === 'object' ? (first as { downloadurl?: unknown }).downloadurl : undefined
-  if (typeof path === 'string' && path) return appConfig.formatImg(path)
-  return firstPicture(typeof cover === 'string' ? cover : JSON.stringify(cover ?? ''))
-}
-
 /** "时间：" + the holding day, or "待定" for the unfixed date (by its exact value, in any time zone). */
 export function dateText(hold: unknown): string {
   const day = dayText(hold)
@@ -129,7 +107,7 @@ export function cardOf(row: ActivityRecord, tab: number): ActivityCard {
     const joined = isJoined(row)
     return {
       ...base,
-      picture: firstPicture(row.image),
+      picture: fileRefUrl(row.image, { keep: true }),
       tag: joined ? { text: '已参与', color: '#81B337' } : { text: '未参与', color: '#0081FF' },
       vol: isVolunteerPlay(row.is_vol_play),
       count: '目前参与人数：' + text(row.number) + '人',
@@ -140,7 +118,7 @@ export function cardOf(row: ActivityRecord, tab: number): ActivityCard {
   if (tab === CLOSED_TAB) {
     return {
       ...base,
-      picture: coverPicture(row.cover),
+      picture: fileRefUrl(row.cover, { field: 'downloadurl' }),
       tag: { text: statusLabel('listClosed', 'complete'), color: GREY },
       vol: false,
       count: '目前参与人数：' + text(row.amount) + '人',
@@ -151,7 +129,7 @@ export function cardOf(row: ActivityRecord, tab: number): ActivityCard {
   const label = statusLabel('listTag', row.status)
   return {
     ...base,
-    picture: coverPicture(row.cover),
+    picture: fileRefUrl(row.cover, { field: 'downloadurl' }),
     tag: label ? { text: label, color: STATUS_COLOR[String(row.status)] } : undefined,
     vol: isVolunteerPlay(row.is_vol_play),
     count: '目前参与人数：' + text(row.amount) + '人',

@@ -1,6 +1,8 @@
 // The organiser's own activities: the five tabs, the card's rows and buttons, and what
 // a saved edit does to the list it came from.
 
+import type { TableRow } from '@/utils/api/records'
+import type { RoutePath, RouteUrl } from '@/config/routes'
 import appConfig from '@/config/appConfig'
 import { slashDayText } from '@/utils/chinaTime'
 import { SETTINGS } from '@/config/settings'
@@ -8,11 +10,11 @@ import type { FilterItem } from '@/utils/api/protocol'
 import { organiserCode } from '@/utils/activityRecord'
 import type { ShareCard } from '@/utils/share'
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
-export const DETAILS_PAGE = '/pagesDetail/pages/activity/activityDetails/activityDetails'
-export const STATS_PAGE = '/pagesDetail/pages/activity/activityManange/activityManange'
-export const EDIT_PAGE = '/pagesDetail/pages/pusActivity/pusActivity?type=edit'
+export const DETAILS_PAGE = '/pagesDetail/pages/activity/activityDetails/activityDetails' satisfies RoutePath
+export const STATS_PAGE = '/pagesDetail/pages/activity/activityManange/activityManange' satisfies RoutePath
+export const EDIT_PAGE = '/pagesDetail/pages/pusActivity/pusActivity?type=edit' satisfies RouteUrl
 
 export const tabList: { name: string; status: string }[] = [
   { name: '全部', status: '' },

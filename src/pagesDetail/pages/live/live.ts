@@ -31,6 +31,7 @@ export function gridEntries<T>(list: readonly T[]): T[] {
   return list.slice(0, gridCol * 2)
 }
 
+// no page of this app: opening it fails, and the page says so
 const VIDEO_PAGE = '/pages/live/videopage/videopage?index='
 
 /** Where an entry points: the publicity videos are 8 to 10, the green-life ones their position. */

@@ -1,9 +1,10 @@
 // The meeting page's link: a scanned link names its meeting in the first query pair.
 
+import type { RoutePath } from '@/config/routes'
 import { toQueryStr } from '@/utils/api/protocol'
 
-export const MEETING_PAGE = '/pagesDetail/pages/meeting/meeting'
-export const UNIT_SEARCH = '/pagesDetail/pages/depmarmentSearch/index'
+export const MEETING_PAGE = '/pagesDetail/pages/meeting/meeting' satisfies RoutePath
+export const UNIT_SEARCH = '/pagesDetail/pages/depmarmentSearch/index' satisfies RoutePath
 /** the global event the unit search answers with */
 export const DEP_EVENT = 'dep'
 

@@ -1,14 +1,17 @@
 // The activity form's rules: its starting record, what an edit fills in, the settings
 // taken from the form, the date rules and the fields each save sends.
 
+import type { TableRow } from '@/utils/api/records'
+import type { RoutePath, RouteUrl } from '@/config/routes'
 import appConfig from '@/config/appConfig'
 import { fromPickerParts, pickerFloor } from '@/utils/chinaTime'
 import { toQueryStr } from '@/utils/api/protocol'
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
-export const MANUAL_PAGE = '/pagesDetail/pages/detail/index?id=214&tablename=set_information'
-export const EDITOR_PAGE = '/pagesDetail/pages/pusActivity/atDetail/atDetail'
+export const MANUAL_PAGE =
+  '/pagesDetail/pages/detail/index?id=214&tablename=set_information' satisfies RouteUrl
+export const EDITOR_PAGE = '/pagesDetail/pages/pusActivity/atDetail/atDetail' satisfies RoutePath
 
 export const TIME_FIELDS = ['hold_data', 'apply_end_time', 'end_time', 'apply_open_time'] as const
 export type TimeField = (typeof TIME_FIELDS)[number]

@@ -57,6 +57,17 @@ describe('goods cards', () => {
   ])('amount %j reads %s', (extra, sold) =>
     expect(goodsCard({ ...goods(1, 'a'), cover: [{ downloadurl: '/p.jpg' }], ...extra }).sold).toBe(sold),
   )
+
+  it.each([
+    ['its first upload record', cover('/p.jpg'), /\/p\.jpg$/],
+    ['a broken JSON text', '{', /^$/],
+    ['nothing', undefined, /^$/],
+  ])('a cover of %s gives the picture %s, and the card still shows', (_, c, picture) =>
+    expect(goodsCard({ ...goods(1, 'a'), cover: c })).toMatchObject({
+      name: 'a',
+      picture: expect.stringMatching(picture),
+    }),
+  )
 })
 
 describe('goods list', () => {
@@ -129,7 +140,7 @@ describe('goods list', () => {
   it.each([
     ['a refused select', { result: 'fail' }, '加载超时...'],
     ['a lost reply', failed(), '加载...'],
-    ['a cover that is no JSON', rows([{ id: 9, item_name: 'x', cover: '{' }]), '加载...'],
+    ['a reply without rows', rows({}), '加载...'],
   ])('%s keeps the list and says so', async (_, answer, text) => {
     const { wrapper } = await open()
     serve({ 'select:vk1_item': answer })

@@ -1,10 +1,12 @@
 // The goods list: the selects it sends and the cards it draws.
-import appConfig from '@/config/appConfig'
+import type { TableRow } from '@/utils/api/records'
+import type { RoutePath } from '@/config/routes'
+import { fileRefUrl } from '@/config/appConfig'
 import { selectEnvelope, type FilterItem, type SelectEnvelope } from '@/utils/api/protocol'
 
-export const GOODS_DETAIL = '/pages/shopping/goods-details/goods-details'
+export const GOODS_DETAIL = '/pages/shopping/goods-details/goods-details' satisfies RoutePath
 
-export type GoodsRow = Record<string, any>
+export type GoodsRow = TableRow
 
 function goodsSelect(filter: FilterItem[] | undefined, tablename = 'vk1_item'): SelectEnvelope {
   return selectEnvelope(
@@ -26,13 +28,10 @@ export const searchSelect = (text: string): SelectEnvelope =>
 
 export const explainSelect = (): SelectEnvelope => goodsSelect(undefined, 'consume_explain')
 
-/** The rows with each `cover` read as JSON; throws on a cover that is no JSON. */
-export function parseCovers(rows: unknown): GoodsRow[] {
+/** The rows of a select reply; throws on a reply that holds none. */
+export function goodsRows(rows: unknown): GoodsRow[] {
   if (!Array.isArray(rows)) throw new Error('no rows')
-  return rows.map((r: GoodsRow) => ({
-    ...r,
-    cover: typeof r.cover === 'string' ? JSON.parse(r.cover) : r.cover,
-  }))
+  return rows
 }
 
 export interface GoodsCard {
@@ -44,14 +43,12 @@ export interface GoodsCard {
 }
 
 export function goodsCard(r: GoodsRow): GoodsCard {
-  const first = Array.isArray(r.cover) ? r.cover[0] : undefined
-  const path = first?.downloadurl ?? first?.thumbnailsurl
   return {
     id: r.id,
     name: String(r.item_name ?? ''),
     price: `${r.integral ?? ''}绿币`,
     sold: `已兑换${r.amount ?? 0}件`,
-    picture: typeof path === 'string' && path ? appConfig.formatImg(path) : '',
+    picture: fileRefUrl(r.cover, { field: 'downloadurl' }),
   }
 }
 

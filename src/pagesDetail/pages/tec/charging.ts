@@ -1,6 +1,7 @@
 // Charging: the list's entry check, its paging (a limit that doubles, rows always
 // re-read from the first), the station and appointment rows, and the booking's time rules.
 
+import type { RoutePath } from '@/config/routes'
 import type { TableRow } from '@/utils/api/records'
 import appConfig from '@/config/appConfig'
 import { formatDate, fromPickerParts, pickerFloor, sameDay } from '@/utils/chinaTime'
@@ -9,9 +10,9 @@ import { NO_LOGIN_ERROR, selectEnvelope, type FilterItem } from '@/utils/api/pro
 
 type Row = TableRow
 
-export const CHARGING_LIST = '/pagesDetail/pages/tec/chargingList'
-export const CAR_AUTH = '/pagesDetail/pages/tec/auth'
-export const CHARGING_DETAIL = '/pagesDetail/pages/tec/chargingDetail'
+export const CHARGING_LIST = '/pagesDetail/pages/tec/chargingList' satisfies RoutePath
+export const CAR_AUTH = '/pagesDetail/pages/tec/auth' satisfies RoutePath
+export const CHARGING_DETAIL = '/pagesDetail/pages/tec/chargingDetail' satisfies RoutePath
 /** shown for a station without its own picture */
 export const DEFAULT_STATION_PICTURE = '/download/dian.jpg'
 

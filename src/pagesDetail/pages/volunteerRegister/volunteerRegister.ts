@@ -1,5 +1,6 @@
 // Volunteer registration: the intentions select and what a registration reply means.
 
+import type { TableReply } from '@/utils/api/protocol'
 import { selectEnvelope } from '@/utils/api/protocol'
 
 export interface Intention {
@@ -17,7 +18,7 @@ export function intentionsSelect() {
 }
 
 /** The picker's rows of an intentions reply, or undefined when it carries none. */
-export function intentionsOf(reply: any): Intention[] | undefined {
+export function intentionsOf(reply: TableReply | undefined): Intention[] | undefined {
   return Array.isArray(reply?.data) ? reply.data : undefined
 }
 

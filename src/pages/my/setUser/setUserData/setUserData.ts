@@ -1,10 +1,11 @@
 // Rules of the profile page: the role label, the rows a role sees, the phone test of
 // the SMS button, the editor's address, and the unit a picker hands back.
 
+import type { RoutePath } from '@/config/routes'
 import type { UserInfo } from '@/store/login'
-import { isLoose } from '../../my'
+import { isLoose } from '@/utils/serverValue'
 
-export const EDITOR = '/pagesDetail/pages/editUser/editUser'
+export const EDITOR = '/pagesDetail/pages/editUser/editUser' satisfies RoutePath
 /** the largest avatar picture the page uploads, in bytes */
 export const AVATAR_MAX_BYTES = 512000
 export const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'

@@ -1,9 +1,11 @@
 // The activity details: the record as shown, the action button's rule, and the time
 // ranges with the unfixed date.
 
+import type { TableReply } from '@/utils/api/protocol'
+import type { RoutePath, RouteUrl } from '@/config/routes'
+import { fileRefUrl } from '@/config/appConfig'
 import {
   ACTIVITY_DETAILS,
-  firstPicture,
   isJoined,
   participantCode,
   type ActivityRecord,
@@ -13,9 +15,9 @@ import { formatDate, isPendTime } from '@/utils/chinaTime'
 
 export const HELP_ARTICLE = 215
 export const CLEAN_PLATE_ACTIVITY = 221
-export const PHONE_EDITOR = '/pagesDetail/pages/editUser/editUser?phone='
-export const VOLUNTEER_REGISTER = '/pagesDetail/pages/volunteerRegister/volunteerRegister'
-export const CLEAN_PLATE_PAGE = '/pagesDetail/pages/lightDisk/lightDisk'
+export const PHONE_EDITOR = '/pagesDetail/pages/editUser/editUser?phone=' satisfies RouteUrl
+export const VOLUNTEER_REGISTER = '/pagesDetail/pages/volunteerRegister/volunteerRegister' satisfies RoutePath
+export const CLEAN_PLATE_PAGE = '/pagesDetail/pages/lightDisk/lightDisk' satisfies RoutePath
 
 /** Codes of a join reply that lead on to another page. */
 export const NEEDS_PHONE = 2010
@@ -47,14 +49,14 @@ export function shapeDetails(raw: ActivityRecord, loggedIn: boolean): Details {
   }
   return {
     ...r,
-    image: firstPicture(r.image),
-    cover: firstPicture(r.cover),
+    image: fileRefUrl(r.image, { keep: true }),
+    cover: fileRefUrl(r.cover, { keep: true }),
     play_shape: playShapeText(r.play_shape),
   }
 }
 
 /** The record of a load reply, or undefined when it holds none. */
-export function recordOf(reply: any, loggedIn: boolean): ActivityRecord | undefined {
+export function recordOf(reply: TableReply | undefined, loggedIn: boolean): ActivityRecord | undefined {
   const rec = loggedIn ? reply?.data?.data : Array.isArray(reply?.data) ? reply.data[0] : undefined
   return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : undefined
 }

@@ -1,9 +1,10 @@
 // The figures of one activity from its statistics reply.
 
+import type { TableRow } from '@/utils/api/records'
 import { manageChart, type ChartSeries } from '@/utils/chartSeries'
 import { shortDate } from '@/pagesDetail/pages/adminActivity/adminActivity'
 
-export type Row = Record<string, any>
+export type Row = TableRow
 
 export interface StatsView {
   detailData: { title: string; value: number }[]

@@ -1,8 +1,9 @@
 // The news list's tabs and cards.
 
+import { fileRefUrl } from '@/config/appConfig'
 import { infolist } from '@/config/infolist'
 import type { FilterItem, SortItem } from '@/utils/api/protocol'
-import { firstPicture, type ArticleRecord } from '@/utils/article'
+import { type ArticleRecord } from '@/utils/article'
 
 export interface NewsTab {
   name: string
@@ -49,7 +50,7 @@ export const toNewsCards = (rows: (ArticleRecord | NewsCard)[]): NewsCard[] =>
   rows.map((r) => {
     if (made.has(r)) return r as NewsCard
     const card: NewsCard = {
-      cover: firstPicture(r.cover),
+      cover: fileRefUrl(r.cover, { keep: true }),
       id: r.id,
       title: String(r.title ?? ''),
       createdatetime: r.createdatetime,

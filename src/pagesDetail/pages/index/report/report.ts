@@ -19,15 +19,15 @@ export const UNIT_TAB = '单位碳账户'
 export const VENDOR_TAB = '供应商碳账户'
 
 /** An id field counts as set when it is neither empty nor 0 (number or digit text). */
-export function isSet(v: unknown): boolean {
+export function hasId(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && String(v) !== '0'
 }
 
 /** The hub's tabs for the stored user record, personal first. */
 export function hubTabs(user: Row): { name: string }[] {
   const list = [{ name: PERSONAL_TAB }]
-  if (isSet(user.departments_id)) list.push({ name: UNIT_TAB })
-  if (isSet(user.qhc_company_id)) list.push({ name: VENDOR_TAB })
+  if (hasId(user.departments_id)) list.push({ name: UNIT_TAB })
+  if (hasId(user.qhc_company_id)) list.push({ name: VENDOR_TAB })
   return list
 }
 
@@ -69,7 +69,7 @@ export function sortByIntegral<T extends Row>(rows: T[]): T[] {
 
 /** Ids compared by value: a number and its digit text are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
-  return isSet(a) && isSet(b) && String(a) === String(b)
+  return hasId(a) && hasId(b) && String(a) === String(b)
 }
 
 /** Turns rows into a series; a builder that throws on odd rows gives an empty chart. */

@@ -1,4 +1,5 @@
 // The question bank: the certificate line, and the learning progress per knowledge class.
+import type { RouteUrl } from '@/config/routes'
 import appConfig from '@/config/appConfig'
 
 export interface KnowledgeClass {
@@ -58,7 +59,7 @@ export function learnRoot(data: unknown): KnowledgeClass | undefined {
   return d && typeof d === 'object' && Array.isArray(d.child) ? d : undefined
 }
 
-export const practiceUrl = (c: KnowledgeClass) =>
+export const practiceUrl = (c: KnowledgeClass): RouteUrl =>
   `/pagesDetail/pages/quesiton/subpage/answerDay?type=${encodeURIComponent(String(c.id_type ?? ''))}&id=${encodeURIComponent(String(c.id ?? ''))}`
 
 export const BANK_TILES = [
@@ -66,4 +67,4 @@ export const BANK_TILES = [
   { name: '真题考试', icon: 'description', url: '/pagesDetail/pages/quesiton/subpage/exam' },
   { name: '错题集', icon: 'warning-o', url: '/pagesDetail/pages/quesiton/subpage/wrongQuestion' },
   { name: '考试记录', icon: 'clock-o', url: '/pagesDetail/pages/quesiton/subpage/examRecord' },
-] as const
+] as const satisfies readonly { name: string; icon: string; url: RouteUrl }[]

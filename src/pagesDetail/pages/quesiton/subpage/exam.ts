@@ -1,4 +1,5 @@
 // The exam list: the rules of the mock exam and the exam under way on this phone.
+import type { RoutePath } from '@/config/routes'
 import { readStoredExam, timeLeft } from '../components/clock'
 
 export interface ExamRules {
@@ -23,4 +24,4 @@ export function examState(examMinutes: number, stored: unknown, now = Date.now()
   return s ? { running: true, left: timeLeft(s.startTime, examMinutes, now) } : { running: false, left: 0 }
 }
 
-export const EXAM_PAGE = '/pagesDetail/pages/quesiton/subpage/examDetail'
+export const EXAM_PAGE = '/pagesDetail/pages/quesiton/subpage/examDetail' satisfies RoutePath

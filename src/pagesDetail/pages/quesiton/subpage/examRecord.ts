@@ -1,5 +1,6 @@
 // Exam results: the header of one exam, and the list of finished exams by day.
 import { formatDate } from '@/utils/chinaTime'
+import type { RouteUrl } from '@/config/routes'
 import { viewCards, wholePercent, type QuestionRow } from '../components/quiz'
 
 export interface ExamHeader {
@@ -49,5 +50,5 @@ export function recordDays(rows: unknown): { day: string; records: RecordItem[] 
   return days
 }
 
-export const detailedUrl = (id: unknown) =>
-  '/pagesDetail/pages/quesiton/subpage/examDetailed?id=' + encodeURIComponent(String(id))
+export const detailedUrl = (id: unknown): RouteUrl =>
+  `/pagesDetail/pages/quesiton/subpage/examDetailed?id=${encodeURIComponent(String(id))}`

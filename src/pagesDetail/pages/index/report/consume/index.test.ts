@@ -126,7 +126,7 @@ describe('coin record list: kinds', () => {
     const page = await open()
     const coins = page.wrapper.findAll('.cs-row__coins')
     expect(coins.map((c) => c.text())).toEqual(['5分', '0分', '-3分'])
-    expect(coins.map((c) => c.attributes('style') ?? '')).toEqual(['', 'color: #e99d42;', 'color: #e99d42;'])
+    expect(coins.map((c) => c.classes('cs-row__coins--spent'))).toEqual([false, true, true])
   })
 })
 
