@@ -2,7 +2,7 @@
 // the one shared delayed loading overlay, expired-login notice, and small display
 // helpers used across the app.
 
-import appConfig from '@/config/appConfig'
+import { FILE_URL } from '@/config/addresses'
 import { CONFIG } from '@/config/config'
 import { toast, toastSuccess } from './toast'
 import { LOGIN_PAGE } from '@/config/routes'
@@ -35,7 +35,7 @@ const vesk = {
 
   /** the origin, put before relative picture paths */
   imgUrl(): string {
-    return appConfig.fileUrl
+    return FILE_URL
   },
 
   toast(text?: string, duration?: number, success?: boolean): void {
