@@ -4,7 +4,7 @@
 
 import { CONFIG } from './config'
 import { FILE_URL, TABLE_URL, pictureOf, picturesOf, storedPicture } from './addresses'
-import { SETTINGS } from './settings'
+import { PAGE_SETTINGS } from './pageSettings'
 import { PEND_TIME, formatDate, formatDay } from '@/utils/chinaTime/core'
 
 export { behavior, fileRefUrl, type FileRef } from './addresses'
@@ -58,7 +58,7 @@ export class ProxyAppConfig extends AppConfig {
     this.fileUrl = p
     this.uploadUrl = p + '/qhc'
     this.baseurl = p
-    this.default_share_url = SETTINGS.defaultShareUrl
+    this.default_share_url = PAGE_SETTINGS.defaultShareUrl
   }
 }
 
@@ -83,7 +83,7 @@ export class RootAppConfig extends AppConfig {
     this.fileUrl = FILE_URL
     this.uploadUrl = p + CONFIG.pre
     this.baseurl = p
-    this.default_share_url = SETTINGS.defaultShareUrl
+    this.default_share_url = PAGE_SETTINGS.defaultShareUrl
   }
 }
 

@@ -3,7 +3,7 @@
 
 import appConfig from '@/config/appConfig'
 import { slashDayText } from '@/utils/chinaTime'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import type { FilterItem } from '@/utils/api/protocol'
 import { organiserCode } from '@/utils/activityRecord'
 import type { ShareCard } from '@/utils/share'
@@ -60,7 +60,7 @@ export function displayRow(r: Row): DisplayRow {
     title: r.title,
     status: r.status || 'new',
     play_code_scan: r.play_code_scan,
-    province: typeof r.province === 'string' && r.province.trim() ? r.province : SETTINGS.provinceName,
+    province: typeof r.province === 'string' && r.province.trim() ? r.province : PAGE_SETTINGS.provinceName,
   }
 }
 
