@@ -50,6 +50,7 @@ export default tseslint.config(
   {
     files: [
       'src/common/httpRequest.ts',
+      'src/common/httpLater.ts',
       'src/utils/api/protocol.ts',
       'src/utils/api/request.ts',
       'src/utils/api/statistics.ts',

@@ -3,7 +3,7 @@
 // port and how to choose one, and that each route it gives opens a page of the app.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '../src/config/routes'
+import { ROUTES } from '../src/config/routeTable'
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8')
 const readme = read('README.md')

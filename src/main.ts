@@ -4,8 +4,8 @@
 import { createApp } from 'vue'
 import App from './App'
 import { pageFields, setBars } from './config/pageFields'
-import { START_PAGE_LOADERS, loadAllPageLoaders } from './config/pages'
-import { ENTRY_PAGE, ROUTES, TAB_BAR } from './config/routes'
+import { START_PAGE_LOADERS, loadAllPages } from './config/pages'
+import { ENTRY_PAGE, TAB_BAR, TAB_ROUTES } from './config/routes'
 import { SETTINGS } from './config/settings'
 import vesk from './common/httpRequest'
 import TitleBar from './components/TitleBar.vue'
@@ -25,11 +25,11 @@ import './styles/app.css'
 declare const __APP_BUILD__: string
 
 const stack = createPageStack({
-  routes: ROUTES,
+  routes: TAB_ROUTES,
   entry: ENTRY_PAGE,
   tabBar: TAB_BAR,
   loaders: START_PAGE_LOADERS,
-  moreLoaders: loadAllPageLoaders,
+  morePages: loadAllPages,
   onPageUnavailable: () => platform.ui.showToast({ title: '出错啦~', icon: 'none' }),
   onNoPage: () => platform.ui.showToast({ title: '页面不存在', icon: 'none' }),
 })

@@ -3,7 +3,8 @@
 // comes back whole when the shared path is opened.
 
 import { describe, expect, it } from 'vitest'
-import { detailPageUrl, isAppRoute } from '@/config/routes'
+import { detailPageUrl } from '@/config/routes'
+import { isAppRoute } from '@/config/routeTable'
 import { splitUrl } from '@/platform/query'
 import { activityUrl } from '@/pages/index/home'
 import { inviteCard } from '@/pages/my/my'

@@ -10,12 +10,12 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 function listOf(text: string, name: string, prefix: string): string[] {
   const m = new RegExp(`const ${name}(?:_PAGES)? = \\[([\\s\\S]*?)\\](?:\\.map| as const)`).exec(text)
-  if (!m) throw new Error(`route list ${name} not found in src/config/routes.ts`)
+  if (!m) throw new Error(`route list ${name} not found in src/config/routeTable.ts`)
   return [...m[1].matchAll(/'([^']+)'/g)].map((x) => prefix + x[1])
 }
 
 export function pageRoutes(): string[] {
-  const text = readFileSync(join(ROOT, 'src/config/routes.ts'), 'utf8')
+  const text = readFileSync(join(ROOT, 'src/config/routeTable.ts'), 'utf8')
   const all = [...listOf(text, 'MAIN', '/pages/'), ...listOf(text, 'DETAIL', '/pagesDetail/pages/')]
   return [...new Set(all)].filter((r) => existsSync(join(ROOT, 'src', r + '.vue')))
 }

@@ -1,7 +1,8 @@
 // The questions pages ask before an action: log in first, authenticate first, and the
 // login that brings the user back to where they were.
 
-import { AUTH_PAGE, LOGIN_PAGE, isAppRoute } from '@/config/routes'
+import { AUTH_PAGE, LOGIN_PAGE } from '@/config/routes'
+import { isAppRoute } from '@/config/routeTable'
 import { platform, error, type Query } from '@/platform'
 import { store } from '@/store'
 import { isLoggedIn, storedUser, type UserInfo } from '@/store/login'

@@ -2,15 +2,18 @@
 // the one shared delayed loading overlay, expired-login notice, and small display
 // helpers used across the app.
 
-import appConfig from '@/config/appConfig'
+import { FILE_URL } from '@/config/addresses'
 import { CONFIG } from '@/config/config'
 import { toast, toastSuccess } from './toast'
 import { LOGIN_PAGE } from '@/config/routes'
 import { platform, log, error, type PlatformFailure } from '@/platform'
-import { NO_LOGIN_ERROR, openidLogin, tableMethod, type TableReply } from '@/utils/api/protocol'
-import { isLoggedIn, loginToken, markLoggedOut, storedOpenid, storedUser } from '@/store/login'
+import { NO_LOGIN_ERROR, type TableReply } from '@/utils/api/protocol'
+import { isLoggedIn, loginToken, markLoggedOut } from '@/store/login'
 
 type Timer = ReturnType<typeof setTimeout>
+
+// renewing the login, uploads and the serial scan are never part of the first screen
+const later = () => import('./httpLater')
 
 const PHONE_X_MODELS = ['iphonex', 'iphonexr', 'iphonexsmax', 'iphone11', 'iphone11pro', 'iphone11promax']
 
@@ -32,7 +35,7 @@ const vesk = {
 
   /** the origin, put before relative picture paths */
   imgUrl(): string {
-    return appConfig.fileUrl
+    return FILE_URL
   },
 
   toast(text?: string, duration?: number, success?: boolean): void {
@@ -151,59 +154,23 @@ const vesk = {
 
   /** renews the login by openid */
   getVeskToken(callback?: () => void): void {
-    const openid = storedOpenid()
-    const token = vesk.getToken()
-    quietRequest('/q', 'GET', openidLogin(openid, token))
-      .then((reply) => {
-        const d = reply?.data
-        if (reply?.result !== 'success' || !d || Number(d.code) !== 200)
-          return vesk.toast('登录过期,请重新登录')
-        // the writer loads with the first login it stores
-        return import('@/store/login/save').then(({ saveLogin }) => {
-          if (saveLogin(d, { road: 'renew' })) callback?.()
-          else vesk.toast('登录过期,请重新登录')
-        })
-      })
-      .catch((e: unknown) => {
-        // an expired login comes back as a reply; a missing reply was already toasted
-        if (e && typeof e === 'object' && !('errMsg' in e)) vesk.toast('登录过期,请重新登录')
-      })
-      .finally(() => platform.ui.hideLoading())
+    void later().then(
+      (m) => m.renewLogin(callback),
+      (e) => error('login not renewed', e),
+    )
   },
 
   /** multipart upload under the path prefix, file field `imageFile` */
   uploadFile<D = any>(path: string, filePath: string): Promise<D> {
     platform.ui.showLoading({ title: '请稍候...', mask: false })
-    return new Promise<D>((resolve, reject) => {
-      platform.http
-        .uploadFile({
-          url: vesk.interfaceUrl() + path,
-          filePath,
-          name: 'imageFile',
-          header: { Authorization: vesk.getToken() },
-        })
-        .then(
-          (res) => {
-            platform.ui.hideLoading()
-            let reply: any
-            try {
-              const text = String(res.data ?? '').replace(/\uFEFF/g, '')
-              reply = text ? JSON.parse(text) : {}
-            } catch {
-              reply = undefined
-            }
-            if (reply && typeof reply === 'object' && Number(reply.code) % 100 === 0) resolve(reply.data)
-            else {
-              vesk.toast()
-              reject(reply ?? res)
-            }
-          },
-          (failure: PlatformFailure) => {
-            vesk.toast()
-            reject(failure)
-          },
-        )
-    })
+    return later().then(
+      (m) => m.upload<D>(path, filePath),
+      (e) => {
+        // its code did not come: the same failure as a lost upload
+        vesk.toast()
+        throw e
+      },
+    )
   },
 
   veskJsonp(..._args: unknown[]): void {},
@@ -228,24 +195,10 @@ const vesk = {
   /** a plain scan that redeems a serial; answers at once with an object filled later */
   QRcode(): { state?: boolean; isshow?: string } {
     const answer: { state?: boolean; isshow?: string } = {}
-    platform.scanner
-      .scanCode()
-      .then((scan) => {
-        let host: string
-        try {
-          host = new URL(CONFIG.url).hostname
-        } catch {
-          host = CONFIG.url
-        }
-        const args = { sn: host + '?sn=' + scan.result, user_id: storedUser().user_id }
-        return quietRequest('/q', 'GET', tableMethod('qhc_qr_table', 'use_sn', '', args))
-      })
-      .then(() => {
-        answer.state = false
-        answer.isshow = 'Modal'
-        platform.ui.hideLoading()
-      })
-      .catch((e: unknown) => log('scan ended', (e as PlatformFailure)?.errMsg ?? ''))
+    void later().then(
+      (m) => m.redeemScan(answer),
+      (e) => log('scan ended', e),
+    )
     return answer
   },
 

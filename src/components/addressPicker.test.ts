@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import AddressPicker from './addressPicker.vue'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import {
   ok,
   transportFailure,
@@ -36,7 +36,7 @@ function service(fail: Partial<Record<'province' | 'city' | 'area', HttpReply>> 
     const id = (req.data as { AreaId?: string } | undefined)?.AreaId
     if (req.url.endsWith('GetListProvince'))
       return resolve(fail.province, ok({ data: [{ AreaId: '1', AreaName: '别的省' }] }), req)
-    if (id === SETTINGS.provinceId) return resolve(fail.city, ok({ data: CITIES }), req)
+    if (id === PAGE_SETTINGS.provinceId) return resolve(fail.city, ok({ data: CITIES }), req)
     return resolve(fail.area, ok({ data: DISTRICTS[id ?? ''] ?? [] }), req)
   }
 }
@@ -66,17 +66,17 @@ describe('addressPicker', () => {
     service()
     const w = await mountPicker()
     expect(names(w)).toEqual([
-      [SETTINGS.provinceName],
+      [PAGE_SETTINGS.provinceName],
       ['青禾市', '云岭苗族侗族自治州', '自治区边'],
       ['南明区', '花溪区'],
     ])
-    expect(vm(w).cityArr[0][0].AreaId).toBe(SETTINGS.provinceId)
+    expect(vm(w).cityArr[0][0].AreaId).toBe(PAGE_SETTINGS.provinceId)
     expect(vm(w).pickVal).toEqual([0, 0, 1])
     const sent = fp().sent
     expect(sent.map((r) => [r.method, r.url, r.data])).toEqual([
-      ['GET', SETTINGS.areaOrigin + '/api/province/GetListProvince', undefined],
-      ['GET', SETTINGS.areaOrigin + '/api/province/GetListCity', { AreaId: SETTINGS.provinceId }],
-      ['GET', SETTINGS.areaOrigin + '/api/province/GetListCity', { AreaId: '青禾市-id' }],
+      ['GET', PAGE_SETTINGS.areaOrigin + '/api/province/GetListProvince', undefined],
+      ['GET', PAGE_SETTINGS.areaOrigin + '/api/province/GetListCity', { AreaId: PAGE_SETTINGS.provinceId }],
+      ['GET', PAGE_SETTINGS.areaOrigin + '/api/province/GetListCity', { AreaId: '青禾市-id' }],
     ])
     // an outside service: no login token goes with it
     for (const r of sent)
@@ -90,22 +90,22 @@ describe('addressPicker', () => {
     [
       'the province list answers 500',
       { province: ok('oops', 500) },
-      [[SETTINGS.provinceName], ['青禾市', '云岭苗族侗族自治州', '自治区边'], ['南明区', '花溪区']],
+      [[PAGE_SETTINGS.provinceName], ['青禾市', '云岭苗族侗族自治州', '自治区边'], ['南明区', '花溪区']],
       3,
       [],
     ],
-    ['the city list fails', { city: transportFailure() }, [[SETTINGS.provinceName], [], []], 2, BUSY],
+    ['the city list fails', { city: transportFailure() }, [[PAGE_SETTINGS.provinceName], [], []], 2, BUSY],
     [
       'the city list has no list',
       { city: ok({ result: 'fail' }) },
-      [[SETTINGS.provinceName], [], []],
+      [[PAGE_SETTINGS.provinceName], [], []],
       2,
       BUSY,
     ],
     [
       'the district list fails',
       { area: transportFailure() },
-      [[SETTINGS.provinceName], ['青禾市', '云岭苗族侗族自治州', '自治区边'], []],
+      [[PAGE_SETTINGS.provinceName], ['青禾市', '云岭苗族侗族自治州', '自治区边'], []],
       3,
       BUSY,
     ],
@@ -151,14 +151,14 @@ describe('addressPicker', () => {
     expect(w.emitted('getdata')).toEqual([
       [
         {
-          data: `${SETTINGS.provinceName}云岭苗族侗族自治州南明区`,
+          data: `${PAGE_SETTINGS.provinceName}云岭苗族侗族自治州南明区`,
           arr: [0, 1, 0],
-          province: SETTINGS.provinceName,
+          province: PAGE_SETTINGS.provinceName,
         },
       ],
     ])
     expect(w.get('[data-testid="address-line"]').text()).toBe(
-      `${SETTINGS.provinceName}云岭苗族侗族自治州南明区`,
+      `${PAGE_SETTINGS.provinceName}云岭苗族侗族自治州南明区`,
     )
     w.unmount()
   })
@@ -175,7 +175,7 @@ describe('addressPicker', () => {
       fp()
         .sent.slice(before)
         .map((r) => r.data),
-    ).toEqual([{ AreaId: SETTINGS.provinceId }])
+    ).toEqual([{ AreaId: PAGE_SETTINGS.provinceId }])
     expect(vm(w).pickVal[1]).toBe(0)
     expect(names(w)[2]).toEqual(['凯里市'])
     w.unmount()
@@ -192,7 +192,7 @@ describe('addressPicker', () => {
     await flushPromises()
     expect(w.emitted('getdata')?.[0][0]).toMatchObject({
       arr: [0, 0, 1],
-      data: `${SETTINGS.provinceName}青禾市花溪区`,
+      data: `${PAGE_SETTINGS.provinceName}青禾市花溪区`,
     })
     w.unmount()
   })

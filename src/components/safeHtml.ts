@@ -2,7 +2,8 @@
 // Pages show it through SafeHtml.vue; an editing page cleans again with sanitizeHtml
 // before it saves. Anything not on these lists is dropped.
 import DOMPurify, { type Config } from 'dompurify'
-import { TAB_PATHS, isAppRoute } from '@/config/routes'
+import { TAB_PATHS } from '@/config/routes'
+import { isAppRoute } from '@/config/routeTable'
 
 // prettier-ignore
 export const ALLOWED_TAGS = [

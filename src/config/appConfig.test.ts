@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CONFIG } from './config'
+import { FILE_URL, TABLE_URL } from './addresses'
 import appConfig, {
   AppConfig,
   PrefixedAppConfig,
@@ -135,6 +136,8 @@ describe('configuration object', () => {
     expect(appConfig).toBeInstanceOf(RootAppConfig)
     expect(appConfig).toBeInstanceOf(AppConfig)
     expect(appConfig.url).toBe(origin + '/qhc/q')
+    // the first screen reads them without the object
+    expect([TABLE_URL, FILE_URL]).toEqual([appConfig.url, appConfig.fileUrl])
     expect(appConfig.uploadUrl).toBe(origin + '/qhc')
     expect(appConfig.baseurl + '/play/addPlay').toBe(origin + '/play/addPlay')
     expect(appConfig.pend_time).toBe(946656000000)

@@ -3,7 +3,7 @@
 // the first screen or by the first navigation that needs one: each loader carries the list
 // of its page's files, and the tabs' lists had grown to half a kilobyte of the start script.
 
-import type { PageLoader } from '@/platform/navigation'
+import type { PageLoader, RouteRecord } from '@/platform/navigation'
 import { ENTRY_PAGE } from './routes'
 
 const tabs = import.meta.glob(['/src/pages/account/account.vue'])
@@ -12,5 +12,6 @@ export const START_PAGE_LOADERS: Record<string, PageLoader> = Object.fromEntries
   [ENTRY_PAGE].filter((p) => tabs[`/src${p}.vue`]).map((p) => [p, tabs[`/src${p}.vue`] as PageLoader]),
 )
 
-export const loadAllPageLoaders = (): Promise<Record<string, PageLoader>> =>
-  import('./pagesAll').then((m) => m.PAGE_LOADERS)
+/** every page's loader and route (the route table comes with the loaders) */
+export const loadAllPages = (): Promise<{ loaders: Record<string, PageLoader>; routes: RouteRecord[] }> =>
+  import('./pagesAll').then((m) => ({ loaders: m.PAGE_LOADERS, routes: m.ROUTES }))

@@ -3,7 +3,9 @@
 // except the route "/pages/components/searchAuth".
 
 import type { PageLoader } from '@/platform/navigation'
-import { ROUTES } from './routes'
+import { ROUTES } from './routeTable'
+
+export { ROUTES }
 
 const files = import.meta.glob([
   '/src/pages/**/*.vue',

@@ -366,7 +366,7 @@ describe('address bar', () => {
 describe('page loaders fetched later', () => {
   it('opens a page whose loader comes with the rest, fetching that list once', async () => {
     events.length = 0
-    const more = vi.fn(async () => ({ '/pages/p/p': async () => recordingPage('p') }))
+    const more = vi.fn(async () => ({ loaders: { '/pages/p/p': async () => recordingPage('p') } }))
     const stack = createPageStack({
       routes: [route('/pages/a/a', true), route('/pages/p/p'), route('/pages/none/none')],
       entry: '/pages/a/a',
@@ -379,7 +379,7 @@ describe('page loaders fetched later', () => {
         list: [{ pagePath: 'pages/a/a', text: 'A', iconPath: '', selectedIconPath: '' }],
       },
       loaders: { '/pages/a/a': async () => recordingPage('a') },
-      moreLoaders: more,
+      morePages: more,
     })
     mount(AppShell, { props: { stack, ui: createUi().state } })
     await stack.launch()
@@ -393,6 +393,37 @@ describe('page loaders fetched later', () => {
     })
     await flushPromises()
     expect(stack.stack.map((e) => e.route.path)).toEqual(['/pages/a/a', '/pages/p/p'])
+    expect(more).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens a route that comes with the rest of the table, with its window settings, by a link at launch too', async () => {
+    const late: RouteRecord = { path: '/pages/q/q', meta: {}, window: { navigationBarTitleText: 'Q' } }
+    const more = vi.fn(async () => ({
+      loaders: { '/pages/q/q': async () => recordingPage('q') },
+      routes: [late],
+    }))
+    const stack = createPageStack({
+      routes: [route('/pages/a/a', true)],
+      entry: '/pages/a/a',
+      tabBar: {
+        color: '',
+        selectedColor: '',
+        borderStyle: '',
+        backgroundColor: '',
+        height: 50,
+        list: [{ pagePath: 'pages/a/a', text: 'A', iconPath: '', selectedIconPath: '' }],
+      },
+      loaders: { '/pages/a/a': async () => recordingPage('a') },
+      morePages: more,
+    })
+    mount(AppShell, { props: { stack, ui: createUi().state } })
+    await stack.launch('/pages/q/q?k=2')
+    expect(stack.stack.map((e) => [e.route.path, e.route.window, e.query])).toEqual([
+      ['/pages/q/q', { navigationBarTitleText: 'Q' }, { k: '2' }],
+    ])
+    await expect(stack.navigateTo('/pages/unknown/x')).rejects.toEqual({
+      errMsg: expect.stringContaining('is not found'),
+    })
     expect(more).toHaveBeenCalledTimes(1)
   })
 })

@@ -57,8 +57,8 @@ export interface StackConfig {
   tabBar: TabBarConfig
   /** route path -> lazily loaded page component; a route without one has no page */
   loaders: Record<string, PageLoader>
-  /** the rest of the page loaders, fetched when first needed (keeps the start script small) */
-  moreLoaders?: () => Promise<Record<string, PageLoader>>
+  /** the rest of the page loaders and routes, fetched when first needed (keeps the start script small) */
+  morePages?: () => Promise<{ loaders: Record<string, PageLoader>; routes?: RouteRecord[] }>
   /** tells the user that a page could not be opened (its code did not load) */
   onPageUnavailable?: () => void
   /** tells the user that a link led to no page of the app */
@@ -166,7 +166,7 @@ export interface PageStack extends NavigationService {
   readonly config: StackConfig
   top(): StackEntry | undefined
   isTab(path: string): boolean
-  /** fetches the rest of the page loaders now */
+  /** fetches the rest of the page loaders and routes now */
   preload(): Promise<void>
   /** fetches the code of the tab pages not opened yet (needs the page loaders) */
   prefetchTabs(): void
@@ -198,10 +198,11 @@ export function createPageStack(config: StackConfig): PageStack {
   const hasPage = (path: string) => routeByPath.has(path) && !!loaders[path]
 
   function loadMore(): Promise<void> {
-    if (!config.moreLoaders) return Promise.resolve()
-    more ??= config.moreLoaders().then(
+    if (!config.morePages) return Promise.resolve()
+    more ??= config.morePages().then(
       (all) => {
-        loaders = { ...all, ...loaders }
+        loaders = { ...all.loaders, ...loaders }
+        for (const r of all.routes ?? []) if (!routeByPath.has(r.path)) routeByPath.set(r.path, r)
       },
       (e) => {
         more = undefined
@@ -298,7 +299,8 @@ export function createPageStack(config: StackConfig): PageStack {
   /** Parses and checks a target; undefined when the route has no page. */
   async function resolve(url: string): Promise<{ path: string; query: Query } | undefined> {
     const { path, query } = splitUrl(url)
-    if (!hasPage(path) && routeByPath.has(path)) await loadMore()
+    // the route may come with the rest of the table
+    if (!hasPage(path)) await loadMore()
     return hasPage(path) ? { path, query } : undefined
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONFIG } from '@/config/config'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { createWechat } from '@/platform/wechat'
 import type { ShareOptions } from '@/platform/types'
 import { useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
@@ -26,7 +26,7 @@ describe('shareAction', () => {
         type: 5,
         title: '低碳资讯',
         imageUrl: 'https://x/p.png',
-        miniProgram: { id: SETTINGS.miniProgramOwn, path, type: 0, webUrl: SETTINGS.shareWebUrl },
+        miniProgram: { id: PAGE_SETTINGS.miniProgramOwn, path, type: 0, webUrl: PAGE_SETTINGS.shareWebUrl },
       },
     ])
   })

@@ -2,7 +2,7 @@
 // the timeline.
 
 import { CONFIG } from '@/config/config'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 import type { ShareOptions } from '@/platform/types'
 
@@ -23,7 +23,7 @@ export async function shareAction(
       type: 5,
       title,
       imageUrl,
-      miniProgram: { id: SETTINGS.miniProgramOwn, path, type: 0, webUrl: SETTINGS.shareWebUrl },
+      miniProgram: { id: PAGE_SETTINGS.miniProgramOwn, path, type: 0, webUrl: PAGE_SETTINGS.shareWebUrl },
     }
   } else if (kind === 'friend') {
     options = { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, title, imageUrl, href: CONFIG.url }

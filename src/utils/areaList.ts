@@ -1,7 +1,7 @@
 // Client of the outside province/city list service. It is not our server: it gets no
 // login token, only the two GET paths it answers.
 
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform/types'
 
@@ -22,7 +22,7 @@ export const AREA_PATHS = {
 } as const
 
 function get(path: string, data?: Record<string, string>): Promise<HttpResponse> {
-  return platform.http.request({ url: SETTINGS.areaOrigin + path, method: 'GET', data })
+  return platform.http.request({ url: PAGE_SETTINGS.areaOrigin + path, method: 'GET', data })
 }
 
 /** The province list; resolves on any reply (the picker only needs to know one came). */

@@ -1,11 +1,10 @@
 // Pure helpers of the carbon-account tab and its two panels.
 
 import vesk from '@/common/httpRequest'
-import appConfig, { behavior } from '@/config/appConfig'
+import { FILE_URL, behavior, fileRefUrl } from '@/config/addresses'
 import { SETTINGS } from '@/config/settings'
 import { type PlatformFailure } from '@/platform'
 import type { TableReply } from '@/utils/api/protocol'
-import { fileRefUrl } from '@/config/appConfig'
 import type { TableRow } from '@/utils/api/records'
 import { toast } from '@/common/toast'
 
@@ -97,7 +96,7 @@ export function inUnitRanking(rows: Row[]): Row[] {
 
 /** The platform top 50: names masked, one default picture for everybody. */
 export function platformRanking(rows: Row[]): Row[] {
-  const picture = appConfig.fileUrl + '/download/image/head.png'
+  const picture = FILE_URL + '/download/image/head.png'
   return rows.map((r) => ({
     ...r,
     users_id__user_name: vesk.hideName(r.users_id__user_name),

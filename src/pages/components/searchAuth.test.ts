@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { mountPage } from '~tests/mountPage'
 import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import SearchAuth from './searchAuth.vue'
@@ -170,10 +170,10 @@ describe('unit search', () => {
   })
 
   describe('a region (role 0)', () => {
-    const configured = SETTINGS.unitSearchCheckCode
-    afterEach(() => void ((SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = configured))
+    const configured = PAGE_SETTINGS.unitSearchCheckCode
+    afterEach(() => void ((PAGE_SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = configured))
     const setDefault = (v: string) =>
-      void ((SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = v)
+      void ((PAGE_SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = v)
 
     async function pickRegion() {
       const getValue = vi.fn()

@@ -1,6 +1,7 @@
 // Where a sign-in ends: the stored return address when it is a page of the app, else
 // the given tab. A tab page can only be reached by a tab switch.
-import { isAppRoute, TAB_PATHS } from '@/config/routes'
+import { TAB_PATHS } from '@/config/routes'
+import { isAppRoute } from '@/config/routeTable'
 import { platform, type NavigateResult } from '@/platform'
 
 export function openReturnAddress(back: unknown, fallbackTab: string): Promise<NavigateResult> {

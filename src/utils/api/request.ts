@@ -1,6 +1,6 @@
 // The common sending and settling forms of the named request functions.
 
-import appConfig from '@/config/appConfig'
+import { TABLE_URL } from '@/config/addresses'
 import { platform, type PlatformFailure, type RequestOptions } from '@/platform'
 import { loginToken } from '@/store/login'
 import {
@@ -41,7 +41,7 @@ export function send(o: RequestOptions): Promise<TransportResponse> {
 
 /** One select by GET to the table endpoint with the `token` header; resolves with the transport response. */
 export function sendSelect(q: SelectQuery): Promise<TransportResponse> {
-  return send({ url: appConfig.url, method: 'GET', data: selectEnvelope(q) })
+  return send({ url: TABLE_URL, method: 'GET', data: selectEnvelope(q) })
 }
 
 /** A table method by GET to the table endpoint. */
@@ -53,7 +53,7 @@ export function sendMethod(
   options: { auth?: boolean; plain?: boolean } = {},
 ): Promise<TransportResponse> {
   return send({
-    url: appConfig.url,
+    url: TABLE_URL,
     method: 'GET',
     data: tableMethod(tablename, methodname, exec_form, args, options),
   })

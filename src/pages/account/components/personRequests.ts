@@ -1,14 +1,14 @@
 // The person side's first loads as requests alone, so that the start-up can send them
 // before the screen is built: the panel's own identical requests then take the replies.
 import vesk, { quietRequest } from '@/common/httpRequest'
-import appConfig from '@/config/appConfig'
+import { TABLE_URL } from '@/config/addresses'
 import { platform } from '@/platform'
 import { storedUser } from '@/store/login'
 import { selectEnvelope, type SelectQuery, type TransportResponse } from '@/utils/api/protocol'
 import { send } from '@/utils/api/request'
 import { getqhcOrder, getToadyDataApi } from '@/utils/api/totals'
 
-export function select(q: SelectQuery, url = appConfig.url): Promise<TransportResponse> {
+export function select(q: SelectQuery, url = TABLE_URL): Promise<TransportResponse> {
   return send({ url, method: 'GET', data: selectEnvelope(q) })
 }
 
@@ -43,7 +43,12 @@ export const personRequests = {
   today: () => getToadyDataApi(),
   // the panel sends this one through the ledger loader both sides share (with `select`)
   latest: () => select(latestQuery()),
-  ads: () => quietRequest('/q', 'GET', selectEnvelope({ limit: 1, start: 0, tablename: 'advertising' }, { auth: false })),
+  ads: () =>
+    quietRequest(
+      '/q',
+      'GET',
+      selectEnvelope({ limit: 1, start: 0, tablename: 'advertising' }, { auth: false }),
+    ),
 }
 
 /** Sends the person side's first loads now; its first load takes their replies. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { mountPage } from '~tests/mountPage'
 import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
 import Units from './units.vue'
@@ -171,7 +171,8 @@ describe('unit picker', () => {
       {
         index: '0',
         role: '0',
-        address: SETTINGS.provinceName + SETTINGS.defaultCityName + SETTINGS.defaultDistrictName,
+        address:
+          PAGE_SETTINGS.provinceName + PAGE_SETTINGS.defaultCityName + PAGE_SETTINGS.defaultDistrictName,
         departments_id: 2,
         unitName: '乙局',
       },

@@ -1,5 +1,5 @@
 // The unit picker's titles, its list call and the choice it hands back.
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 
 export interface UnitChoice {
   index: string
@@ -36,7 +36,7 @@ export function dialogTitle(role: unknown): string {
 }
 
 export function defaultRegionAddress(): string {
-  return SETTINGS.provinceName + SETTINGS.defaultCityName + SETTINGS.defaultDistrictName
+  return PAGE_SETTINGS.provinceName + PAGE_SETTINGS.defaultCityName + PAGE_SETTINGS.defaultDistrictName
 }
 
 export const rowName = (row: UnitRow): string => row.dept_name || row.name || ''

@@ -1,5 +1,5 @@
 // The address editor: the form, its checks, and the calls it sends.
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { selectEnvelope, tableMethod, type SelectEnvelope, type TableMethodCall } from '@/utils/api/protocol'
 
 export const ADDRESS_TYPES = ['公司', '家', '学校', '其他'] as const
@@ -14,9 +14,9 @@ export interface AddressForm {
 }
 
 export const defaultRegion = (): [string, string, string] => [
-  SETTINGS.provinceName,
-  SETTINGS.defaultCityName,
-  SETTINGS.defaultDistrictName,
+  PAGE_SETTINGS.provinceName,
+  PAGE_SETTINGS.defaultCityName,
+  PAGE_SETTINGS.defaultDistrictName,
 ]
 
 export function emptyForm(): AddressForm {

@@ -5,7 +5,7 @@ import type { TableRow } from '@/utils/api/records'
 import type { RoutePath, RouteUrl } from '@/config/routes'
 import appConfig from '@/config/appConfig'
 import { slashDayText } from '@/utils/chinaTime'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import type { FilterItem } from '@/utils/api/protocol'
 import { organiserCode } from '@/utils/activityRecord'
 import type { ShareCard } from '@/utils/share'
@@ -62,7 +62,7 @@ export function displayRow(r: Row): DisplayRow {
     title: r.title,
     status: r.status || 'new',
     play_code_scan: r.play_code_scan,
-    province: typeof r.province === 'string' && r.province.trim() ? r.province : SETTINGS.provinceName,
+    province: typeof r.province === 'string' && r.province.trim() ? r.province : PAGE_SETTINGS.provinceName,
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { mountPage } from '~tests/mountPage'
 import Didi from './didi.vue'
 import { isAllowedRideAddress } from './allowList'
@@ -25,7 +26,7 @@ describe('ride-hailing allow list', () => {
   })
 
   it("holds the demo's ride-hailing origin, the server's own, by default", () => {
-    expect(SETTINGS.rideHailingOrigins).toEqual([SETTINGS.serverOrigin])
+    expect(PAGE_SETTINGS.rideHailingOrigins).toEqual([SETTINGS.serverOrigin])
     expect(isAllowedRideAddress(SETTINGS.serverOrigin + '/download/ride/index.html?from=qinghe')).toBe(true)
     expect(isAllowedRideAddress('https://ride.example.com/official')).toBe(false)
   })

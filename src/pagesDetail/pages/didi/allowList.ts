@@ -1,6 +1,6 @@
 // Every route is a deep link, so the ride-hailing page could be handed any address:
 // it shows only pages of the ride-hailing origins the deployment allows.
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 
 function originOf(address: string): string | undefined {
   try {
@@ -13,7 +13,7 @@ function originOf(address: string): string | undefined {
 
 export function isAllowedRideAddress(
   address: string,
-  origins: readonly string[] = SETTINGS.rideHailingOrigins,
+  origins: readonly string[] = PAGE_SETTINGS.rideHailingOrigins,
 ): boolean {
   const origin = originOf(address)
   return !!origin && origins.some((o) => originOf(o) === origin)

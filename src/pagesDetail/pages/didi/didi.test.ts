@@ -5,7 +5,7 @@ import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
 import Didi from './didi.vue'
 import { rewriteOnce, setLoadingTitle, startRewrite } from './rewrite'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 
 const fp = () => platform as unknown as FakePlatform
 
@@ -18,7 +18,7 @@ function fixture(html: string): Document {
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => vi.useRealTimers())
 // the outside service these cases open is one this deployment allows
-const rideOrigins = SETTINGS.rideHailingOrigins as string[]
+const rideOrigins = PAGE_SETTINGS.rideHailingOrigins as string[]
 beforeEach(() => void rideOrigins.push('https://ride.example'))
 afterEach(() => void rideOrigins.pop())
 

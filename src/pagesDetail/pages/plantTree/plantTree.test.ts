@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { mountPage } from '~tests/mountPage'
 import { transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, login, settle, type Answer, type FakeServer } from '~tests/fakes/server'
@@ -57,7 +57,7 @@ afterEach(() => {
   vi.useRealTimers()
   SETTINGS_KEY(undefined)
 })
-const SETTINGS_KEY = (k: string | undefined) => ((SETTINGS as any).mapKey = k ?? '')
+const SETTINGS_KEY = (k: string | undefined) => ((PAGE_SETTINGS as any).mapKey = k ?? '')
 
 describe('tree planting: batches', () => {
   it('two batches of 3 and 2: five pictures and five reply texts in the same order; a deletion keeps them matched', async () => {

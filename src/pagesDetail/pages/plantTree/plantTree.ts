@@ -2,7 +2,6 @@
 // the batches of photos on the grid, the submission and the records.
 
 import appConfig from '@/config/appConfig'
-import { SETTINGS } from '@/config/settings'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform, type Position } from '@/platform'
 import { selectEnvelope } from '@/utils/api/protocol'
@@ -31,14 +30,14 @@ export const placeText = (name: string, desc: string): string => `${name}\n(${de
 /** What the stamps carry where no map key is set: the position itself. */
 export const coordinatesText = (p: Position): string => `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`
 
-export const hasMapKey = (): boolean => !!SETTINGS.mapKey
+export const hasMapKey = (): boolean => !!PAGE_SETTINGS.mapKey
 
 /** The first place at a position from the reverse-geocoding service, as the stamp text. */
 export async function reverseGeocode(p: Position): Promise<string> {
   const res = await platform.http.request<{ status?: number; places?: { name?: string; desc?: string }[] }>({
     url: PAGE_SETTINGS.regeoOrigin + '/geocoder/regeo',
     method: 'GET',
-    data: { location: `${p.latitude},${p.longitude}`, key: SETTINGS.mapKey },
+    data: { location: `${p.latitude},${p.longitude}`, key: PAGE_SETTINGS.mapKey },
   })
   const first = res.statusCode === 200 && res.data?.status === 0 ? res.data.places?.[0] : undefined
   if (!first || typeof first.name !== 'string') throw new Error('no place at this position')

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { SETTINGS } from '@/config/settings'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 import { fromWallClock } from '@/utils/chinaTime'
@@ -14,7 +13,7 @@ const ROUTE = '/pagesDetail/pages/tec/chargingDetail'
 const USER = { user_id: 1003, perfect: 1 }
 const NOW = new Date('2024-03-05T09:30:00+08:00')
 const at = (h: number, m = 0, day = 5) => fromWallClock(2024, 3, day, h, m)
-const settings = SETTINGS as { geocodeKey: string }
+const settings = PAGE_SETTINGS as { geocodeKey: string }
 
 const station = {
   id: 4,

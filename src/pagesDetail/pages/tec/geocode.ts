@@ -2,7 +2,6 @@
 // settings; without a key nothing is sent and the caller says so.
 
 import type { TableRow } from '@/utils/api/records'
-import { SETTINGS } from '@/config/settings'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 
@@ -13,7 +12,7 @@ export type GeocodeAnswer = { lat: number; lng: number } | { message: string }
 
 /** Asks for the position of `address`; a reply without one answers its `message`. */
 export async function geocode(address: string): Promise<GeocodeAnswer> {
-  const key = SETTINGS.geocodeKey
+  const key = PAGE_SETTINGS.geocodeKey
   if (!key) return { message: NO_GEOCODE_KEY }
   const res = await platform.http.request<TableRow>({
     url: PAGE_SETTINGS.geocodeOrigin + GEOCODE_PATH,

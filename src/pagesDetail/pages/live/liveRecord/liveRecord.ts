@@ -1,7 +1,7 @@
 // The monthly record list of one behaviour: what each key shows, and the filters
 // of its month.
 
-import { SETTINGS } from '@/config/settings'
+import { PAGE_SETTINGS } from '@/config/pageSettings'
 import type { ShareOptions } from '@/platform/types'
 import type { FilterItem } from '@/utils/api/protocol'
 
@@ -128,7 +128,7 @@ export function inviteShare(
     title: `邀请码:${t(user.invitation_code)}`,
     summary: `快来,${t(user.user_name)}邀请你加入${t(user.dept_name)}`,
     imageUrl: staticDir + '/yqm.png',
-    href: SETTINGS.inviteShareUrl,
+    href: PAGE_SETTINGS.inviteShareUrl,
   }
 }
 
