@@ -5,6 +5,7 @@
 import appConfig from '@/config/appConfig'
 import { CONFIG } from '@/config/config'
 import { toast, toastSuccess } from './toast'
+import { failureText, markTold } from './messages'
 import { LOGIN_PAGE } from '@/config/routes'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { NO_LOGIN_ERROR, openidLogin, tableMethod, type TableReply } from '@/utils/api/protocol'
@@ -143,7 +144,8 @@ const vesk = {
         (failure: PlatformFailure) => {
           if (vesk.delayed !== null) clearTimeout(vesk.delayed)
           vesk.delayed = null
-          toast('服务器繁忙，请重试')
+          toast(failureText(failure))
+          markTold(failure)
           throw failure
         },
       )

@@ -125,7 +125,7 @@ describe("today's quiz", () => {
       '至少答一道题才能领取绿币',
       'none',
     ],
-    ['not answered', failed(), '错误', 'error'],
+    ['not answered', failed(), '服务器繁忙，请重试', 'error'],
   ])('a %s claim says so and leaves the button to try again', async (_k, reply, title, icon) => {
     const answers: Record<string, Answer> = { 'practice_list.get_day_question': set() }
     const q = await open(answers)

@@ -184,7 +184,7 @@ describe('taking an exam: picks and submission', () => {
       '该考试暂不能提交',
       'none',
     ],
-    ['no reply', failed('request:fail timeout'), 'request:fail timeout', 'error'],
+    ['no reply', failed('request:fail timeout'), '服务器繁忙，请重试', 'error'],
   ])('a %s submission keeps the picks and the key and can be tried again', async (_k, reply, msg, icon) => {
     const answers: Record<string, Answer> = { 'exam_list.get_exam_question': paper(MIN) }
     const e = await openExam(answers)
