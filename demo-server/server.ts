@@ -39,6 +39,8 @@ export interface Override {
   times?: number
   /** milliseconds to wait before answering */
   delay?: number
+  /** holds the call until `release()`, then answers it as usual (or with `fault`) */
+  hold?: boolean
 }
 
 export interface ReceivedRequest {
@@ -60,6 +62,8 @@ export interface DemoServer {
   close(): Promise<void>
   reset(): void
   override(o: Override): void
+  /** lets every held call go on; answers how many there were */
+  release(): number
   requests(): ReceivedRequest[]
   db(): Db
 }
@@ -314,6 +318,7 @@ export async function startDemoServer(
   let overrides: (Override & { used: number })[] = []
   let log: ReceivedRequest[] = []
   const hanging = new Set<ServerResponse>()
+  let held: (() => void)[] = []
 
   function takeOverride(key: string): (Override & { used: number }) | undefined {
     const o = overrides.find((x) => x.key === key && (!x.times || x.used < x.times))
@@ -454,7 +459,8 @@ export async function startDemoServer(
     if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
 
     const o = takeOverride(key)
-    if (o) return answer(res, o)
+    if (o?.hold) await new Promise<void>((go) => held.push(go))
+    if (o && !(o.hold && !o.fault && o.reply === undefined)) return answer(res, o)
 
     let body: any = bodyText
     if (type.includes('application/json')) {
@@ -705,6 +711,14 @@ export async function startDemoServer(
       log = []
       for (const r of hanging) r.socket?.destroy()
       hanging.clear()
+      held.forEach((go) => go())
+      held = []
+    },
+    release() {
+      const n = held.length
+      held.forEach((go) => go())
+      held = []
+      return n
     },
     override(o) {
       overrides.unshift({ ...o, used: 0 })

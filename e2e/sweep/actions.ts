@@ -603,6 +603,21 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
   return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
 
+/**
+ * Two taps on the element's centre `ms` apart, as a finger that taps twice: the second goes
+ * wherever the first left the screen (a closing pop-up, the page beneath).
+ */
+export async function tapSpaced(page: Page, el: Locator, ms: number): Promise<void> {
+  await el.tap({ trial: true, timeout: 4000 })
+  const box = await el.boundingBox({ timeout: 4000 })
+  if (!box) throw new Error('not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(ms)
+  await page.touchscreen.tap(x, y)
+}
+
 export interface Performed {
   /** index into `demo.requests()` of the first call after the tap */
   from: number
@@ -625,7 +640,11 @@ export async function perform(
   demo: Demo,
   w: Watch,
   a: Action,
-  { taps = 1, before }: { taps?: number; before?: () => Promise<void> } = {},
+  {
+    taps = 1,
+    before,
+    spaced,
+  }: { taps?: number; before?: () => Promise<void>; /** ms between two taps */ spaced?: number } = {},
 ): Promise<Performed> {
   demo.server.reset()
   await openFresh(page, demo, w, a.route, a.role)
@@ -638,7 +657,8 @@ export async function perform(
   await forgetSeen(page)
   const from = demo.requests().length
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
-  let gap = await tapAt(page, a.submit(page), taps)
+  const tap = async (el: Locator) => (spaced ? (await tapSpaced(page, el, spaced), 0) : tapAt(page, el, taps))
+  let gap = await tap(a.submit(page))
   if (chooser && a.files) await (await chooser).setFiles(await a.files())
   const questions: string[] = []
   if (a.confirm) {
@@ -655,7 +675,7 @@ export async function perform(
       // the dialog's entrance: a tap during it lands on the overlay
       await page.waitForTimeout(250)
       questions.push(...(await screenOf(page)).seen)
-      gap = Math.max(gap, await tapAt(page, ok, taps))
+      gap = Math.max(gap, await tap(ok))
     }
   }
   await settleAction(page, w)

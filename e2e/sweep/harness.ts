@@ -3,6 +3,7 @@
 // page has settled, and reading what the user is left with.
 
 import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request } from '@playwright/test'
@@ -249,4 +250,32 @@ export function messageOf(s: Screen, base: Screen, fault: Fault): string {
   const added = newLines(s, base)
   const message = s.seen[0] || (FAILURE_WORDS.test(added) ? added.slice(0, 30) : '')
   return message || (fault === 'noLogin' && /login/.test(s.hash) ? '(login page)' : '')
+}
+
+/** Writes a sweep's table to test-results/sweeps/<name>.md (the console gets one line). */
+export function writeTable(name: string, title: string, text: string): string {
+  const dir = join(ROOT, 'test-results', 'sweeps')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, name + '.md')
+  writeFileSync(file, `# ${title}\n\n${text}\n`)
+  return file
+}
+
+/** Values typed or picked in the fields on screen, in document order. */
+export const fieldsOf = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLInputElement>(
+        '.qh-page:not(.qh-page--hidden) input, .qh-page:not(.qh-page--hidden) textarea, .qh-page:not(.qh-page--hidden) select',
+      ),
+    ]
+      .filter((el) => el.type !== 'file' && el.getClientRects().length)
+      .map((el) => (el.type === 'checkbox' || el.type === 'radio' ? String(el.checked) : el.value)),
+  )
+
+/** Words a screen shows when it has nothing: shown after a failed load they would be a lie. */
+export const EMPTY_WORDS = /暂无任何数据|暂无数据|还没有成员加入|拥有0本证书|暂无记录|空空如也/
+export const emptyShown = (s: Screen, base: Screen): string => {
+  const m = EMPTY_WORDS.exec(s.text)
+  return m && !EMPTY_WORDS.test(base.text) ? m[0] : ''
 }

@@ -6,7 +6,7 @@ import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { innerCode } from '@/utils/api/protocol'
 import { toast } from './toast'
-import { ActionRefused, MESSAGES, failureText, markTold, wasTold } from './messages'
+import { ActionRefused, MESSAGES, failureText, wasTold } from './messages'
 
 /** ms after the tap before a pending action shows that it is busy */
 export const BUSY_AFTER = 300
@@ -83,7 +83,6 @@ export const CANCELLED = Symbol('cancelled')
 export function tellFailure(e: unknown, fallback: string = MESSAGES.action): void {
   if (wasTold(e)) return
   toast(failureText(e, fallback), fallback)
-  markTold(e)
 }
 
 type Wire = { statusCode?: unknown; data?: unknown }
@@ -119,3 +118,12 @@ export function later(ms: number): Promise<void> {
 }
 
 export { ActionRefused }
+
+/** ms a Vant pop-up takes to leave the screen */
+export const POPUP_CLOSE_MS = 300
+
+/** Closes a pop-up and waits until it has left: an action that closes it stays busy until then. */
+export async function closePopup(show: Ref<boolean>): Promise<void> {
+  show.value = false
+  await later(POPUP_CLOSE_MS)
+}

@@ -5,7 +5,7 @@
 import appConfig from '@/config/appConfig'
 import { CONFIG } from '@/config/config'
 import { toast, toastSuccess } from './toast'
-import { failureText, markTold } from './messages'
+import { failureText, markTold, noteStatus } from './messages'
 import { LOGIN_PAGE } from '@/config/routes'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { NO_LOGIN_ERROR, openidLogin, tableMethod, type TableReply } from '@/utils/api/protocol'
@@ -135,6 +135,7 @@ const vesk = {
           if (vesk.delayed !== null) clearTimeout(vesk.delayed)
           vesk.delayed = null
           const reply = res.data
+          noteStatus(reply, res.statusCode)
           if (reply && typeof reply === 'object' && reply.error_code === NO_LOGIN_ERROR) {
             markLoggedOut()
             throw reply

@@ -71,6 +71,12 @@ export function failureText(reason: unknown, fallback: string = MESSAGES.action)
     }
     return failureText(body, fallback)
   }
+  const status = statuses.get(reason)
+  if (status !== undefined) {
+    if (readable(reason.description)) return reason.description as string
+    if (reason.error) log('server error', status, String(reason.error).slice(0, 120))
+    return statusText(status)
+  }
   if (reason instanceof Error) {
     log('failure', reason.message)
     return fallback
@@ -91,6 +97,14 @@ export class ActionRefused extends Error {
   ) {
     super(text)
   }
+}
+
+// the HTTP status of a reply body handed on without its transport response
+const statuses = new WeakMap<object, number>()
+
+/** Notes the HTTP status a reply body came with (a road that hands on bodies only). */
+export function noteStatus(body: unknown, status: number): void {
+  if (isObject(body) && status >= 400) statuses.set(body, status)
 }
 
 // the failures a lower layer has already shown, so the road does not show them twice
