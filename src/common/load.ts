@@ -11,6 +11,8 @@ export interface LoadRoad<T> {
   state: Ref<LoadState>
   /** why the last load failed, in the user's words */
   why: Ref<string>
+  /** what the last failed load failed with */
+  error: ShallowRef<unknown>
   /** what the last good load brought (kept when a later one fails) */
   data: ShallowRef<T | undefined>
   /** loads (again); only the newest call's answer counts. True when it loaded. */
@@ -30,6 +32,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
   const state = ref<LoadState>('loading')
   const why = ref('')
   const data = shallowRef<T>()
+  const error = shallowRef<unknown>()
   let seq = 0
 
   async function load(): Promise<boolean> {
@@ -45,6 +48,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
       return true
     } catch (e) {
       if (mine !== seq) return false
+      error.value = e
       why.value = failureText(e, options.fallback ?? MESSAGES.load)
       state.value = 'failed'
       options.onFailure?.(why.value, e)
@@ -52,7 +56,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     }
   }
 
-  return { state, why, data, load }
+  return { state, why, error, data, load }
 }
 
 const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object'
