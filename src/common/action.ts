@@ -11,6 +11,9 @@ import { ActionRefused, MESSAGES, failureText, wasTold } from './messages'
 /** ms after the tap before a pending action shows that it is busy */
 export const BUSY_AFTER = 300
 
+/** ms after an action went through in which a tap is the second of a doubled tap, not a new action */
+export const DOUBLE_TAP_MS = 350
+
 export interface ActionRoad<A extends unknown[]> {
   /** from the tap to the end of every step after the reply: a tap now sends nothing */
   busy: Ref<boolean>
@@ -29,7 +32,8 @@ export interface ActionOptions {
 
 /**
  * Wraps `act` so that it runs once at a time. Whatever `act` awaits — the reply, an "N ms
- * later" step, a pop-up's closing — keeps the control busy. A throw is a failure: the user
+ * later" step, a pop-up's closing — keeps the control busy, and for DOUBLE_TAP_MS after it
+ * went through a tap is taken as the second of a doubled tap. A throw is a failure: the user
  * reads its words (see `failureText`) unless a lower layer has already shown them.
  */
 export function useAction<A extends unknown[]>(
@@ -39,6 +43,7 @@ export function useAction<A extends unknown[]>(
   const busy = ref(false)
   const slow = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
+  let cooling: ReturnType<typeof setTimeout> | undefined
   let masked = false
   const end = () => {
     if (timer !== undefined) clearTimeout(timer)
@@ -48,10 +53,14 @@ export function useAction<A extends unknown[]>(
     busy.value = false
     slow.value = false
   }
-  if (getCurrentScope()) onScopeDispose(end)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      end()
+      if (cooling !== undefined) clearTimeout(cooling)
+    })
 
   async function run(...args: A): Promise<boolean> {
-    if (busy.value) return false
+    if (busy.value || cooling !== undefined) return false
     busy.value = true
     timer = setTimeout(() => {
       slow.value = true
@@ -61,7 +70,8 @@ export function useAction<A extends unknown[]>(
       }
     }, BUSY_AFTER)
     try {
-      await act(...args)
+      // an action that did nothing (answers false: cancelled, nothing chosen) takes the next tap at once
+      if ((await act(...args)) !== false) cooling = setTimeout(() => (cooling = undefined), DOUBLE_TAP_MS)
       return true
     } catch (e) {
       if (masked) platform.ui.hideLoading()

@@ -229,3 +229,29 @@ describe('useCheck fails closed', () => {
     expect(gate.open.value).toBe(true)
   })
 })
+
+describe('useAction and the doubled tap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    useFakePlatform()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('a tap just after an instant success is the second of a doubled tap; one after a nothing is not', async () => {
+    let sent = 0
+    const road = useAction(async (really: boolean) => {
+      if (!really) return false
+      sent++
+    })
+    await road.run(true)
+    await vi.advanceTimersByTimeAsync(150)
+    await expect(road.run(true)).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await road.run(true)
+    expect(sent).toBe(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    await road.run(false)
+    await road.run(true)
+    expect(sent).toBe(3)
+  })
+})
