@@ -86,7 +86,7 @@ export function useAction<A extends unknown[]>(
   return { busy, slow, run }
 }
 
-/** Thrown to end an action quietly: the user chose not to go on (a dialog's "取消"). */
+/** Thrown to end an action quietly, as not done: the user chose not to go on, or the refusal has been said. */
 export const CANCELLED = Symbol('cancelled')
 
 /** Shows the words of a failure once. */
