@@ -64,6 +64,7 @@ export function failureText(reason: unknown, fallback: string = MESSAGES.action)
     const status = Number(reason.statusCode)
     const body = reason.data
     if (isObject(body) && readable(body.description)) return body.description as string
+    if (isObject(body) && readable(body.error)) return body.error as string
     if (isExpiredLogin(body)) return MESSAGES.expired
     if (status >= 400) {
       if (isObject(body) && body.error) log('server error', status, String(body.error).slice(0, 120))
@@ -82,6 +83,7 @@ export function failureText(reason: unknown, fallback: string = MESSAGES.action)
     return fallback
   }
   if (readable(reason.description)) return reason.description as string
+  if (readable(reason.error)) return reason.error as string
   // a refusal inside an accepted envelope carries its words with its inner code
   if (isObject(reason.data) && readable(reason.data.description)) return reason.data.description as string
   if (reason.error_code === NO_LOGIN_ERROR) return MESSAGES.expired
