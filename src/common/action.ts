@@ -5,7 +5,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { innerCode } from '@/utils/api/protocol'
-import { toast } from './toast'
+import { toast, toastError } from './toast'
 import { ActionRefused, MESSAGES, failureText, wasTold } from './messages'
 
 /** ms after the tap before a pending action shows that it is busy */
@@ -28,6 +28,8 @@ export interface ActionOptions {
   fallback?: string
   /** a loading mask with these words once the action is slow (where the screen has one) */
   mask?: string
+  /** failures are said with the error icon */
+  errorIcon?: boolean
 }
 
 /**
@@ -76,7 +78,7 @@ export function useAction<A extends unknown[]>(
     } catch (e) {
       if (masked) platform.ui.hideLoading()
       masked = false
-      if (e !== CANCELLED) tellFailure(e, options.fallback)
+      if (e !== CANCELLED) tellFailure(e, options.fallback, options.errorIcon)
       return false
     } finally {
       end()
@@ -90,9 +92,9 @@ export function useAction<A extends unknown[]>(
 export const CANCELLED = Symbol('cancelled')
 
 /** Shows the words of a failure once. */
-export function tellFailure(e: unknown, fallback: string = MESSAGES.action): void {
+export function tellFailure(e: unknown, fallback: string = MESSAGES.action, errorIcon = false): void {
   if (wasTold(e)) return
-  toast(failureText(e, fallback), fallback)
+  ;(errorIcon ? toastError : toast)(failureText(e, fallback), fallback)
 }
 
 type Wire = { statusCode?: unknown; data?: unknown }
@@ -118,7 +120,8 @@ export function accepted(res: unknown, codes: readonly number[] = [200]): boolea
 
 /** The body of an accepted reply; throws the reply (to be put into words) otherwise. */
 export function mustAccept<T = any>(res: unknown, codes?: readonly number[]): T {
-  if (!accepted(res, codes)) throw isObject(res) || typeof res === 'string' ? res : new ActionRefused(MESSAGES.action)
+  if (!accepted(res, codes))
+    throw isObject(res) || typeof res === 'string' ? res : new ActionRefused(MESSAGES.action)
   return bodyOf(res) as T
 }
 
