@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import shopping from './shopping.vue'
@@ -91,6 +91,23 @@ describe('goods list', () => {
     slow.release(rows([goods(1, '购物袋')]))
     await settle()
     expect(names(wrapper)).toEqual(['盆栽'])
+  })
+
+  it('a doubled tap on 搜索 with an instant reply searches once; a tap after that searches again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper } = await open()
+    const before = fp.calls('select:vk1_item').length
+    const btn = wrapper.find('[data-testid="goods-search-btn"]')
+    await btn.trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    await btn.trigger('click')
+    await settle()
+    expect(fp.calls('select:vk1_item')).toHaveLength(before + 1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await btn.trigger('click')
+    expect(fp.calls('select:vk1_item')).toHaveLength(before + 2)
+    vi.useRealTimers()
   })
 
   it.each([
