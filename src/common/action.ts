@@ -2,7 +2,7 @@
 // the reply is over, a busy look once the reply is slow, one test of an accepted reply,
 // and every failure put into words with nothing changed, so the user can simply try again.
 
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { innerCode } from '@/utils/api/protocol'
 import { toast, toastError } from './toast'
@@ -139,4 +139,25 @@ export const POPUP_CLOSE_MS = 300
 export async function closePopup(show: Ref<boolean>): Promise<void> {
   show.value = false
   await later(POPUP_CLOSE_MS)
+}
+
+/**
+ * The busy look of a control whose own flag says it is busy: true once the flag has been set
+ * for BUSY_AFTER, false as soon as it is cleared. For screens whose sends keep their own flag.
+ */
+export function slowOf(busy: Ref<boolean>): Ref<boolean> {
+  const slow = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  watch(
+    busy,
+    (on) => {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+      if (!on) slow.value = false
+      else timer = setTimeout(() => (slow.value = true), BUSY_AFTER)
+    },
+    { flush: 'sync' },
+  )
+  if (getCurrentScope()) onScopeDispose(() => timer !== undefined && clearTimeout(timer))
+  return slow
 }
