@@ -9,6 +9,7 @@ import { ACTIVITY_IDS } from '../../demo-server/data/activities'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../../demo-server/data/login'
 import { fingerDrag, type Demo } from '../fixtures'
 import {
+  fieldsOf,
   forgetSeen,
   openFresh,
   screenOf,
@@ -204,6 +205,42 @@ export const ACTIONS: Action[] = [
     name: '加入单位 (邀请)',
     submit: (page) => page.getByTestId('invite-confirm').first(),
     success: /加入成功/,
+  },
+  {
+    route: '/pages/account/account',
+    role: 'resident',
+    name: '确认加入 (邀请码)',
+    prepare: async (page) => {
+      await fingerDrag(page, { x: 330, y: 240 }, { x: 40, y: 240 })
+      await page.getByTestId('acc-page-1').getByTestId('noauth').tap()
+      await page.getByTestId('join-code').fill(INVITER.invitation_code)
+    },
+    submit: (page) => page.getByTestId('join-submit'),
+    success: /加入成功/,
+    saysAfter: 1000,
+  },
+  {
+    route: '/pages/shopping/editAddress/editAddress?id=2',
+    role: 'resident',
+    name: '删除地址',
+    submit: (page) => id(page, 'address-delete'),
+    confirm: modalOk,
+    success: /删除地址成功/,
+  },
+  {
+    route: '/pagesDetail/pages/quesiton/subpage/exam',
+    role: 'resident',
+    name: '交卷 (考试)',
+    prepare: async (page) => {
+      await id(page, 'exam-card').tap()
+      await modalOk(page).tap()
+      await id(page, 'position').waitFor()
+      await page.getByTestId('modal-closing').waitFor({ state: 'detached' })
+      await id(page, 'an-bottom-open').tap()
+    },
+    submit: (page) => page.getByTestId('number-list').getByTestId('sheet-submit'),
+    confirm: modalOk,
+    success: /查看详情|得分|分/,
   },
   {
     route: '/pages/shopping/goods-details/goods-details?id=103',
@@ -604,6 +641,31 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
 }
 
 /**
+ * Taps the action's button again (and its dialog's confirm) on the screen a failed try left,
+ * as a person trying again does; false when the button is no longer there to tap.
+ */
+export async function retry(page: Page, w: Watch, a: Action): Promise<boolean> {
+  const el = a.submit(page)
+  if (!(await el.isVisible().catch(() => false))) return false
+  await forgetSeen(page)
+  const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
+  await tapAt(page, el)
+  if (chooser && a.files) await (await chooser).setFiles(await a.files())
+  if (a.confirm) {
+    const ok = a.confirm(page)
+    await ok.waitFor({ timeout: 3000 })
+    await page.waitForTimeout(250)
+    await tapAt(page, ok)
+  }
+  await settleAction(page, w)
+  if (a.saysAfter) {
+    await page.waitForTimeout(a.saysAfter + 200)
+    await settleAction(page, w)
+  }
+  return true
+}
+
+/**
  * Two taps on the element's centre `ms` apart, as a finger that taps twice: the second goes
  * wherever the first left the screen (a closing pop-up, the page beneath).
  */
@@ -624,6 +686,8 @@ export interface Performed {
   /** the screen and the stored state just before the tap */
   screen: Screen
   stored: Snapshot
+  /** what was typed and picked on screen just before the tap */
+  fields: string[]
   /** the dialogs that asked before the send: no answer to it */
   asked: string[]
   /** the longest ms between the first and the last touch of one control's taps */
@@ -654,6 +718,7 @@ export async function perform(
   await before?.()
   const screen = await screenOf(page)
   const stored = await storageOf(page)
+  const fields = await fieldsOf(page)
   await forgetSeen(page)
   const from = demo.requests().length
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
@@ -683,5 +748,5 @@ export async function perform(
     await page.waitForTimeout(a.saysAfter + 200)
     await settleAction(page, w)
   }
-  return { from, screen, stored, asked: questions, gap }
+  return { from, screen, stored, fields, asked: questions, gap }
 }
