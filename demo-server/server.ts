@@ -64,6 +64,8 @@ export interface DemoServer {
   override(o: Override): void
   /** lets every held call go on; answers how many there were */
   release(): number
+  /** drops every override: the server answers as itself again (the data stays) */
+  clearOverrides(): void
   requests(): ReceivedRequest[]
   db(): Db
 }
@@ -713,6 +715,9 @@ export async function startDemoServer(
       hanging.clear()
       held.forEach((go) => go())
       held = []
+    },
+    clearOverrides() {
+      overrides = []
     },
     release() {
       const n = held.length

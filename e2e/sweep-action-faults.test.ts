@@ -113,6 +113,8 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
           const same = reload || JSON.stringify(fieldsAfter) === JSON.stringify(p.fields)
           let again = ''
           if (!reload) {
+            // the fault is over: the try after it meets the server as it is
+            demo.server.clearOverrides()
             const tried = await retry(page, w, a).catch(() => false)
             const s2 = await answerOf(page, p)
             again = !tried ? 'NO BUTTON' : successOn(a, s2, s) ? 'ok' : 'NO SUCCESS'
