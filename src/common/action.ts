@@ -30,6 +30,8 @@ export interface ActionOptions {
   mask?: string
   /** failures are said with the error icon */
   errorIcon?: boolean
+  /** ms after an action that went through in which a tap is the second of a doubled tap */
+  doubleTapMs?: number
 }
 
 /**
@@ -73,7 +75,8 @@ export function useAction<A extends unknown[]>(
     }, BUSY_AFTER)
     try {
       // an action that did nothing (answers false: cancelled, nothing chosen) takes the next tap at once
-      if ((await act(...args)) !== false) cooling = setTimeout(() => (cooling = undefined), DOUBLE_TAP_MS)
+      const pause = options.doubleTapMs ?? DOUBLE_TAP_MS
+      if ((await act(...args)) !== false && pause) cooling = setTimeout(() => (cooling = undefined), pause)
       return true
     } catch (e) {
       if (masked) platform.ui.hideLoading()
