@@ -92,9 +92,8 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         for (const fault of after ? AFTER_FAULTS : FAULTS) {
           let p
           try {
-            // the fault answers once: the try after it meets the server as it is
             p = await perform(page, demo, w, a, {
-              before: async () => demo.override({ key, fault, times: 1 }),
+              before: async () => demo.override({ key, fault }),
             })
           } catch (e) {
             faults.push(`${label} ${key} ${fault}: cannot be performed: ${String(e).split('\n')[0]}`)
