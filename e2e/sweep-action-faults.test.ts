@@ -111,10 +111,11 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
           const fieldsAfter = await fieldsOf(page)
           const same = reload || JSON.stringify(fieldsAfter) === JSON.stringify(p.fields)
           let again = ''
-          if (!reload) {
+          // a button that counts down after every tap (the SMS code) takes no retry for its minute
+          if (!reload && !a.countsDown) {
             // the fault is over: the try after it meets the server as it is
             demo.server.clearOverrides()
-            const tried = await retry(page, w, a).catch(() => false)
+            const tried = await retry(page, w, a, demo).catch(() => false)
             const s2 = await answerOf(page, p)
             again = !tried ? 'NO BUTTON' : successOn(a, s2, s) ? 'ok' : 'NO SUCCESS'
           }
@@ -128,7 +129,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
             shown.replace(/\s+/g, ' ').slice(0, 24) || 'NONE',
             success ? `SUCCESS ${success}` : 'ok',
             same ? 'ok' : 'CHANGED',
-            reload ? '-' : again,
+            reload || a.countsDown ? '-' : again,
           ])
           const wrong = [
             ...w.errors,
@@ -137,7 +138,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
             shown || reload ? '' : 'no message',
             success ? `success shown (${success})` : '',
             same ? '' : 'typed input changed',
-            !reload && again !== 'ok' ? `retry: ${again}` : '',
+            !reload && !a.countsDown && again !== 'ok' ? `retry: ${again}` : '',
           ].filter(Boolean)
           if (wrong.length) faults.push(`${label} ${key} ${fault}: ${wrong.join('; ')}`)
         }

@@ -642,11 +642,18 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
 
 /**
  * Taps the action's button again (and its dialog's confirm) on the screen a failed try left,
- * as a person trying again does; false when the button is no longer there to tap.
+ * as a person trying again does; false when the button is not there to tap even after the
+ * steps that show it.
  */
-export async function retry(page: Page, w: Watch, a: Action): Promise<boolean> {
+export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promise<boolean> {
   const el = a.submit(page)
-  if (!(await el.isVisible().catch(() => false))) return false
+  // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
+  // again, on the same screen, with what they had typed
+  if (!(await el.isVisible().catch(() => false))) {
+    await a.prepare?.(page, demo).catch(() => {})
+    await settle(page, w)
+    if (!(await el.isVisible().catch(() => false))) return false
+  }
   await forgetSeen(page)
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
   await tapAt(page, el)
