@@ -111,8 +111,10 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
           const fieldsAfter = await fieldsOf(page)
           const same = reload || JSON.stringify(fieldsAfter) === JSON.stringify(p.fields)
           let again = ''
-          // a button that counts down after every tap (the SMS code) takes no retry for its minute
-          if (!reload && !a.countsDown) {
+          // a button that counts down after every tap (the SMS code) takes no retry for its minute,
+          // and after an expired login the retry is the login
+          const retries = !reload && !a.countsDown && fault !== 'noLogin'
+          if (retries) {
             // the fault is over: the try after it meets the server as it is
             demo.server.clearOverrides()
             const tried = await retry(page, w, a, demo).catch(() => false)
@@ -129,7 +131,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
             shown.replace(/\s+/g, ' ').slice(0, 24) || 'NONE',
             success ? `SUCCESS ${success}` : 'ok',
             same ? 'ok' : 'CHANGED',
-            reload || a.countsDown ? '-' : again,
+            retries ? again : '-',
           ])
           const wrong = [
             ...w.errors,
@@ -138,7 +140,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
             shown || reload ? '' : 'no message',
             success ? `success shown (${success})` : '',
             same ? '' : 'typed input changed',
-            !reload && !a.countsDown && again !== 'ok' ? `retry: ${again}` : '',
+            retries && again !== 'ok' ? `retry: ${again}` : '',
           ].filter(Boolean)
           if (wrong.length) faults.push(`${label} ${key} ${fault}: ${wrong.join('; ')}`)
         }

@@ -240,7 +240,7 @@ export const ACTIONS: Action[] = [
     },
     submit: (page) => page.getByTestId('number-list').getByTestId('sheet-submit'),
     confirm: modalOk,
-    success: /查看详情|得分|分/,
+    success: /查看详情/,
   },
   {
     route: '/pages/shopping/goods-details/goods-details?id=103',
@@ -646,6 +646,9 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
  * steps that show it.
  */
 export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promise<boolean> {
+  // the user reads the failure first: a pop-up closing with it has left, a step after the
+  // reply (the clean-plate claim's 500 ms) is over
+  await page.waitForTimeout(600)
   const el = a.submit(page)
   // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
   // again, on the same screen, with what they had typed
