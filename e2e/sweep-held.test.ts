@@ -110,7 +110,13 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         for (const r of sent) onceCounts.set(r.key, (onceCounts.get(r.key) ?? 0) + 1)
         const openedOnce = await openedOf(page)
 
-        const h = await held(page, demo, w, a, key)
+        // a cell that cannot end (a picker that never opens under the stopped clock) fails alone
+        const h = await Promise.race([
+          held(page, demo, w, a, key),
+          new Promise<never>((_, no) =>
+            setTimeout(() => no(new Error('held cell did not end in 45 s')), 45000),
+          ),
+        ])
         const busy = leftBusy(h.during, h.before)
         const heldOk = successOn(a, await answerOf(page, good))
 
@@ -145,6 +151,9 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         if (w.errors.length) faults.push(`${label}: ${w.errors.join('; ')}`)
       } catch (e) {
         faults.push(`${label}: cannot be performed: ${String(e).split('\n')[0]}`)
+        rows.push([label, '', 'NOT PERFORMED', String(e).split('\n')[0].slice(0, 40), '', '', '', ''])
+        await page.clock.resume().catch(() => {})
+        demo.server.release()
       }
       w.errors = []
     }
