@@ -135,3 +135,34 @@ test('a failed action keeps the exam: a hand-in under a server fault', async ({ 
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /exam/i.test(k)))).toEqual(key)
   await expect(page.getByTestId('number-list').getByTestId('sheet-submit')).toHaveText('提交')
 })
+
+test("a doubled tap on the invitation's 拒绝 closes it and opens nothing under it", async ({
+  page,
+  demo,
+}) => {
+  await loginSeeded(page, demo, 'resident')
+  const inviter = {
+    user_id: 1002,
+    user_name: '陈青山',
+    role: 1,
+    invitation_code: 'QH1002',
+    dept_name: '青禾市生态环境局',
+    departments_id: 11,
+    company_name: '',
+    company_id: '',
+    qhc_company_id: '',
+    address: '青禾市',
+  }
+  await openRoute(page, demo, '/pages/index/index?item=' + encodeURIComponent(JSON.stringify(inviter)))
+  const refuse = page.getByTestId('invite-refuse')
+  await refuse.waitFor()
+  await page.waitForTimeout(400)
+  const box = (await refuse.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.touchscreen.tap(at.x, at.y)
+  await page.waitForTimeout(100)
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(page.getByTestId('invite-dialog')).toBeHidden()
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+})
