@@ -655,6 +655,14 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   if (!(await el.isVisible().catch(() => false))) {
     await a.prepare?.(page, demo).catch(() => {})
     await settle(page, w)
+    // a screen whose load failed offers 重新加载 in place of the control
+    const reload = page.locator('.qh-page:not(.qh-page--hidden)').getByTestId('load-retry')
+    if (!(await el.isVisible().catch(() => false)) && (await reload.isVisible().catch(() => false))) {
+      await forgetSeen(page)
+      await tapAt(page, reload)
+      await settleAction(page, w)
+      return true
+    }
     if (!(await el.isVisible().catch(() => false))) return false
   }
   await forgetSeen(page)
