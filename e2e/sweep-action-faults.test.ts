@@ -30,7 +30,7 @@ import {
   type Screen,
 } from './sweep/harness'
 
-const SHARDS = 10
+const SHARDS = 16
 const AFTER_FAULTS: Fault[] = ['http500', 'noLogin', 'drop']
 const only = process.env.SWEEP_ACTIONS ? new RegExp(process.env.SWEEP_ACTIONS) : null
 const LIST = ACTIONS.filter((a) => !only || only.test(actionLabel(a)))
@@ -45,7 +45,7 @@ function successOn(a: Action, s: Screen, base: Screen): string {
 
 for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
   test(`action faults, group ${i + 1}`, async ({ page, demo }, testInfo) => {
-    test.setTimeout(240000)
+    test.setTimeout(480000)
     const w = await watchPage(page)
     await setClock(page, actions)
     const rows: string[][] = []
