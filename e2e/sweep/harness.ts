@@ -165,6 +165,8 @@ export interface Screen {
   seen: string[]
   /** the success icon showed since the last `forgetSeen` */
   okIcon: boolean
+  /** a load's or check's failed state is on screen (what it guards is shut on purpose) */
+  failedState: boolean
   text: string
   hash: string
   xss?: string
@@ -194,6 +196,7 @@ export const screenOf = (page: Page): Promise<Screen> =>
       disabled,
       seen: w.__seen ?? [],
       okIcon: !!w.__okIcon,
+      failedState: [...document.querySelectorAll('[data-testid="load-failed"]')].some(shown),
       text: document.body.innerText.slice(0, 4000),
       hash: location.hash,
       xss: w.__xss,
@@ -234,7 +237,8 @@ export function strayWrites(before: Snapshot, good: Snapshot, after: Snapshot, f
 /** What is left busy on `s` that was not busy on `base`. */
 export function leftBusy(s: Screen, base: Screen): string[] {
   const busy = s.busy.filter((b) => !base.busy.includes(b))
-  if (s.disabled > base.disabled) busy.push(`${s.disabled - base.disabled} disabled`)
+  // a failed check keeps what it guards shut: that is its answer, not a control left busy
+  if (s.disabled > base.disabled && !s.failedState) busy.push(`${s.disabled - base.disabled} disabled`)
   return busy
 }
 
