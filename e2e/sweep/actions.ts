@@ -653,7 +653,11 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
   // again, on the same screen, with what they had typed
   if (!(await el.isVisible().catch(() => false))) {
-    await a.prepare?.(page, demo).catch(() => {})
+    // bounded: a step that finds its control gone would otherwise wait out the whole test
+    await Promise.race([
+      a.prepare?.(page, demo).catch(() => {}),
+      new Promise((done) => setTimeout(done, 15000)),
+    ])
     await settle(page, w)
     // a screen whose load failed offers 重新加载 in place of the control
     const reload = page.locator('.qh-page:not(.qh-page--hidden)').getByTestId('load-retry')
