@@ -44,12 +44,15 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
-  // still untyped: the request helper, the request functions and the send paths of the
+  // still untyped: the request helper and the action and load roads over its replies, the
+  // request functions and the send paths of the
   // sign-in pages (typed as they move onto the named request functions), and the two
   // editor widgets that reach into Quill and a shared crop state
   {
     files: [
       'src/common/httpRequest.ts',
+      'src/common/action.ts',
+      'src/common/load.ts',
       'src/common/httpLater.ts',
       'src/utils/api/protocol.ts',
       'src/utils/api/request.ts',

@@ -42,6 +42,8 @@ export interface Override {
   times?: number
   /** milliseconds to wait before answering */
   delay?: number
+  /** holds the call until `release()`, then answers it as usual (or with `fault`) */
+  hold?: boolean
 }
 
 export interface ReceivedRequest {
@@ -63,6 +65,10 @@ export interface DemoServer {
   close(): Promise<void>
   reset(): void
   override(o: Override): void
+  /** lets every held call go on; answers how many there were */
+  release(): number
+  /** drops every override: the server answers as itself again (the data stays) */
+  clearOverrides(): void
   requests(): ReceivedRequest[]
   db(): Db
   /** bytes of upload bodies received and not yet stored */
@@ -404,6 +410,7 @@ export async function startDemoServer(
   let overrides: (Override & { used: number })[] = []
   let log: ReceivedRequest[] = []
   const hanging = new Set<ServerResponse>()
+  let heldCalls: (() => void)[] = []
 
   function takeOverride(key: string): (Override & { used: number }) | undefined {
     const o = overrides.find((x) => x.key === key && (!x.times || x.used < x.times))
@@ -577,7 +584,8 @@ export async function startDemoServer(
       if (!user && needsLogin(key)) return sendJson(res, 200, noLogin())
 
       const o = takeOverride(key)
-      if (o) return answer(res, o)
+      if (o?.hold) await new Promise<void>((go) => heldCalls.push(go))
+      if (o && !(o.hold && !o.fault && o.reply === undefined)) return answer(res, o)
 
       let body: any = bodyText
       if (type.includes('application/json')) {
@@ -830,6 +838,17 @@ export async function startDemoServer(
       log = []
       for (const r of hanging) r.socket?.destroy()
       hanging.clear()
+      heldCalls.forEach((go) => go())
+      heldCalls = []
+    },
+    clearOverrides() {
+      overrides = []
+    },
+    release() {
+      const n = heldCalls.length
+      heldCalls.forEach((go) => go())
+      heldCalls = []
+      return n
     },
     override(o) {
       overrides.unshift({ ...o, used: 0 })

@@ -283,12 +283,13 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
 test('the loading, failed and empty states say what is going on', async ({ page, demo, pageErrors }) => {
   void pageErrors
   await loginSeeded(page, demo, 'resident')
-  // an article on its way: the masked overlay; one whose select fails: the standard text and the empty block
+  // an article on its way: the masked overlay; one whose select fails: why, with 重新加载 (never the empty block)
   demo.override({ key: 'select:set_information', fault: 'http500', delay: 800, times: 1 })
   await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
   await expect(page.getByText('加载中')).toBeVisible()
   await shot(page, 'article-loading')
-  await expect(onPage(page).getByText('暂无任何数据')).toBeVisible()
+  await expect(onPage(page).getByTestId('load-failed')).toContainText('服务器')
+  await expect(onPage(page).getByText('暂无任何数据')).toHaveCount(0)
   await shot(page, 'article-failed')
 
   // a list whose page fails keeps the footer loading and tells why

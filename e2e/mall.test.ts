@@ -142,7 +142,8 @@ test('a member exchanges goods: specification, a new address, one order for a do
   await expect(top(page).getByTestId('order-address')).toContainText('陈青山')
   await expect(top(page).getByTestId('order-address')).toContainText('环城北路16号生态环境局')
 
-  // two taps 50 ms apart send one order
+  // two taps 50 ms apart send one order (once the answered dialog has faded: taps on it are eaten)
+  await expect(page.getByTestId('modal-closing')).toHaveCount(0)
   const submit = top(page).getByTestId('order-submit')
   await expectAboveBottom(page, submit, 844)
   const took = await doubleTap(page, submit)

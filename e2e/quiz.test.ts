@@ -252,13 +252,14 @@ test('waiting, empty and failed screens', async ({ page, demo }) => {
   await expect(top(page).getByTestId('staff-data')).toHaveText('暂无错题')
   await shot(page, 'wrong-empty')
 
-  // a slow paper shows that it is coming; one that cannot be read says so
+  // a slow paper shows that it is coming; one that did not come says why
   demo.override({ key: 'exam_list.get_exam_question', delay: 1500, fault: 'http500', times: 1 })
   await page.goto('about:blank')
   await page.goto(`${demo.url}/#/pagesDetail/pages/quesiton/subpage/examDetail`)
   await expect(top(page).getByTestId('quiz-loading')).toBeVisible()
   await shot(page, 'exam-loading', false)
-  await expect(top(page).getByTestId('staff-data')).toHaveText('试卷没有加载出来，请返回重试')
+  // a paper that did not come says why, with 重新加载
+  await expect(top(page).getByTestId('load-failed')).toContainText('服务器')
   await expect(top(page).getByTestId('exam-clock')).toHaveText('00:00')
   expect(await page.evaluate(() => localStorage.getItem('qh:exam'))).toBeNull()
   await shot(page, 'exam-failed')

@@ -3,10 +3,20 @@
 // the failed action should not store, a message for the user, and no success shown.
 
 import type { Fault } from '../demo-server/server'
-import { ACTIONS, actionGroups, actionLabel, answerOf, perform, setClock, type Action } from './sweep/actions'
+import {
+  ACTIONS,
+  actionGroups,
+  actionLabel,
+  answerOf,
+  perform,
+  retry,
+  setClock,
+  type Action,
+} from './sweep/actions'
 import {
   expect,
   FAULTS,
+  fieldsOf,
   leftBusy,
   messageOf,
   newLines,
@@ -16,10 +26,11 @@ import {
   sweepTest as test,
   table,
   watchPage,
+  writeTable,
   type Screen,
 } from './sweep/harness'
 
-const SHARDS = 10
+const SHARDS = 16
 const AFTER_FAULTS: Fault[] = ['http500', 'noLogin', 'drop']
 const only = process.env.SWEEP_ACTIONS ? new RegExp(process.env.SWEEP_ACTIONS) : null
 const LIST = ACTIONS.filter((a) => !only || only.test(actionLabel(a)))
@@ -34,7 +45,7 @@ function successOn(a: Action, s: Screen, base: Screen): string {
 
 for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
   test(`action faults, group ${i + 1}`, async ({ page, demo }, testInfo) => {
-    test.setTimeout(240000)
+    test.setTimeout(480000)
     const w = await watchPage(page)
     await setClock(page, actions)
     const rows: string[][] = []
@@ -67,6 +78,8 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
           '',
           '',
           ok || 'NONE',
+          '',
+          '',
         ])
       } catch (e) {
         faults.push(`${label}: cannot be performed: ${String(e).split('\n')[0]}`)
@@ -79,7 +92,9 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         for (const fault of after ? AFTER_FAULTS : FAULTS) {
           let p
           try {
-            p = await perform(page, demo, w, a, { before: async () => demo.override({ key, fault }) })
+            p = await perform(page, demo, w, a, {
+              before: async () => demo.override({ key, fault }),
+            })
           } catch (e) {
             faults.push(`${label} ${key} ${fault}: cannot be performed: ${String(e).split('\n')[0]}`)
             continue
@@ -92,6 +107,20 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
           const busy = leftBusy(s, reload || a.countsDown ? goodAfter : p.screen)
           const shown = messageOf(s, p.screen, fault)
           const success = reload ? '' : successOn(a, s, p.screen)
+          // what the user typed and picked is still there, and a second try goes through
+          const fieldsAfter = await fieldsOf(page)
+          const same = reload || JSON.stringify(fieldsAfter) === JSON.stringify(p.fields)
+          let again = ''
+          // a button that counts down after every tap (the SMS code) takes no retry for its minute,
+          // and after an expired login the retry is the login
+          const retries = !reload && !a.countsDown && fault !== 'noLogin'
+          if (retries) {
+            // the fault is over: the try after it meets the server as it is
+            demo.server.clearOverrides()
+            const tried = await retry(page, w, a, demo).catch(() => false)
+            const s2 = await answerOf(page, p)
+            again = !tried ? 'NO BUTTON' : successOn(a, s2, s) ? 'ok' : 'NO SUCCESS'
+          }
           rows.push([
             label,
             key.slice(0, 40) + (reload ? ' (after/check)' : ''),
@@ -101,6 +130,8 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
             stray.join(',') || 'ok',
             shown.replace(/\s+/g, ' ').slice(0, 24) || 'NONE',
             success ? `SUCCESS ${success}` : 'ok',
+            same ? 'ok' : 'CHANGED',
+            retries ? again : '-',
           ])
           const wrong = [
             ...w.errors,
@@ -108,13 +139,19 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
             ...(reload ? [] : stray.map((k) => `stored ${k}`)),
             shown || reload ? '' : 'no message',
             success ? `success shown (${success})` : '',
+            same ? '' : 'typed input changed',
+            retries && again !== 'ok' ? `retry: ${again}` : '',
           ].filter(Boolean)
           if (wrong.length) faults.push(`${label} ${key} ${fault}: ${wrong.join('; ')}`)
         }
       }
     }
-    const text = table(['action', 'call', 'fault', 'error', 'busy', 'storage', 'message', 'success'], rows)
-    console.log(`\naction faults, group ${i + 1}\n${text}\n`)
+    const text = table(
+      ['action', 'call', 'fault', 'error', 'busy', 'storage', 'message', 'success', 'fields same', 'retry'],
+      rows,
+    )
+    const file = writeTable(`action-faults-${i + 1}`, `action faults, group ${i + 1}`, text)
+    console.log(`action faults, group ${i + 1}: ${file}`)
     await testInfo.attach(`action-fault-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults, 'cells that failed').toEqual([])
   })

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Demo } from './fixtures'
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
-import { openFresh, settle, shortRoute, table, watchPage, type Watch } from './sweep/harness'
+import { openFresh, settle, shortRoute, table, watchPage, writeTable, type Watch } from './sweep/harness'
 import { ACTIONS, actionGroups, actionLabel, perform, setClock } from './sweep/actions'
 
 const SHARDS = 10
@@ -104,7 +104,9 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       }
     }
     const text = table(['route', 'button', 'one tap sends', 'two taps', 'result'], rows)
-    console.log(`\ndouble taps, group ${i + 1}\n${text}\n`)
+    console.log(
+      `double taps, group ${i + 1}: ${writeTable(`double-tap-${i + 1}`, `double taps, group ${i + 1}`, text)}`,
+    )
     await testInfo.attach(`double-tap-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })
@@ -160,7 +162,9 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
       }
     }
     const text = table(['action', 'one tap sends', 'two taps', 'ms apart', 'result'], rows)
-    console.log(`\ndouble taps, actions group ${i + 1}\n${text}\n`)
+    console.log(
+      `double taps, actions group ${i + 1}: ${writeTable(`double-tap-actions-${i + 1}`, `double taps, actions group ${i + 1}`, text)}`,
+    )
     await testInfo.attach(`double-tap-actions-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })

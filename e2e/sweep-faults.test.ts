@@ -5,6 +5,7 @@
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
 import { listedSilent } from './sweep/silent'
 import {
+  emptyShown,
   expect,
   FAULTS,
   leftBusy,
@@ -18,6 +19,7 @@ import {
   sweepTest as test,
   table,
   watchPage,
+  writeTable,
 } from './sweep/harness'
 
 const SHARDS = 12
@@ -41,7 +43,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       const goodScreen = await screenOf(page)
       const keys = [...new Set(demo.requests().map((r) => r.key))]
       if (goodErrors.length) faults.push(`${route} (no fault): ${goodErrors.join('; ')}`)
-      if (!keys.length) rows.push([shortRoute(route), role, '(no calls)', '', '', '', '', ''])
+      if (!keys.length) rows.push([shortRoute(route), role, '(no calls)', '', '', '', '', '', ''])
       for (const key of keys) {
         for (const fault of FAULTS) {
           demo.server.reset()
@@ -65,7 +67,9 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
           const busy = leftBusy(s, goodScreen)
           const shown = messageOf(s, goodScreen, fault)
           const listed = !shown && listedSilent(route, key)
-          const ok = !w.errors.length && !busy.length && !stray.length && (!!shown || listed)
+          // a failed load is the failed state, never the words of an empty one
+          const empty = emptyShown(s, goodScreen)
+          const ok = !w.errors.length && !busy.length && !stray.length && (!!shown || listed) && !empty
           rows.push([
             shortRoute(route),
             role,
@@ -75,16 +79,21 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
             busy.join(',') || 'ok',
             stray.join(',') || 'ok',
             (shown || (listed ? 'NONE (not seen)' : 'NONE')).replace(/\s+/g, ' ').slice(0, 24),
+            empty ? `EMPTY ${empty}` : 'ok',
           ])
           if (!ok)
             faults.push(
-              `${route} ${key} ${fault}: ${[...w.errors, ...busy, ...stray, shown || listed ? '' : 'no message'].filter(Boolean).join('; ')}`,
+              `${route} ${key} ${fault}: ${[...w.errors, ...busy, ...stray, shown || listed ? '' : 'no message', empty ? `empty words "${empty}"` : ''].filter(Boolean).join('; ')}`,
             )
         }
       }
     }
-    const text = table(['route', 'user', 'call', 'fault', 'error', 'busy', 'storage', 'message'], rows)
-    console.log(`\nfault sweep, group ${i + 1}\n${text}\n`)
+    const text = table(
+      ['route', 'user', 'call', 'fault', 'error', 'busy', 'storage', 'message', 'empty words'],
+      rows,
+    )
+    const file = writeTable(`faults-${i + 1}`, `fault sweep, group ${i + 1}`, text)
+    console.log(`fault sweep, group ${i + 1}: ${file}`)
     await testInfo.attach(`fault-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults, 'cells that failed').toEqual([])
   })

@@ -10,6 +10,7 @@ import { ACTIVITY_IDS } from '../../demo-server/data/activities'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../../demo-server/data/login'
 import { fingerDrag, installPageClock, type Demo } from '../fixtures'
 import {
+  fieldsOf,
   forgetSeen,
   openFresh,
   screenOf,
@@ -210,6 +211,42 @@ export const ACTIONS: Action[] = [
     name: '加入单位 (邀请)',
     submit: (page) => page.getByTestId('invite-confirm').first(),
     success: /加入成功/,
+  },
+  {
+    route: '/pages/account/account',
+    role: 'resident',
+    name: '确认加入 (邀请码)',
+    prepare: async (page) => {
+      await fingerDrag(page, { x: 330, y: 240 }, { x: 40, y: 240 })
+      await page.getByTestId('acc-page-1').getByTestId('noauth').tap()
+      await page.getByTestId('join-code').fill(INVITER.invitation_code)
+    },
+    submit: (page) => page.getByTestId('join-submit'),
+    success: /加入成功/,
+    saysAfter: 1000,
+  },
+  {
+    route: '/pages/shopping/editAddress/editAddress?id=2',
+    role: 'resident',
+    name: '删除地址',
+    submit: (page) => id(page, 'address-delete'),
+    confirm: modalOk,
+    success: /删除地址成功/,
+  },
+  {
+    route: '/pagesDetail/pages/quesiton/subpage/exam',
+    role: 'resident',
+    name: '交卷 (考试)',
+    prepare: async (page) => {
+      await id(page, 'exam-card').tap()
+      await modalOk(page).tap()
+      await id(page, 'position').waitFor()
+      await page.getByTestId('modal-closing').waitFor({ state: 'detached' })
+      await id(page, 'an-bottom-open').tap()
+    },
+    submit: (page) => page.getByTestId('number-list').getByTestId('sheet-submit'),
+    confirm: modalOk,
+    success: /查看详情/,
   },
   {
     route: '/pages/shopping/goods-details/goods-details?id=103',
@@ -607,12 +644,76 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
   return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
 
+/**
+ * Taps the action's button again (and its dialog's confirm) on the screen a failed try left,
+ * as a person trying again does; false when the button is not there to tap even after the
+ * steps that show it.
+ */
+export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promise<boolean> {
+  // the user reads the failure first: a pop-up closing with it has left, a step after the
+  // reply (the clean-plate claim's 500 ms) is over
+  await page.waitForTimeout(600)
+  const el = a.submit(page)
+  // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
+  // again, on the same screen, with what they had typed
+  if (!(await el.isVisible().catch(() => false))) {
+    // bounded: a step that finds its control gone would otherwise wait out the whole test
+    await Promise.race([
+      a.prepare?.(page, demo).catch(() => {}),
+      new Promise((done) => setTimeout(done, 15000)),
+    ])
+    await settle(page, w)
+    // a screen whose load failed offers 重新加载 in place of the control
+    const reload = page.locator('.qh-page:not(.qh-page--hidden)').getByTestId('load-retry')
+    if (!(await el.isVisible().catch(() => false)) && (await reload.isVisible().catch(() => false))) {
+      await forgetSeen(page)
+      await tapAt(page, reload)
+      await settleAction(page, w)
+      return true
+    }
+    if (!(await el.isVisible().catch(() => false))) return false
+  }
+  await forgetSeen(page)
+  const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
+  await tapAt(page, el)
+  if (chooser && a.files) await (await chooser).setFiles(await a.files())
+  if (a.confirm) {
+    const ok = a.confirm(page)
+    await ok.waitFor({ timeout: 3000 })
+    await page.waitForTimeout(250)
+    await tapAt(page, ok)
+  }
+  await settleAction(page, w)
+  if (a.saysAfter) {
+    await page.waitForTimeout(a.saysAfter + 200)
+    await settleAction(page, w)
+  }
+  return true
+}
+
+/**
+ * Two taps on the element's centre `ms` apart, as a finger that taps twice: the second goes
+ * wherever the first left the screen (a closing pop-up, the page beneath).
+ */
+export async function tapSpaced(page: Page, el: Locator, ms: number): Promise<void> {
+  await el.tap({ trial: true, timeout: 4000 })
+  const box = await el.boundingBox({ timeout: 4000 })
+  if (!box) throw new Error('not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(ms)
+  await page.touchscreen.tap(x, y)
+}
+
 export interface Performed {
   /** index into `demo.requests()` of the first call after the tap */
   from: number
   /** the screen and the stored state just before the tap */
   screen: Screen
   stored: Snapshot
+  /** what was typed and picked on screen just before the tap */
+  fields: string[]
   /** the dialogs that asked before the send: no answer to it */
   asked: string[]
   /** the longest ms between the first and the last touch of one control's taps */
@@ -629,7 +730,11 @@ export async function perform(
   demo: Demo,
   w: Watch,
   a: Action,
-  { taps = 1, before }: { taps?: number; before?: () => Promise<void> } = {},
+  {
+    taps = 1,
+    before,
+    spaced,
+  }: { taps?: number; before?: () => Promise<void>; /** ms between two taps */ spaced?: number } = {},
 ): Promise<Performed> {
   demo.server.reset()
   await openFresh(page, demo, w, a.route, a.role)
@@ -639,10 +744,12 @@ export async function perform(
   await before?.()
   const screen = await screenOf(page)
   const stored = await storageOf(page)
+  const fields = await fieldsOf(page)
   await forgetSeen(page)
   const from = demo.requests().length
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
-  let gap = await tapAt(page, a.submit(page), taps)
+  const tap = async (el: Locator) => (spaced ? (await tapSpaced(page, el, spaced), 0) : tapAt(page, el, taps))
+  let gap = await tap(a.submit(page))
   if (chooser && a.files) await (await chooser).setFiles(await a.files())
   const questions: string[] = []
   if (a.confirm) {
@@ -659,7 +766,7 @@ export async function perform(
       // the dialog's entrance: a tap during it lands on the overlay
       await page.waitForTimeout(250)
       questions.push(...(await screenOf(page)).seen)
-      gap = Math.max(gap, await tapAt(page, ok, taps))
+      gap = Math.max(gap, await tap(ok))
     }
   }
   await settleAction(page, w)
@@ -667,5 +774,5 @@ export async function perform(
     await page.waitForTimeout(a.saysAfter + 200)
     await settleAction(page, w)
   }
-  return { from, screen, stored, asked: questions, gap }
+  return { from, screen, stored, fields, asked: questions, gap }
 }

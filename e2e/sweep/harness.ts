@@ -3,6 +3,7 @@
 // page has settled, and reading what the user is left with.
 
 import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request } from '@playwright/test'
@@ -164,6 +165,8 @@ export interface Screen {
   seen: string[]
   /** the success icon showed since the last `forgetSeen` */
   okIcon: boolean
+  /** a load's or check's failed state is on screen (what it guards is shut on purpose) */
+  failedState: boolean
   text: string
   hash: string
   xss?: string
@@ -193,6 +196,7 @@ export const screenOf = (page: Page): Promise<Screen> =>
       disabled,
       seen: w.__seen ?? [],
       okIcon: !!w.__okIcon,
+      failedState: [...document.querySelectorAll('[data-testid="load-failed"]')].some(shown),
       text: document.body.innerText.slice(0, 4000),
       hash: location.hash,
       xss: w.__xss,
@@ -233,7 +237,8 @@ export function strayWrites(before: Snapshot, good: Snapshot, after: Snapshot, f
 /** What is left busy on `s` that was not busy on `base`. */
 export function leftBusy(s: Screen, base: Screen): string[] {
   const busy = s.busy.filter((b) => !base.busy.includes(b))
-  if (s.disabled > base.disabled) busy.push(`${s.disabled - base.disabled} disabled`)
+  // a failed check keeps what it guards shut: that is its answer, not a control left busy
+  if (s.disabled > base.disabled && !s.failedState) busy.push(`${s.disabled - base.disabled} disabled`)
   return busy
 }
 
@@ -249,4 +254,32 @@ export function messageOf(s: Screen, base: Screen, fault: Fault): string {
   const added = newLines(s, base)
   const message = s.seen[0] || (FAILURE_WORDS.test(added) ? added.slice(0, 30) : '')
   return message || (fault === 'noLogin' && /login/.test(s.hash) ? '(login page)' : '')
+}
+
+/** Writes a sweep's table to test-results/sweeps/<name>.md (the console gets one line). */
+export function writeTable(name: string, title: string, text: string): string {
+  const dir = join(ROOT, 'test-results', 'sweeps')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, name + '.md')
+  writeFileSync(file, `# ${title}\n\n${text}\n`)
+  return file
+}
+
+/** Values typed or picked in the fields on screen, in document order. */
+export const fieldsOf = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLInputElement>(
+        '.qh-page:not(.qh-page--hidden) input, .qh-page:not(.qh-page--hidden) textarea, .qh-page:not(.qh-page--hidden) select',
+      ),
+    ]
+      .filter((el) => el.type !== 'file' && el.getClientRects().length)
+      .map((el) => (el.type === 'checkbox' || el.type === 'radio' ? String(el.checked) : el.value)),
+  )
+
+/** Words a screen shows when it has nothing: shown after a failed load they would be a lie. */
+export const EMPTY_WORDS = /暂无任何数据|暂无数据|还没有成员加入|拥有0本证书|暂无记录|空空如也/
+export const emptyShown = (s: Screen, base: Screen): string => {
+  const m = EMPTY_WORDS.exec(s.text)
+  return m && !EMPTY_WORDS.test(base.text) ? m[0] : ''
 }

@@ -1,6 +1,8 @@
 // The questions pages ask before an action: log in first, authenticate first, and the
 // login that brings the user back to where they were.
 
+import { computed } from 'vue'
+import { useLoad } from './load'
 import { AUTH_PAGE, LOGIN_PAGE } from '@/config/routes'
 import { isAppRoute } from '@/config/routeTable'
 import { platform, error, type Query } from '@/platform'
@@ -71,4 +73,15 @@ export function askAuthentication(): void {
 export function loginThenReturn(route: string): void {
   store.state.redirectURL = isAppRoute(route) ? route : ''
   void platform.navigation.navigateTo(LOGIN_PAGE)
+}
+
+/**
+ * A check made before an action is allowed (a registered car, a record loaded). It fails
+ * closed: until the check has answered yes, `open` is false and what it guards stays shut;
+ * a failed check says why and can be run again (`load`).
+ */
+export function useCheck<T>(check: () => Promise<T>, passes: (value: T) => boolean = () => true) {
+  const road = useLoad(check)
+  const open = computed(() => road.state.value === 'loaded' && passes(road.data.value as T))
+  return { ...road, open }
 }

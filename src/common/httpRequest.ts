@@ -5,6 +5,7 @@
 import { FILE_URL } from '@/config/addresses'
 import { CONFIG } from '@/config/config'
 import { toast, toastSuccess } from './toast'
+import { failureText, markTold, noteStatus } from './messages'
 import { LOGIN_PAGE } from '@/config/routes'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { NO_LOGIN_ERROR, type TableReply } from '@/utils/api/protocol'
@@ -137,6 +138,7 @@ const vesk = {
           if (vesk.delayed !== null) clearTimeout(vesk.delayed)
           vesk.delayed = null
           const reply = res.data
+          noteStatus(reply, res.statusCode)
           if (reply && typeof reply === 'object' && reply.error_code === NO_LOGIN_ERROR) {
             markLoggedOut()
             throw reply
@@ -146,7 +148,8 @@ const vesk = {
         (failure: PlatformFailure) => {
           if (vesk.delayed !== null) clearTimeout(vesk.delayed)
           vesk.delayed = null
-          toast('服务器繁忙，请重试')
+          toast(failureText(failure))
+          markTold(failure)
           throw failure
         },
       )

@@ -76,9 +76,9 @@ describe('miniDepPop', () => {
       company_name: '青禾集团',
     })
 
-    vi.advanceTimersByTime(999)
+    await vi.advanceTimersByTimeAsync(999)
     expect(order).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(order).toEqual(['close', 'success'])
   })
 
@@ -92,6 +92,13 @@ describe('miniDepPop', () => {
     ],
     ['a reply without data', ok({ result: 'fail', description: '操作失败' }), '操作失败', 1],
     ['a transport failure', transportFailure(), '服务器繁忙，请重试', 1],
+    [
+      'an expired login',
+      ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }),
+      '登录已过期',
+      1,
+    ],
+    ['http 500', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试', 1],
   ])('%s: shows its text, stores nothing, emits nothing, keeps the code', async (_n, reply, text, calls) => {
     vi.useFakeTimers()
     fp().storage.set('userInfo', { user_id: 1004, role: 0 })
@@ -107,6 +114,29 @@ describe('miniDepPop', () => {
     expect(w.emitted('close')).toBeUndefined()
     expect(w.emitted('success')).toBeUndefined()
     expect((w.find('[data-testid="join-code"]').element as HTMLInputElement).value).toBe(reply ? 'BAD' : '')
+  })
+
+  it('busy from the tap until it closes: a second tap sends nothing, a slow reply shows the busy look', async () => {
+    vi.useFakeTimers()
+    fp().storage.set('userInfo', { user_id: 1004, role: 0 })
+    let answer!: (r: unknown) => void
+    fp().replyWith(() => new Promise((r) => (answer = r as (r: unknown) => void)))
+    const w = await open()
+    const btn = w.find('[data-testid="join-submit"]')
+    await btn.trigger('click')
+    await btn.trigger('click')
+    expect(fp().sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(btn.attributes('aria-busy')).toBe('true')
+    answer(ok(joined))
+    await flushPromises()
+    // the pop-up closes 1000 ms after "加入成功": still busy until then
+    await btn.trigger('click')
+    await vi.advanceTimersByTimeAsync(999)
+    await btn.trigger('click')
+    expect(fp().sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.emitted('success')).toHaveLength(1)
   })
 
   it('opens only while show is set, and a tap outside emits close', async () => {

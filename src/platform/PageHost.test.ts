@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from './AppShell.vue'
@@ -85,5 +85,35 @@ describe('page host', () => {
     pull(b.el, 300)
     expect(b.calls).toEqual([])
     expect(b.wrapper.find('[data-testid="pull-indicator"]').exists()).toBe(false)
+  })
+})
+
+describe('page host: a page shown again by a back', () => {
+  it('takes no taps for 300 ms, so a doubled tap that went back lands on nothing', async () => {
+    vi.useFakeTimers()
+    const Page = defineComponent(() => () => h('div', 'content'))
+    const stack = createPageStack({
+      routes: [
+        { path: '/pages/a/a', meta: {}, window: {} },
+        { path: '/pages/b/b', meta: {}, window: {} },
+      ],
+      entry: '/pages/a/a',
+      tabBar: { color: '', selectedColor: '', borderStyle: '', backgroundColor: '', height: 50, list: [] },
+      loaders: { '/pages/a/a': async () => Page, '/pages/b/b': async () => Page },
+    })
+    setTopPageResolver(() => stack.top()?.ctx)
+    const wrapper = mount(AppShell, { props: { stack, ui: createUi().state } })
+    await stack.launch()
+    await flushPromises()
+    await stack.navigateTo('/pages/b/b')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    await stack.navigateBack(1)
+    await flushPromises()
+    const first = () => wrapper.find('[data-route="/pages/a/a"]')
+    expect(first().classes()).toContain('qh-page--settling')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(first().classes()).not.toContain('qh-page--settling')
+    vi.useRealTimers()
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { parseQuery, splitUrl } from './query'
 import { createStorage } from './storage'
 import { createSystem, readLaunchOptions } from './system'
-import { createUi } from './ui'
+import { MODAL_CLOSE_MS, createUi } from './ui'
 
 describe('query parsing', () => {
   it.each([
@@ -106,7 +106,8 @@ describe('ui slot', () => {
     vi.useRealTimers()
   })
 
-  it('answers a modal with confirm or cancel', async () => {
+  it('answers a modal with confirm or cancel, once; it fades out before it goes', async () => {
+    vi.useFakeTimers()
     const ui = createUi()
     const p = ui.showModal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
     expect(ui.state.modals[0]).toMatchObject({
@@ -116,8 +117,12 @@ describe('ui slot', () => {
       cancelText: '取消',
     })
     ui.state.modals[0].resolve({ confirm: false, cancel: true })
+    ui.state.modals[0].resolve({ confirm: true, cancel: false })
     await expect(p).resolves.toEqual({ confirm: false, cancel: true })
+    expect(ui.state.modals[0].closing).toBe(true)
+    vi.advanceTimersByTime(MODAL_CLOSE_MS)
     expect(ui.state.modals).toHaveLength(0)
+    vi.useRealTimers()
   })
 })
 

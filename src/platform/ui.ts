@@ -14,8 +14,13 @@ export interface SlotState {
 
 export interface ModalState extends Required<ModalOptions> {
   id: number
+  /** answered: it stays on screen for its fade, taking no more taps */
+  closing: boolean
   resolve: (r: ModalResult) => void
 }
+
+/** ms an answered dialog stays (fading) over the page, so a doubled tap lands on nothing */
+export const MODAL_CLOSE_MS = 250
 
 export interface UiState {
   slot: SlotState | null
@@ -68,9 +73,15 @@ export function createUi(): UiService & { state: UiState } {
           cancelColor: o.cancelColor ?? '#000000',
           confirmText: o.confirmText ?? '确定',
           confirmColor: o.confirmColor ?? '#576B95',
+          closing: false,
           resolve: (r) => {
-            const i = state.modals.findIndex((m) => m.id === id)
-            if (i >= 0) state.modals.splice(i, 1)
+            const m = state.modals.find((x) => x.id === id)
+            if (!m || m.closing) return
+            m.closing = true
+            setTimeout(() => {
+              const i = state.modals.findIndex((x) => x.id === id)
+              if (i >= 0) state.modals.splice(i, 1)
+            }, MODAL_CLOSE_MS)
             resolve(r)
           },
         })

@@ -92,9 +92,16 @@ describe('unit search', () => {
     expect(p.q('sa-pop').exists()).toBe(true)
     expect(getValue).not.toHaveBeenCalled()
 
-    fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
+    fp().replyWith(
+      ok({ result: 'success', data: { code: 200 } }),
+      ok({ result: 'success', data: { code: 200 } }),
+    )
     await p.q('sa-confirm').trigger('click')
     await flushPromises()
+    // the second tap of a doubled tap, after the quick reply: it neither checks nor goes back again
+    await p.q('sa-confirm').trigger('click')
+    await flushPromises()
+    expect(getValue).toHaveBeenCalledTimes(1)
     expect(getValue).toHaveBeenCalledWith({
       index: '1',
       role: '1',

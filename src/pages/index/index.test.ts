@@ -75,6 +75,11 @@ function login(user: Row = { user_id: 1002, role: 1, perfect: 1, departments_id:
 const open = (query: Record<string, string> = {}) =>
   mountPage(HomeTab, { route: '/pages/index/index', query })
 const body = () => new DOMWrapper(document.body)
+// shown: mounted and not hidden by the pop-up (which leaves by its transition)
+const inviteShown = () => {
+  const el = document.querySelector<HTMLElement>('[data-testid="invite-dialog"]')
+  return !!el && !el.closest<HTMLElement>('[style*="display: none"]')
+}
 const testids = (w: any, id: string) => w.findAll(`[data-testid="${id}"]`)
 
 beforeEach(() => {
@@ -397,7 +402,7 @@ describe('home tab: step campaign and invitation', () => {
     expect(dialog.find('[data-testid="invite-text"]').text()).toBe('您还未实名认证,是否加入')
     expect(dialog.find('[data-testid="invite-unit"]').text()).toBe('青禾市生态环境局')
     await dialog.find('[data-testid="invite-confirm"]').trigger('click')
-    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(inviteShown()).toBe(false)
     expect(fp().navCalls.at(-1)).toEqual({
       api: 'navigateTo',
       url: `/pages/login/authentication/authentication?item=${encodeURIComponent(JSON.stringify(INVITER))}&authType=1`,
@@ -478,13 +483,15 @@ describe('home tab: step campaign and invitation', () => {
     await flushPromises()
     expect(fp().toasts.at(-1)?.title).toBe('邀请码已失效')
     expect(platform.storage.get('userInfo')).toEqual(me)
+    // the dialog stays, for another try
+    expect(inviteShown()).toBe(true)
 
     const again = await open({ item })
     fp().sent.length = 0
     await body().find('[data-testid="invite-refuse"]').trigger('click')
-    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(inviteShown()).toBe(false)
     await again.fire('show')
-    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(inviteShown()).toBe(false)
     expect(keys()).not.toContain('admin_apply.code_add_department')
   })
 
@@ -514,13 +521,13 @@ describe('home tab: step campaign and invitation', () => {
     login({ user_id: 1005, role: '1', perfect: 1, departments_id: '11' })
     serve(homeRoutes())
     await open({ item })
-    expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
+    expect(inviteShown()).toBe(false)
     expect(fp().toasts).toContainEqual({ title: '您已加入该单位', icon: 'none', duration: 2500 })
     fp().toasts.length = 0
     for (const bad of ['{not json', '%E0%A4%A', '[1]', 'javascript:alert(1)']) {
       fp().toasts.length = 0
       await open({ item: bad })
-      expect(body().find('[data-testid="invite-dialog"]').exists()).toBe(false)
+      expect(inviteShown()).toBe(false)
       expect(fp().toasts).toEqual([{ title: '邀请信息无法识别', icon: 'none', duration: 2500 }])
     }
   })

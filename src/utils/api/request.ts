@@ -1,6 +1,7 @@
 // The common sending and settling forms of the named request functions.
 
 import { TABLE_URL } from '@/config/addresses'
+import { failureText } from '@/common/messages'
 import { platform, type PlatformFailure, type RequestOptions } from '@/platform'
 import { loginToken } from '@/store/login'
 import {
@@ -74,12 +75,13 @@ export function settle(kind: SettlingKind, res: TransportResponse, resolve: Reso
       if (isObject(reply)) reply.result = 'success'
       return resolve(res)
     case 'gated':
-      if (isObject(reply) && reply.error) return reject(reply.error)
+      // a refusal rejects with words a user can read (an English `error` goes to the log)
+      if (isObject(reply) && reply.error) return reject(failureText(res))
       if (innerCode(reply) === 200 || (isObject(reply) && Number(reply.code) === 200)) return resolve(res)
-      return reject(isObject(reply) ? reply.description : undefined)
+      return reject(isObject(reply) && reply.description !== undefined ? failureText(res) : undefined)
     case 'strict':
       if (isObject(reply) && reply.result === 'success') return resolve(res)
-      return reject('错误')
+      return reject(failureText(res))
   }
 }
 

@@ -302,7 +302,14 @@ describe('settling kinds', () => {
       { result: 'fail', data: { code: 200 } },
       { resolves: { result: 'fail', data: { code: 200 } } },
     ],
-    ['gated', 'uploadVideoApi', { result: 'fail', error: 'boom', data: { code: 200 } }, { rejects: 'boom' }],
+    // an English error is for the log: the user reads the table's words
+    [
+      'gated',
+      'uploadVideoApi',
+      { result: 'fail', error: 'Internal Server Error', data: { code: 200 } },
+      { rejects: '操作失败，请重试' },
+    ],
+    ['gated', 'uploadVideoApi', { result: 'fail', error: '视频格式不支持' }, { rejects: '视频格式不支持' }],
     ['gated', 'uploadVideoApi', failNoData, { rejects: '操作失败' }],
     [
       'strict',
@@ -310,7 +317,8 @@ describe('settling kinds', () => {
       { result: 'success', data: { code: 500 } },
       { resolves: { result: 'success', data: { code: 500 } } },
     ],
-    ['strict', 'updatevalueApi', failNoData, { rejects: '错误' }],
+    ['strict', 'updatevalueApi', failNoData, { rejects: '操作失败' }],
+    ['strict', 'updatevalueApi', { result: 'fail' }, { rejects: '操作失败，请重试' }],
   ])('%s (%s): %j', async (_kind, name, reply, outcome) => {
     fp.replyWith(ok(structuredClone(reply)))
     const p = fn(name)(1, 'qhc_play', {})

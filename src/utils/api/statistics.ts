@@ -273,10 +273,14 @@ export const getDayQuestionIntegralApi = /* @__PURE__ */ marked(
   (practice_list_id?: unknown) => ({ practice_list_id }),
 )
 export const getExamQuestionApi = /* @__PURE__ */ marked('exam_list', 'get_exam_question', none)
-export const answerExamQuestionApi = /* @__PURE__ */ marked(
-  'exam_list',
-  'answer_exam_question',
-  (exam_list_id?: unknown, user_data?: unknown) => ({ exam_list_id, user_data }),
+// received as it came: a hand-in the server did not take must never read as handed in
+export const answerExamQuestionApi = /* @__PURE__ */ methodApi(
+  'received',
+  (exam_list_id?: unknown, user_data?: unknown) => ({
+    table: 'exam_list',
+    method: 'answer_exam_question',
+    args: { exam_list_id, user_data },
+  }),
 )
 export const getExamListApi = /* @__PURE__ */ marked(
   'exam_list',

@@ -3,6 +3,7 @@
 import { quietRequest } from '@/common/httpRequest'
 import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { AUTH_PAGE } from '@/config/routes'
+import { failureText } from '@/common/messages'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { showAuthTipModal, showManualAuth } from '@/utils/permissionHelper'
 import errorCode from './error'
@@ -97,15 +98,21 @@ async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
     return
   }
 
+  // the sign-in answers a second after its reply: the mask says it is under way until then
+  platform.ui.showLoading({ title: '签到中...', mask: true })
   qrcodeApi(text).then(
     (res) =>
       setTimeout(() => {
+        platform.ui.hideLoading()
         const d = res?.data?.description
         toast(typeof d === 'string' && d ? d : '成功')
         resolve()
       }, 1000),
     (reason: unknown) =>
-      setTimeout(() => toast(typeof reason === 'string' && reason ? reason : '错误'), 1000),
+      setTimeout(() => {
+        platform.ui.hideLoading()
+        toast(failureText(reason, '错误'))
+      }, 1000),
   )
 }
 

@@ -105,9 +105,11 @@ describe('useList paging', () => {
 describe('failures', () => {
   it.each([
     ['a reply without data', ok({ result: 'fail', description: '无权限' }), '无权限'],
-    ['a reply without data or description', ok({ result: 'fail' }), '错误'],
-    ['a body that is not JSON', ok('<html>'), '错误'],
-    ['a reply with an error text', ok({ result: 'fail', description: 'd' }, 500), 'd'],
+    // never a bare "错误": the table's words for a load
+    ['a reply without data or description', ok({ result: 'fail' }), '加载失败，请稍后重试'],
+    ['a body that is not JSON', ok('<html>'), '加载失败，请稍后重试'],
+    ['a server fault', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试'],
+    ['a server fault with its words', ok({ result: 'fail', description: '数据库维护中' }, 500), '数据库维护中'],
     ['no reply', transportFailure(), '服务器繁忙，请重试'],
   ])('%s: one toast, and the next request asks for the same offset', async (_n, reply, text) => {
     table(45)
@@ -122,9 +124,9 @@ describe('failures', () => {
     expect(l.list.value.length).toBe(40)
   })
 
-  it('getlist rejects with the description, and selects qhc_play by default', async () => {
+  it('getlist rejects with the answer, and selects qhc_play by default', async () => {
     fp.replyWith(ok({ result: 'fail', error: 'E', description: 'D' }))
-    await expect(getlist('t', 0, 20)).rejects.toBe('D')
+    await expect(getlist('t', 0, 20)).rejects.toMatchObject({ data: { description: 'D' }, statusCode: 200 })
     fp.replyWith(ok({ result: 'success', data: [] }))
     await expect(getlist()).resolves.toEqual({ result: 'success', data: [] })
     expect(query(fp.sent[1]).tablename).toBe('qhc_play')

@@ -2,6 +2,7 @@
 
 import { ref, shallowRef, type Ref } from 'vue'
 import appConfig from '@/config/appConfig'
+import { MESSAGES, failureText } from '@/common/messages'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { selectEnvelope, type FilterItem, type SortItem, type TableReply } from '@/utils/api/protocol'
 import { tokenHeader } from '@/utils/api/request'
@@ -36,7 +37,8 @@ export function getlist(
         else note()
         return reply
       }
-      throw (reply && typeof reply === 'object' && reply.description) || '错误'
+      // the whole answer: its status, body and words say why (see failureText)
+      throw res
     })
 }
 
@@ -59,22 +61,13 @@ export interface ListState<T extends Row = Row> {
   firstload: Ref<boolean>
   list: Ref<T[]>
   loading: Ref<boolean>
+  /** why the last page failed to load ('' after a good one): the list is in its failed state */
+  failed: Ref<string>
   /** loads the next page; never rejects */
   request(): Promise<void>
   /** starts again from page 1; the old rows stay until it arrives */
   refresh(): Promise<void>
   setfilter(filter: FilterItem[] | undefined): void
-}
-
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e || '错误'
-  if (e && typeof e === 'object') {
-    const err = (e as { error?: unknown }).error
-    if (typeof err === 'string' && err) return err
-    // no reply at all: the standard transport-failure text
-    if ('errMsg' in e) return '服务器繁忙，请重试'
-  }
-  return '错误'
 }
 
 /**
@@ -97,6 +90,7 @@ export function useList<T extends Row = Row>(
   const firstload = ref(true)
   const list = shallowRef<T[]>([])
   const loading = ref(false)
+  const failed = ref('')
   let currentFilter = filter
   // a refresh starts a new generation; a reply of an older one is dropped, so rows
   // asked for at an older offset never land in the refreshed list
@@ -123,11 +117,13 @@ export function useList<T extends Row = Row>(
       list.value = next as T[]
       if (rows.length < limit.value) isload.value = 0
       page.value += 1
+      failed.value = ''
       loading.value = false
     } catch (e) {
       if (mine !== generation) return
       error('list load failed', table, (e as PlatformFailure)?.errMsg ?? e)
-      platform.ui.showToast({ title: failureText(e), icon: 'none' })
+      failed.value = failureText(e, MESSAGES.load)
+      platform.ui.showToast({ title: failed.value, icon: 'none' })
       loading.value = false
     }
   }
@@ -145,7 +141,20 @@ export function useList<T extends Row = Row>(
     currentFilter = f
   }
 
-  return { isload, totalPage, limit, page, total, firstload, list, loading, request, refresh, setfilter }
+  return {
+    isload,
+    totalPage,
+    limit,
+    page,
+    total,
+    firstload,
+    list,
+    loading,
+    failed,
+    request,
+    refresh,
+    setfilter,
+  }
 }
 
 export default useList

@@ -1,4 +1,5 @@
 // The order detail: one order in display form, and its address change.
+import { failureText as wordsOf } from '@/common/messages'
 import appConfig, { order_status } from '@/config/appConfig'
 import { formatDate } from '@/utils/chinaTime'
 
@@ -83,4 +84,5 @@ export const statusLabel = (status: unknown) =>
 export const canMove = (status: unknown) => status !== '' && status !== null && Number(status) === 0
 
 /** The text to show for a refused or failed change. */
-export const failureText = (e: unknown) => (typeof e === 'string' && e ? e : '错误')
+/** the words of a failed change: the reply's own, or the failure table's (never a bare "错误") */
+export const failureText = (e: unknown) => wordsOf(e, '更换地址失败，请重试')

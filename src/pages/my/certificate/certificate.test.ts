@@ -45,11 +45,34 @@ describe('my certificates', () => {
     [{ result: 'fail' }, '加载失败'],
     [{ errMsg: 'request:fail' }, '网络不给力...'],
     [{ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }, '登录已过期'],
-  ])('a failed load (%o) says "%s" and shows the empty state', async (answer, text) => {
-    const { page } = await open(answer)
+  ])('a failed load (%o) says "%s" with 重新加载, never the empty words', async (answer, text) => {
+    const { page, fake } = await open(answer)
     expect(fp().toasts.at(-1)).toMatchObject({ title: text, icon: 'error' })
-    expect(page.wrapper.find('[data-testid="ct-count"]').text()).toBe('拥有0本证书')
-    expect(page.wrapper.text()).toContain('您还没有证书,继续加油')
+    expect(page.wrapper.text()).not.toContain('拥有0本证书')
+    expect(page.wrapper.text()).not.toContain('您还没有证书,继续加油')
+    expect(page.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    fake.defaultReply = { data: { result: 'success', data: ROWS }, statusCode: 200, header: {} }
+    await page.wrapper.get('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[data-testid="ct-count"]').text()).toBe('拥有2本证书')
+  })
+
+  it('download: a doubled tap saves one file, also when the first was quick', async () => {
+    const { page } = await open()
+    const down = vi
+      .spyOn(platform.http, 'downloadFile')
+      .mockResolvedValue({ tempFilePath: 'blob:c', statusCode: 200 })
+    const button = page.wrapper.find('[data-testid="ct-download"]')
+    await button.trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    await button.trigger('click')
+    await settle()
+    expect(down).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await button.trigger('click')
+    await settle()
+    expect(down).toHaveBeenCalledTimes(2)
   })
 
   it('a picture that fails, or has not come within the request time-out, says so in its place', async () => {

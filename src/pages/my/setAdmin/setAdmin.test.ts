@@ -27,6 +27,11 @@ const tap = async (id: string) => {
   ;(document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click()
   await settle()
 }
+const ok500 = () => ({
+  data: { result: 'fail', error: 'Internal Server Error' },
+  statusCode: 500,
+  header: {},
+})
 const tip = (page: Awaited<ReturnType<typeof open>>['page']) => page.wrapper.find('[data-testid="sa-tip"]')
 
 beforeEach(() => {
@@ -84,6 +89,47 @@ describe('member management: the page', () => {
     expect(fake.sent.map(keyOf)).toEqual(['company_admin_apply.query_department_user'])
     expect(fp().toasts.at(-1)!.title).toBe('请稍后再试...')
     expect(fp().loading.open).toBe(false)
+  })
+
+  it.each([
+    ['http 500', ok500(), '服务器繁忙，请重试'],
+    ['no reply', { errMsg: 'request:fail timeout' }, '服务器繁忙，请重试'],
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+  ])('a list load lost by %s says why with 重新加载, never the empty words', async (_, answer, why) => {
+    let first = true
+    const { page, fake } = await open('1', {
+      'admin_apply.query_department_user': () =>
+        first ? ((first = false), answer) : { result: 'success', data: MEMBERS },
+    })
+    expect(page.wrapper.text()).not.toContain('还没有成员加入~')
+    expect(page.wrapper.get('[data-testid="load-failed"]').text()).toContain(why)
+    await page.wrapper.get('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(fake.calls('admin_apply.query_department_user')).toHaveLength(2)
+    expect(page.wrapper.findAll('[data-testid="sa-row"]')).toHaveLength(3)
+    expect(page.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
+  it('a removal under way shows its busy look after 300 ms and sends once', async () => {
+    let release!: (v: unknown) => void
+    const { page, fake } = await open('1', {
+      'admin_apply.dl_department_user': () => new Promise((r) => (release = r)),
+    })
+    await page.wrapper.findAll('[data-testid="sa-row"]')[1].trigger('click')
+    await tap('sa-remove')
+    const remove = () => document.querySelector('[data-testid="sa-remove"]')!
+    expect(remove().getAttribute('aria-busy')).not.toBe('true')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(remove().getAttribute('aria-busy')).toBe('true')
+    await tap('sa-remove')
+    expect(fake.calls('admin_apply.dl_department_user')).toHaveLength(1)
+    release({ result: 'success', data: { code: 200 } })
+    await settle()
+    expect(tip(page).text()).toBe('已将钱多多移除')
   })
 
   it('the tip shows on every show for 4000 ms', async () => {

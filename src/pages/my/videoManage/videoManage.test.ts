@@ -126,6 +126,61 @@ describe('my uploaded items: the page', () => {
     expect(page.wrapper.find('.van-loading').exists()).toBe(false)
   })
 
+  it.each([
+    [
+      'http 500',
+      { data: { result: 'fail', error: 'Internal Server Error' }, statusCode: 500, header: {} },
+      '服务器繁忙，请重试',
+    ],
+    ['a reply that is no JSON', '<html>502</html>', '加载失败，请稍后重试'],
+    ['no reply', { errMsg: 'request:fail timeout' }, '服务器繁忙，请重试'],
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+    ],
+  ])('a first load lost by %s says why with 重新加载, not the empty picture', async (_, reply, why) => {
+    let first = true
+    fakeServer({
+      'select:set_information': () => (first ? ((first = false), reply) : { result: 'success', data: ROWS }),
+    })
+    login({ user_id: 1001 })
+    const page = await mountPage(VideoManage, { route: '/pages/my/videoManage/videoManage' })
+    await settle()
+    expect(page.wrapper.find('.van-empty').exists()).toBe(false)
+    expect(page.wrapper.get('[data-testid="load-failed"]').text()).toContain(why)
+    await page.wrapper.get('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(page.wrapper.findAll('[data-testid="vm-row"]')).toHaveLength(3)
+  })
+
+  it('a removal under way: busy look after 300 ms, rows open nothing; one lost keeps the choice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { page, fake } = await open()
+    const gate = held<unknown>()
+    serve({
+      'select:set_information': { result: 'success', data: ROWS },
+      'set_information.removeVideo': () => gate.reply(),
+    })
+    await page.wrapper.find('[data-testid="vm-manage"]').trigger('click')
+    await page.wrapper.findAll('[data-testid="vm-mark"]')[1].trigger('click')
+    await page.wrapper.find('[data-testid="vm-delete"]').trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.wrapper.get('[data-testid="vm-delete"]').attributes('aria-busy')).toBe('true')
+    await page.wrapper.findAll('[data-testid="vm-row"]')[0].trigger('click')
+    await page.wrapper.get('[data-testid="vm-delete"]').trigger('click')
+    await settle()
+    expect(fp().navCalls).toEqual([])
+    expect(fake.calls('set_information.removeVideo')).toHaveLength(1)
+    gate.release({ errMsg: 'request:fail timeout' })
+    await settle()
+    expect(fp().toasts.at(-1)!.title).toBe('服务器繁忙，请重试')
+    expect(page.wrapper.findAll('[data-testid="vm-mark"]')).toHaveLength(3)
+    expect(page.wrapper.findAll('[data-testid="vm-mark"]')[1].attributes('src')).toMatch(/selected/)
+    vi.useRealTimers()
+  })
+
   it('a removal on an expired login says so', async () => {
     const { page } = await open()
     serve({
@@ -163,11 +218,11 @@ describe('my uploaded items: the page', () => {
     await settle()
     expect(fp().modals.at(-1)).toMatchObject({ title: '提示', content: '确定要删除吗?' })
     expect(fake.calls('set_information.removeVideo').map((r) => argsOf(r).id)).toEqual([2, 3])
-    expect(page.wrapper.find('[data-testid="vm-delete"]').exists()).toBe(false)
     expect(fake.calls('select:set_information')).toHaveLength(1)
     gate.release(undefined)
     await settle()
     expect(fp().toasts.at(-1)!.title).toBe('已删除1条，1条未删除：非本用户视频')
     expect(fake.calls('select:set_information')).toHaveLength(2)
+    expect(page.wrapper.find('[data-testid="vm-delete"]').exists()).toBe(false)
   })
 })

@@ -81,7 +81,7 @@ describe('address editor', () => {
     })
     expect(fp.toasts.at(-1)).toMatchObject({ title: '添加地址成功', icon: 'success' })
     expect(fp.navCalls).toEqual([])
-    vi.advanceTimersByTime(1500)
+    await vi.advanceTimersByTimeAsync(1500)
     expect(fp.navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
   })
 
@@ -170,7 +170,38 @@ describe('address editor', () => {
     expect(fp.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
   })
 
-  it('delete: a cancel sends nothing; a confirmed delete goes back either way', async () => {
+  it('save: two taps 100 ms apart with an instant reply send one save', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper } = await open({ id: '5' })
+    const save = wrapper.find('[data-testid="address-save"]')
+    await save.trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    await save.trigger('click')
+    await settle()
+    expect(fp.calls('vk1_address.up_address')).toHaveLength(1)
+  })
+
+  it('delete: the words are read before the list opens; a refusal stays for another try', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    serve({ 'vk1_address.dl_address': { result: 'fail', description: '请稍后再试...' } })
+    const { wrapper } = await open({ id: '5' })
+    await wrapper.find('[data-testid="address-delete"]').trigger('click')
+    await settle()
+    expect(fp.toasts.at(-1)?.title).toBe('请稍后再试...')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fp.navCalls).toEqual([])
+    serve({ 'vk1_address.dl_address': { result: 'success', data: { code: 200 } } })
+    await wrapper.find('[data-testid="address-delete"]').trigger('click')
+    await settle()
+    expect(fp.toasts.at(-1)?.title).toBe('删除地址成功')
+    // the list's loading would take the toast's place: back only once it has been read
+    expect(fp.navCalls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fp.navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+  })
+
+  it('delete: a cancel sends nothing; a confirmed delete is sent with the id', async () => {
     fp.modalAnswers = [{ confirm: false, cancel: true }]
     const { wrapper } = await open({ id: '5' })
     await wrapper.find('[data-testid="address-delete"]').trigger('click')
@@ -185,6 +216,5 @@ describe('address editor', () => {
     await settle()
     expect(argsOf(fp.calls('vk1_address.dl_address')[0])).toEqual({ id: '5' })
     expect(fp.toasts.at(-1)).toMatchObject({ title: '删除地址成功', icon: 'none' })
-    expect(fp.navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
   })
 })

@@ -134,6 +134,39 @@ describe('goods detail', () => {
     })
   })
 
+  it.each([
+    ['no reply', { errMsg: 'request:fail timeout' }, '服务器繁忙，请重试'],
+    [
+      'a server fault',
+      { data: { result: 'fail', error: 'Internal Server Error' }, statusCode: 500, header: {} },
+      '服务器繁忙，请重试',
+    ],
+  ])(
+    'goods whose record was lost (%s) cannot be exchanged until 重新加载 brings them',
+    async (_, lost, why) => {
+      let first = true
+      server({
+        'vk1_item.get_item': () =>
+          first ? ((first = false), lost) : { result: 'success', data: { item: GOODS, default: 'D' } },
+      })
+      login({ user_id: 1001 })
+      const { wrapper } = await open()
+      await wrapper.find('[data-testid="goods-chosen"]').trigger('click')
+      await settle()
+      await wrapper.find('[data-testid="spec-save"]').trigger('click')
+      await wrapper.find('[data-testid="goods-exchange"]').trigger('click')
+      await settle()
+      // no order with a price of 0 for goods the page does not know
+      expect(fp.navCalls.filter((n) => n.url?.startsWith('/pages/shopping/order/order'))).toEqual([])
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toContain(why)
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await settle()
+      expect(wrapper.find('[data-testid="goods-price"]').text()).toContain('100')
+      await wrapper.find('[data-testid="goods-exchange"]').trigger('click')
+      expect(fp.navCalls.at(-1)?.url).toMatch(/^\/pages\/shopping\/order\/order\?item=/)
+    },
+  )
+
   it('a sold-out combination hides the stock row', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-testid="goods-chosen"]').trigger('click')

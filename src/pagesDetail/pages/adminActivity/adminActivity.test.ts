@@ -152,6 +152,23 @@ describe('organiser list page', () => {
     await page.fire('unload')
   })
 
+  it.each([
+    ['no reply', { errMsg: 'request:fail timeout' }, '服务器繁忙，请重试'],
+    [
+      'a server fault',
+      { data: { result: 'fail', error: 'Internal Server Error' }, statusCode: 500, header: {} },
+      '服务器繁忙，请重试',
+    ],
+  ])(
+    'a failed first page (%s) says why and how to try again, not 加载中... for ever',
+    async (_, answer, why) => {
+      const { w } = await open({ 'select:qhc_play': answer })
+      expect(w.find('[data-testid="admin-footer"] .van-loading').exists()).toBe(false)
+      expect(w.get('[data-testid="load-failed"]').text()).toContain(why)
+      expect(w.get('[data-testid="load-failed"]').text()).toContain('下拉可重新加载')
+    },
+  )
+
   it('a failed page keeps the rows it had', async () => {
     let calls = 0
     const { w } = await open({

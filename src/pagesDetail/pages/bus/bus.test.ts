@@ -76,4 +76,17 @@ describe('bus records', () => {
     expect(fp.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试', '数据同步中'])
     expect(wrapper.findAll('[data-testid="bus-row"]')).toHaveLength(12)
   })
+
+  it.each([
+    ['no reply', transportFailure(), '服务器繁忙，请重试'],
+    ['http 500', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试'],
+  ])('a first load lost by %s says why with 重新加载, which asks again', async (_, reply, why) => {
+    fp.replyWith(reply, rows(2))
+    const { wrapper } = await open()
+    expect(wrapper.get('[data-testid="load-failed"]').text()).toContain(why)
+    await wrapper.get('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="bus-row"]')).toHaveLength(2)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
 })

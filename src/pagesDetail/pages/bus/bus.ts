@@ -3,6 +3,7 @@
 
 import { shallowRef, ref, type Ref, type ShallowRef } from 'vue'
 import { error } from '@/platform'
+import { failureText } from '@/common/messages'
 import type { TransportResponse } from '@/utils/api/protocol'
 
 export interface BusRow {
@@ -27,6 +28,7 @@ export interface BusList {
   ended: Ref<boolean>
   /** no page has come yet */
   firstload: Ref<boolean>
+  why: Ref<string>
   /** loads the next page unless one is on the way or the list has ended; settles with the failure text */
   load(): Promise<string | undefined>
 }
@@ -37,6 +39,8 @@ export function useBusList(send: (from: number, limit: number) => Promise<Transp
   const loading = ref(false)
   const ended = ref(false)
   const firstload = ref(true)
+  /** why the last load failed ('' after a good one) */
+  const why = ref('')
 
   async function load(): Promise<string | undefined> {
     if (loading.value || ended.value) return undefined
@@ -47,20 +51,21 @@ export function useBusList(send: (from: number, limit: number) => Promise<Transp
       if (!rows) {
         const d = (res?.data as { description?: unknown } | undefined)?.description
         error('bus records without rows', d ?? '')
-        return typeof d === 'string' && d ? d : '出错啦~'
+        return (why.value = failureText(res, '出错啦~'))
       }
       pagedata.value = [...pagedata.value, ...rows]
       from.value += BUS_LIMIT
       if (rows.length < BUS_LIMIT) ended.value = true
       firstload.value = false
+      why.value = ''
       return undefined
     } catch (e) {
       error('bus records failed', (e as { errMsg?: unknown })?.errMsg ?? e)
-      return '服务器繁忙，请重试'
+      return (why.value = failureText(e))
     } finally {
       loading.value = false
     }
   }
 
-  return { pagedata, from, loading, ended, firstload, load }
+  return { pagedata, from, loading, ended, firstload, why, load }
 }

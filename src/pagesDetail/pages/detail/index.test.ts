@@ -207,9 +207,43 @@ describe('the record', () => {
   })
 
   it.each([
-    ['no rows', ok({ result: 'success', data: [] }), []],
-    ['no reply', transportFailure(), ['服务器繁忙，请重试']],
+    ['http 500', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试'],
+    ['a reply that is no JSON', ok('<html>502</html>'), '加载失败，请稍后重试'],
+    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error' }), '登录已过期，请重新登录'],
+    ['no reply', transportFailure(), '服务器繁忙，请重试'],
   ])(
+    '%s: the page says why with 重新加载, not "nothing here", and no reading is counted',
+    async (_, reply, why) => {
+      serve(routes({ 'select:set_information': reply }))
+      const page = await open()
+      await seconds(61)
+      expect(page.wrapper.find('[data-testid="reading-ring"]').exists()).toBe(false)
+      expect(calls('set_information.add_read_integral')).toBe(0)
+      expect(page.wrapper.text()).not.toContain('暂无任何数据')
+      expect(page.wrapper.get('[data-testid="load-failed"]').text()).toContain(why)
+      serve(routes())
+      await page.wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await flushPromises()
+      expect(page.wrapper.get('[data-testid="detail-title"]').text()).toBe('绿色出行倡议')
+    },
+  )
+
+  it('the ring waits for the text: it does not count over a page still loading', async () => {
+    let answer!: (r: unknown) => void
+    serve(routes({ 'select:set_information': () => new Promise((r) => (answer = r)) }))
+    const page = await open()
+    await seconds(30)
+    expect(page.wrapper.find('[data-testid="reading-ring"]').exists()).toBe(false)
+    answer(ok({ result: 'success', data: [ARTICLE] }))
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="reading-ring"]').exists()).toBe(true)
+    await seconds(59)
+    expect(calls('set_information.add_read_integral')).toBe(0)
+    await seconds(1)
+    expect(calls('set_information.add_read_integral')).toBe(1)
+  })
+
+  it.each([['no rows', ok({ result: 'success', data: [] }), []]])(
     '%s: the overlay goes, the page says there is nothing, and no reading is counted',
     async (_, reply, toasts) => {
       serve(routes({ 'select:set_information': reply }))

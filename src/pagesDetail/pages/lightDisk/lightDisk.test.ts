@@ -161,7 +161,7 @@ describe('clean-plate page', () => {
     },
   )
 
-  it('pend: refused without the success icon until 500 ms after the reply; then a new photo', async () => {
+  it('pend: busy without a word until 500 ms after the reply, the busy look once slow; then a new photo', async () => {
     const page = await open()
     await takePhoto(page)
     const reply = held<unknown>()
@@ -169,7 +169,10 @@ describe('clean-plate page', () => {
       (req.data as any)?.methodname === 'add' ? reply.reply() : (inner as any)(req))(server.defaultReply)
     await submit(page)
     await submit(page)
-    expect(fp().toasts).toEqual([{ title: '请求太快了，稍后尝试', icon: 'none', duration: 2000 }])
+    // a tap while the claim is under way gets no toast over the busy button
+    expect(fp().toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.wrapper.get('[data-testid="ld-submit"]').attributes('aria-busy')).toBe('true')
     reply.release({
       data: { data: { code: 200 }, description: '打卡成功，等待审核' },
       statusCode: 200,
@@ -177,11 +180,11 @@ describe('clean-plate page', () => {
     })
     await settle()
     expect(fp().toasts.at(-1)).toMatchObject({ title: '打卡成功，等待审核', icon: 'none' })
-    vi.advanceTimersByTime(499)
+    await vi.advanceTimersByTimeAsync(499)
     await submit(page)
-    expect(fp().toasts.at(-1)).toMatchObject({ title: '请求太快了，稍后尝试', icon: 'none' })
+    expect(fp().toasts.at(-1)).toMatchObject({ title: '打卡成功，等待审核', icon: 'none' })
     expect(server.calls('clear_plate_user.add')).toHaveLength(1)
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(server.calls('select:clear_plate_user')).toHaveLength(2)
     expect(page.wrapper.find('[data-testid="ld-take"]').exists()).toBe(true)

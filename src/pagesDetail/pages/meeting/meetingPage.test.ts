@@ -156,6 +156,16 @@ describe('meeting page', () => {
       '会议未开始',
     ],
     ['a transport failure the standard message', transportFailure(), '服务器繁忙，请重试'],
+    [
+      'http 500 the standard message',
+      ok({ result: 'fail', error: 'Internal Server Error' }, 500),
+      '服务器繁忙，请重试',
+    ],
+    [
+      'an expired login its words',
+      ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }),
+      '登录已过期',
+    ],
   ])('%s and keeps the form', async (_, reply, message) => {
     login(USER)
     const page = await open({ 'select:qhc_meeting_user_line': rows(), 'qhc_meeting_table.get_seat': reply })
@@ -167,6 +177,28 @@ describe('meeting page', () => {
     await flushPromises()
     expect(fp().toasts.at(-1)?.title).toBe(message)
     expect(page.wrapper.find('[data-testid="sign-in"]').exists()).toBe(true)
+  })
+
+  it('a sign-in under way shows the loading button after 300 ms and sends once', async () => {
+    login(USER)
+    let answer!: (r: unknown) => void
+    const page = await open({
+      'select:qhc_meeting_user_line': rows(),
+      'qhc_meeting_table.get_seat': () => new Promise((r) => (answer = r)),
+    })
+    await page.wrapper.find('[data-testid="travel-cell"]').trigger('click')
+    await flushPromises()
+    await page.wrapper.find('.van-picker__confirm').trigger('click')
+    await page.wrapper.find('[data-testid="sign-name"] input').setValue('林晓禾')
+    const button = page.wrapper.find('[data-testid="sign-in"]')
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(button.classes()).toContain('van-button--loading')
+    await button.trigger('click')
+    expect(fp().sent.filter((r) => methodOf(r) === 'get_seat')).toHaveLength(1)
+    answer(ok({ result: 'success', data: { code: 201 }, description: '会议未开始' }))
+    await flushPromises()
+    expect(button.classes()).not.toContain('van-button--loading')
   })
 
   it('stops listening to "dep" when closed', async () => {

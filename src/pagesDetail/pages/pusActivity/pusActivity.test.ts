@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import store from '@/store'
 import { mountPage } from '~tests/mountPage'
-import type { FakePlatform, SentRequest } from '~tests/fakes/platform'
+import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
 import { fakeServer, held, login, settle } from '~tests/fakes/server'
 import { compressor, jpegOf, resetCompressor } from '~tests/fakes/compressor'
 import Publish from './pusActivity.vue'
@@ -147,6 +147,9 @@ describe('publishing a new activity', () => {
     const main = page.wrapper.find('[data-testid="pa-main"]')
     await main.trigger('click')
     await main.trigger('click')
+    // a slow publish shows its loading button
+    await vi.advanceTimersByTimeAsync(300)
+    expect(main.classes()).toContain('van-button--loading')
     reply.release({ result: 'success', data: { code: 200 } })
     await settle()
     await main.trigger('click')
@@ -157,6 +160,12 @@ describe('publishing a new activity', () => {
   it.each([
     ['no poster', false, {}, '请至少上传一张图片'],
     ['a refusal', true, { 'userId=1002': { result: 'fail', error: '标题重复' } }, '标题重复'],
+    [
+      'a server fault',
+      true,
+      { 'userId=1002': ok({ result: 'fail', error: 'Internal Server Error' }, 500) },
+      '服务器繁忙，请重试',
+    ],
     ['details too long for an address', true, {}, '活动详情内容过长，请删减文字或图片后再发布'],
   ])('%s is told and the page stays', async (name, poster, answers, text) => {
     const page = await open({}, answers)
@@ -166,7 +175,7 @@ describe('publishing a new activity', () => {
     await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
     await settle()
     expect(fp().toasts.at(-1)?.title).toBe(text)
-    expect(publishCalls()).toHaveLength(name === 'a refusal' ? 1 : 0)
+    expect(publishCalls()).toHaveLength(poster && !name.startsWith('details') ? 1 : 0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(fp().navCalls.some((n) => n.api === 'navigateBack')).toBe(false)
   })

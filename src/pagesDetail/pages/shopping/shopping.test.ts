@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
@@ -135,6 +135,23 @@ describe('goods list', () => {
     const { wrapper } = await open({ 'g11.jpg': [400, 1600] })
     const cols = wrapper.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
     expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
+  })
+
+  it('a doubled tap on 搜索 with an instant reply searches once; a tap after that searches again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper } = await open()
+    const before = fp.calls('select:vk1_item').length
+    const btn = wrapper.find('[data-testid="goods-search-btn"]')
+    await btn.trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    await btn.trigger('click')
+    await settle()
+    expect(fp.calls('select:vk1_item')).toHaveLength(before + 1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await btn.trigger('click')
+    expect(fp.calls('select:vk1_item')).toHaveLength(before + 2)
+    vi.useRealTimers()
   })
 
   it.each([

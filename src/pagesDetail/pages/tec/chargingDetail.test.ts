@@ -253,6 +253,31 @@ describe('station detail: times and booking', () => {
   })
 })
 
+describe('station detail: busy', () => {
+  it('confirming the charge under way shows its loading button after 300 ms and sends once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer!: (r: unknown) => void
+    const { page } = await open({
+      'select:charging_appointment': activeRoute([{ id: 77, start_time: at(10), end_time: at(12) }]),
+      'charging_appointment.appointment_complete': () => new Promise((r) => (answer = r)),
+    })
+    const finish = page.wrapper.find('[data-testid="finish-booking"]')
+    await finish.trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(finish.classes()).toContain('van-button--loading')
+    await finish.trigger('click')
+    await flushPromises()
+    expect(
+      fp().sent.filter((r) => (r.data as { methodname?: string }).methodname === 'appointment_complete'),
+    ).toHaveLength(1)
+    answer(code(200, '充电已完成'))
+    await flushPromises()
+    expect(fp().toasts.at(-1)?.title).toBe('充电已完成')
+    vi.useRealTimers()
+  })
+})
+
 describe('station detail: the place', () => {
   it('says the key is missing and sends nothing without one', async () => {
     const { page } = await open({ 'select:charging_appointment': activeRoute([]) })

@@ -141,7 +141,8 @@ describe('charging list: entry gate', () => {
     ['another code', car(500), '加载失败，请稍后重试'],
     ['another code with its reason', car(500, { description: '车辆信息异常' }), '车辆信息异常'],
     ['a reply without data', ok({ result: 'fail', description: '操作失败' }), '操作失败'],
-    ['an error page', ok('<html>502</html>', 502), '加载失败，请稍后重试'],
+    // the status speaks for a page the server sent in its place
+    ['an error page', ok('<html>502</html>', 502), '服务器繁忙，请重试'],
   ])('stays empty on %s and says why', async (_, reply, word) => {
     login(USER)
     const page = await open({ 'charging_car.is_have_car': reply })
@@ -156,6 +157,42 @@ describe('charging list: entry gate', () => {
     expect(fp().sent).toHaveLength(1)
     expect(fp().navCalls).toEqual([])
     expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
+  })
+})
+
+describe('charging list: the car check fails closed', () => {
+  it.each([
+    ['no answer', transportFailure(), '服务器繁忙，请重试'],
+    ['an error page', ok('<html>502</html>', 502), '服务器繁忙，请重试'],
+    ['another code', car(500), '加载失败，请稍后重试'],
+  ])('on %s the tabs stay shut, the check says why, and 重新加载 asks again', async (_, reply, why) => {
+    login(USER)
+    let first = true
+    const page = await open({
+      'charging_car.is_have_car': () =>
+        first ? ((first = false), reply) : car(200, { charging_car: { id: 301 } }),
+      'select:charging_station': stationTable(3),
+    })
+    expect(page.wrapper.get('[data-testid="load-failed"]').text()).toContain(why)
+    // a tab tap opens nothing while the check has not said yes: no list with car 0
+    await page.wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(selects('charging_appointment')).toHaveLength(0)
+    expect(selects('charging_station')).toHaveLength(0)
+    await page.wrapper.get('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-testid="station-row"]')).toHaveLength(3)
+    await page.wrapper.findAll('[data-testid="station-row"]')[0].find('button').trigger('click')
+    expect(fp().navCalls.at(-1)?.url).toMatch(/car_id=301$/)
+  })
+
+  it('while the check is on its way the tabs stay shut', async () => {
+    login(USER)
+    const page = await open({ 'charging_car.is_have_car': () => new Promise(() => {}) })
+    await page.wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(selects('charging_appointment')).toHaveLength(0)
+    expect(page.wrapper.find('[data-testid="load-loading"]').exists()).toBe(true)
   })
 })
 
@@ -330,6 +367,26 @@ describe('charging list: my appointments', () => {
     await flushPromises()
     expect(fp().toasts.map((t) => t.title)).toEqual(['该预约已结束', '服务器繁忙，请重试'])
     expect(selects('charging_appointment')).toHaveLength(1)
+  })
+
+  it('a cancel under way shows the busy mask after 300 ms and sends once', async () => {
+    let answer!: (r: unknown) => void
+    const page = await mine({
+      'charging_appointment.appointment_cancel': () => new Promise((r) => (answer = r)),
+    })
+    const cancel = page.wrapper.findAll('[data-testid="appointment-row"]')[0].findAll('button')[1]
+    await cancel.trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fp().loading.open).toBe(true)
+    await cancel.trigger('click')
+    await flushPromises()
+    expect(
+      fp().sent.filter((r) => (r.data as { methodname?: string }).methodname === 'appointment_cancel'),
+    ).toHaveLength(1)
+    answer(ok({ result: 'success', data: { code: 200 }, description: '已取消' }))
+    await flushPromises()
+    expect(fp().loading.open).toBe(false)
   })
 
   it('does nothing when the modal is cancelled', async () => {

@@ -169,7 +169,9 @@ describe('video page', () => {
   it.each([
     [{ data: { code: 500 }, description: '标题不能为空' }, '标题不能为空'],
     [{ error: '视频格式不支持' }, '视频格式不支持'],
-    [{ data: { code: 500 } }, '错误'],
+    // no bare "错误": the words of the failure table
+    [{ data: { code: 500 } }, '发布失败，请重试'],
+    [{ result: 'fail', error: 'Internal Server Error' }, '操作失败，请重试'],
   ])('a refusal %o shows %s and the page stays for another try', async (reply, text) => {
     const page = await open(reply)
     await ready(page)

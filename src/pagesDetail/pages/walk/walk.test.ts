@@ -77,13 +77,15 @@ describe('walk page', () => {
       { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
       '登录已过期',
     ],
-  ])('a history load %s says why and keeps the empty state', async (_, reply, word) => {
+    ['lost', { errMsg: 'request:fail timeout' }, '服务器繁忙，请重试'],
+  ])('a history load %s says why with 重新加载, never the empty words', async (_, reply, word) => {
     server = fakeServer({ 'select:step_convent_record': reply })
     login(USER)
     platform.storage.set('isAppType', 'Android')
     const page = await open()
     expect(fp().toasts.map((t) => t.title)).toEqual([word])
-    expect(text(page)).toContain('空空如也')
+    expect(text(page)).not.toContain('空空如也')
+    expect(page.wrapper.get('[data-testid="load-failed"]').text()).toContain(word)
   })
 
   it('loads the history and asks before the mini-program; the reply fills the figures', async () => {

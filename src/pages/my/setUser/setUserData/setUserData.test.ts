@@ -243,6 +243,40 @@ describe('profile data: the page', () => {
     expect(fake.calls('users.query_user_info')).toHaveLength(2)
   })
 
+  it('a doubled tap: one picker for the avatar, one check for the phone while its pop-up closes', async () => {
+    const fake = server({
+      'users.query_user_info': { result: 'success', data: { ...RECORD, phone: '' } },
+      'users.phone_check': { result: 'success', data: { ...RECORD, phone: '13912345678', code: 200 } },
+    })
+    login(USER)
+    let pick!: (v: unknown) => void
+    const picker = vi
+      .spyOn(platform.media, 'chooseImage')
+      .mockImplementation(() => new Promise((ok) => (pick = ok as never)))
+    const page = await open()
+    const change = page.wrapper.find('[data-testid="ud-avatar-change"]')
+    await change.trigger('click')
+    await settle()
+    await change.trigger('click')
+    await settle()
+    expect(picker).toHaveBeenCalledTimes(1)
+    pick({ tempFilePaths: [], tempFiles: [] })
+
+    await page.wrapper.find('[data-testid="ud-phone-add"] button').trigger('click')
+    await settle()
+    await type('phone-input', '13912345678')
+    await type('code-input', '246810')
+    // the second tap reaches the save button of the closing pop-up 100 ms after the first
+    const save = document.querySelector('[data-testid="phone-save"]') as HTMLElement
+    save.click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    save.click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.calls('users.phone_check')).toHaveLength(1)
+  })
+
   const EXPIRED = { result: 'fail', error_code: 'no_login_error', description: '登录已过期' }
   it.each([
     ['the SMS code', '/qhc/sms/sendSms', 'code-button'],

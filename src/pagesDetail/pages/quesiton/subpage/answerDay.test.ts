@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
+import { ok } from '~tests/fakes/platform'
 import { argsOf, failed, fakeServer, login, rows, type Answer } from '~tests/fakes/server'
 import { RESIDENT } from '~tests/fakes/accounts'
 import AnswerDay from './answerDay.vue'
@@ -95,6 +96,45 @@ describe("today's quiz", () => {
     expect(q.w.get('[data-testid="flip-current"] [data-testid="result-choice"]').text()).toBe('A')
   })
 
+  it.each([
+    ['http 500', ok({ result: 'fail', error: 'Internal Server Error' }, 500)],
+    ['a reply that is no JSON', ok('<html>502</html>')],
+    ['result "fail"', { result: 'fail' }],
+  ])('an answer the server did not save (%s) is said', async (_, reply) => {
+    const q = await open({
+      'practice_list.get_day_question': set(),
+      'practice_list.answer_day_question': reply,
+    })
+    await q.tap('A')
+    await flushPromises()
+    expect(q.s.toasts.at(-1)?.title).toMatch(/^第1题的答案未能/)
+  })
+
+  it('a claim shows the busy mask once slow; with an answer lost on the way it stops there and says so', async () => {
+    let release!: (v: unknown) => void
+    const answers: Record<string, Answer> = {
+      'practice_list.get_day_question': set(),
+      'practice_list.answer_day_question': () => new Promise((r) => (release = r)),
+      'practice_list.get_day_question_integral': {
+        result: 'success',
+        data: { code: 200 },
+        description: '，获得5绿币',
+      },
+    }
+    const q = await open(answers)
+    await q.tap('C')
+    await q.claim()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(q.s.loading.open).toBe(true)
+    release({ errMsg: 'request:fail timeout' })
+    await flushPromises()
+    // the report of the lost answer stays the last word; no claim went out
+    expect(q.s.toasts.at(-1)?.title).toBe('第1题的答案未能提交，请检查网络')
+    expect(q.s.calls('practice_list.get_day_question_integral')).toEqual([])
+    expect(q.s.loading.open).toBe(false)
+    expect(q.text('sheet-submit')).toBe('提交')
+  })
+
   it('the claim waits for answers on their way, then says the coins and locks the button', async () => {
     let release!: (v: unknown) => void
     const q = await open({
@@ -125,7 +165,7 @@ describe("today's quiz", () => {
       '至少答一道题才能领取绿币',
       'none',
     ],
-    ['not answered', failed(), '错误', 'error'],
+    ['not answered', failed(), '服务器繁忙，请重试', 'error'],
   ])('a %s claim says so and leaves the button to try again', async (_k, reply, title, icon) => {
     const answers: Record<string, Answer> = { 'practice_list.get_day_question': set() }
     const q = await open(answers)

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, login, rows, type Answer, type FakeServer } from '~tests/fakes/server'
+import { ok } from '~tests/fakes/platform'
 import { RESIDENT } from '~tests/fakes/accounts'
 import ExamList from './exam.vue'
 import ExamPage from './examDetail.vue'
@@ -184,7 +185,16 @@ describe('taking an exam: picks and submission', () => {
       '该考试暂不能提交',
       'none',
     ],
-    ['no reply', failed('request:fail timeout'), 'request:fail timeout', 'error'],
+    ['no reply', failed('request:fail timeout'), '服务器繁忙，请重试', 'error'],
+    ['http 500', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试', 'none'],
+    ['non-JSON', ok('<html><body>502 Bad Gateway</body></html>'), '提交失败，请重试', 'none'],
+    ['"fail"', { result: 'fail', description: '操作失败' }, '操作失败', 'none'],
+    [
+      'expired-login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
+      '登录已过期',
+      'none',
+    ],
   ])('a %s submission keeps the picks and the key and can be tried again', async (_k, reply, msg, icon) => {
     const answers: Record<string, Answer> = { 'exam_list.get_exam_question': paper(MIN) }
     const e = await openExam(answers)

@@ -1,4 +1,6 @@
 // Taking an exam: the paper as cards, and how a submission's reply is read.
+import { bodyOf } from '@/common/action'
+import { failureText } from '@/common/messages'
 import { innerCode, type TableReply } from '@/utils/api/protocol'
 import { buildCard, type AnswerRecord, type QuestionCard, type QuestionRow } from '../components/quiz'
 
@@ -46,14 +48,18 @@ export type SubmitOutcome =
   | { kind: 'refused'; text: string }
 
 /** The server took the exam when its inner code is 200 (or, without one, when it scored it). */
-export function submitOutcome(reply: TableReply | undefined): SubmitOutcome {
-  const text = reply?.description ? String(reply.description) : ''
+export function submitOutcome(res: unknown): SubmitOutcome {
+  const status = res && typeof res === 'object' && 'statusCode' in res ? Number(res.statusCode) : 200
+  const reply = bodyOf(res) as TableReply | undefined
+  // a fault, a body that is no JSON, a refusal or an expired login: nothing was handed in
+  if (status >= 400 || !reply || typeof reply !== 'object' || reply.result !== 'success')
+    return { kind: 'refused', text: failureText(res, '提交失败，请重试') }
+  const text = reply.description ? String(reply.description) : ''
   const inner = innerCode(reply)
-  const data =
-    reply?.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined
+  const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined
   const scored = data && data.exam_score !== undefined && data.exam_score !== null && data.exam_score !== ''
   if (inner !== undefined && inner !== 200) return { kind: 'refused', text }
   if (scored) return { kind: 'scored', score: Number(data.exam_score), text }
-  if (inner === 200 || reply?.data === undefined) return { kind: 'done', text }
+  if (inner === 200 || reply.data === undefined) return { kind: 'done', text }
   return { kind: 'refused', text }
 }
