@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, loginSeeded, fingerDrag, openRoute } from './fixtures'
+import { test, expect, installPageClock, loginSeeded, fingerDrag, openRoute } from './fixtures'
 
 const SHOTS = fileURLToPath(new URL('../shots/', import.meta.url))
 mkdirSync(SHOTS, { recursive: true })
@@ -72,7 +72,7 @@ test('held: the meeting sign-in shows its loading button; back works under a loa
 }, testInfo) => {
   void testInfo
   await loginSeeded(page, demo, 'resident')
-  await page.clock.install()
+  await installPageClock(page)
   await openRoute(
     page,
     demo,

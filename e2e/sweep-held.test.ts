@@ -6,7 +6,7 @@
 //   the action's calls go out once, and the second tap opens nothing under a closing pop-up.
 
 import type { Page } from '@playwright/test'
-import { test, expect, type Demo } from './fixtures'
+import { test, expect, installPageClock, type Demo } from './fixtures'
 import {
   ACTIONS,
   actionGroups,
@@ -95,7 +95,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
     test.setTimeout(300000)
     const w = await watchPage(page)
     const at = actions.find((a) => a.clockAt)?.clockAt
-    await page.clock.install(at ? { time: todayAt(at.hour) } : {})
+    await installPageClock(page, at ? todayAt(at.hour) : undefined)
     const rows: string[][] = []
     const faults: string[] = []
     for (const a of actions) {
