@@ -65,6 +65,15 @@ test.describe('a page file gone after a deploy reloads the app once', () => {
           const info = server.db().tables.users?.find((u) => u.user_id === 1001)
           await loginAs(page, server.url, { token: 'demo-token-resident', info: info ?? {} })
         }
+        // the idle fetch of the chart library, once it starts, stays under way: a page
+        // file that fails meanwhile is still the page's failure
+        let libraryUnderWay = false
+        page.on('framenavigated', (f) => {
+          if (f === page.mainFrame()) libraryUnderWay = false
+        })
+        await page.route('**/assets/echarts-*.js', () => {
+          libraryUnderWay = true
+        })
         let loads = 0
         page.on('load', () => loads++)
         await page.goto(server.url + '/')
@@ -81,10 +90,12 @@ test.describe('a page file gone after a deploy reloads the app once', () => {
         await expect(page.locator('#qh-splash')).toHaveCount(0)
         await expect(page.locator(`.qh-page[data-route="${ENTRY}"]`)).toBeVisible()
         await expect(page.locator('.qh-tabbar')).toBeVisible()
+        await expect.poll(() => libraryUnderWay).toBe(true)
 
-        // the file is still missing: no second reload, and the rest of the app works
+        // the file is still missing: no second reload but the failure said, and the rest
+        // of the app works
         await c.open(page)
-        await page.waitForTimeout(1500)
+        await expect(page.getByTestId('toast')).toHaveText('出错啦~')
         expect(loads).toBe(2)
         await expect(page.locator('.qh-tabbar')).toBeVisible()
         await page.locator('[data-tab="pages/index/index"]').click()

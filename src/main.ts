@@ -109,7 +109,7 @@ void stack
         .then(() => import('./utils/prefetchLibraries'))
         // offline: the libraries come with their pages
         .then(
-          (m) => m.prefetchLibraries(),
+          (m) => m.prefetchLibraries(m.HEAVY_LIBRARIES, { ...m.browserEnv(), pageOpening: stack.opening }),
           () => {},
         )
     }

@@ -170,6 +170,8 @@ export interface PageStack extends NavigationService {
   preload(): Promise<void>
   /** fetches the code of the tab pages not opened yet (needs the page loaders) */
   prefetchTabs(): void
+  /** a page being opened is still fetching its files */
+  opening(): boolean
   /** opens the first page; a deep link that leads nowhere opens the entry page */
   launch(url?: string): Promise<void>
   /** the app went to the background or came back */
@@ -255,8 +257,15 @@ export function createPageStack(config: StackConfig): PageStack {
     return p
   }
 
+  // pages being opened whose files are still coming
+  let fetchingPages = 0
   async function loadComponent(entry: StackEntry): Promise<void> {
-    entry.component.value = await componentOf(entry.route.path)
+    fetchingPages++
+    try {
+      entry.component.value = await componentOf(entry.route.path)
+    } finally {
+      fetchingPages--
+    }
   }
 
   /** pages shown again whose onShow waits for the frame that shows them */
@@ -466,6 +475,8 @@ export function createPageStack(config: StackConfig): PageStack {
     },
 
     preload: () => loadMore().catch((e) => error('page list not loaded:', e)),
+
+    opening: () => fetchingPages > 0,
 
     prefetchTabs() {
       for (const path of tabPaths)

@@ -89,4 +89,20 @@ describe('prefetchLibraries', () => {
     expect(staleBuild).toHaveBeenCalledTimes(1)
     removeEventListener('vite:preloadError', staleBuild)
   })
+
+  it('a failure while a page is being opened may be that page’s: it is left to the app', () => {
+    const staleBuild = vi.fn()
+    addEventListener('vite:preloadError', staleBuild)
+    const loads = [vi.fn(() => new Promise<void>(() => {}))]
+    let opening = false
+    const { idle, queue } = idleQueue()
+    prefetchLibraries(loads, { online: () => true, idle, pageOpening: () => opening })
+    queue.shift()!()
+    opening = true
+    const e = new Event('vite:preloadError', { cancelable: true })
+    dispatchEvent(e)
+    expect(e.defaultPrevented).toBe(false)
+    expect(staleBuild).toHaveBeenCalledTimes(1)
+    removeEventListener('vite:preloadError', staleBuild)
+  })
 })

@@ -15,11 +15,13 @@ export const HEAVY_LIBRARIES: Load[] = [
 
 interface Env {
   saveData?: boolean
+  /** a page being opened is fetching its own files: a failure now may be one of those */
+  pageOpening?: () => boolean
   online: () => boolean
   idle: (fn: () => void) => void
 }
 
-const browserEnv = (): Env => ({
+export const browserEnv = (): Env => ({
   saveData: (navigator as { connection?: { saveData?: boolean } }).connection?.saveData,
   online: () => navigator.onLine !== false,
   idle:
@@ -30,16 +32,20 @@ const browserEnv = (): Env => ({
 
 let inFlight = 0
 let listening = false
+let pageOpening: () => boolean = () => false
 
 // A prefetch that fails (the connection dropped) is no sign of a newer build: the
 // stale-chunk reload is left to the page that needs the file, which fetches it again.
-function quietFailures() {
+// The bundler's report does not say whose fetch failed: while a page is being opened it
+// may be that page's, and is left to the app's stale-build handling.
+function quietFailures(opening: () => boolean) {
+  pageOpening = opening
   if (listening) return
   listening = true
   addEventListener(
     'vite:preloadError',
     (e) => {
-      if (!inFlight) return
+      if (!inFlight || pageOpening()) return
       e.preventDefault()
       e.stopImmediatePropagation()
     },
@@ -49,7 +55,7 @@ function quietFailures() {
 
 export function prefetchLibraries(loads: Load[] = HEAVY_LIBRARIES, env: Env = browserEnv()): void {
   if (env.saveData) return
-  quietFailures()
+  quietFailures(env.pageOpening ?? (() => false))
   const next = (i: number) => {
     if (i >= loads.length) return
     env.idle(() => {

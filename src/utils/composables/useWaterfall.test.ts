@@ -122,7 +122,7 @@ describe('useWaterfall', () => {
     expect(ids(w).flat().sort()).toEqual([0, 1, 3])
   })
 
-  it('an empty list changes nothing; reset empties the columns and the queue', async () => {
+  it('an empty list changes nothing; reset empties the columns, the queue and its placeholders', async () => {
     const w = await setup(2)
     w.loadimg(loaded(0, 100, 100))
     w.list.value = []
@@ -134,6 +134,7 @@ describe('useWaterfall', () => {
       [0, 0],
     ])
     expect(w.loadimgdata.value).toEqual([])
+    expect(w.cache.value).toEqual([])
   })
 
   it('opened again: pictures loaded before are placed at once, the first screen drawn first', async () => {

@@ -53,7 +53,7 @@ function noteLoaded(src: unknown, img: PictureSize) {
 }
 
 /** The natural size of a picture loaded before in this session, else undefined. */
-function heldPicture(src: unknown): PictureSize | undefined {
+export function heldPicture(src: unknown): PictureSize | undefined {
   return typeof src === 'string' ? loadedPictures.get(src) : undefined
 }
 
@@ -189,6 +189,8 @@ export function useWaterfall(
       c.h = 0
     }
     loadimgdata.value = []
+    // the old list's waits go with it: an empty new list waits for nothing
+    cache.value = []
     placed.clear()
     colData.value = [...cols]
   }
