@@ -46,7 +46,7 @@ describe('report charts on the load road', () => {
       expect(box().find('[data-testid="chart-view"]').exists()).toBe(true)
     })
 
-  it('a real empty reply keeps the chart\'s empty state', async () => {
+  it("a real empty reply keeps the chart's empty state", async () => {
     fakeServer({ 'qhc_user_total.user_total': rows([]) })
     login({ user_id: 7 }, 'tok')
     const { wrapper } = await mountPage(More)
