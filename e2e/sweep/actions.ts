@@ -33,6 +33,8 @@ export interface Action {
   /** what the user does, on the screen a failure left, to reach the button again when
    * `prepare` starts on another screen (a sheet closed with the failure, a chooser page left) */
   reopen?: (page: Page) => Promise<void>
+  /** ms after the tap (and its confirm) before the first call goes out: the page's own timer */
+  sendsAfter?: number
   /** the button that sends */
   submit: (page: Page) => Locator
   /** the files the button's picker is handed (a picture of a code, for the album scan) */
@@ -293,7 +295,11 @@ export const ACTIONS: Action[] = [
     // the chooser went back with the choice: the user opens it again from the order
     reopen: async (page) => {
       await id(page, 'detail-change').tap({ timeout: 4000 })
-      await top(page).getByTestId('address-row').nth(2).getByTestId('address-choose').waitFor({ timeout: 4000 })
+      await top(page)
+        .getByTestId('address-row')
+        .nth(2)
+        .getByTestId('address-choose')
+        .waitFor({ timeout: 4000 })
     },
     submit: (page) => top(page).getByTestId('address-row').nth(2).getByTestId('address-choose'),
     confirm: modalOk,
@@ -400,6 +406,8 @@ export const ACTIONS: Action[] = [
     },
     submit: (page) => id(page, 'admin-close'),
     confirm: (page) => page.getByRole('button', { name: '确定' }).last(),
+    // the change goes out a second after the mask
+    sendsAfter: 1000,
   },
   {
     route: '/pagesDetail/pages/adminActivity/adminActivity',
