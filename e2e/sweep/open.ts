@@ -10,14 +10,7 @@ export interface OpenCell {
   reason: string
 }
 
-export const OPEN_CELLS: OpenCell[] = [
-  {
-    sweep: 'held',
-    cell: 'D/tec/chargingDetail 预约充电',
-    reason:
-      'held cell not performed: the "book" tap times out (4 s) with the page clock paused at the tap; not yet found why',
-  },
-]
+export const OPEN_CELLS: OpenCell[] = []
 
 /** A sweep's faults with its open cells taken out, and the open cells that passed added. */
 export function judgeOpen(
