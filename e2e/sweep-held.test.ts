@@ -61,12 +61,12 @@ async function held(page: Page, demo: Demo, w: Watch, a: Action, key: string) {
   await settle(page, w)
   await a.prepare?.(page, demo)
   await settle(page, w)
-  // the page's clock stops below: what ends by a timer (a dialog's fade, a pop-up's leave, a
-  // page shown again by a back taking taps) must have ended first
+  // the page's clock stops below: what ends by a timer (a dialog's fade, a pop-up's entrance or
+  // leave, a page shown again by a back taking taps) must have ended first
   await page.waitForFunction(
     () =>
       !document.querySelector(
-        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-leave-active"], .van-overlay[class*="-leave-active"]',
+        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-active"], .van-overlay[class*="-active"]',
       ),
   )
   const before = await screenOf(page)
