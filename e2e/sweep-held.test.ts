@@ -66,7 +66,7 @@ async function held(page: Page, demo: Demo, w: Watch, a: Action, key: string) {
   await page.waitForFunction(
     () =>
       !document.querySelector(
-        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-active"], .van-overlay[class*="-active"]',
+        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"], .van-overlay[class*="-enter-active"], .van-overlay[class*="-leave-active"]',
       ),
   )
   const before = await screenOf(page)
