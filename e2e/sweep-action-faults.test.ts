@@ -29,6 +29,7 @@ import {
   writeTable,
   type Screen,
 } from './sweep/harness'
+import { judgeOpen, openLines } from './sweep/open'
 
 const SHARDS = 16
 const AFTER_FAULTS: Fault[] = ['http500', 'noLogin', 'drop']
@@ -50,8 +51,10 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
     await setClock(page, actions)
     const rows: string[][] = []
     const faults: string[] = []
+    const ran: string[] = []
     for (const a of actions) {
       const label = `${shortRoute(a.route.split('?')[0])} ${a.name}`
+      ran.push(label)
       let keys: string[]
       let goodAfter: Screen
       try {
@@ -90,6 +93,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         // expired login and no reply stand for the faults there
         const after = (a.after ?? []).some((k) => key.startsWith(k))
         for (const fault of after ? AFTER_FAULTS : FAULTS) {
+          ran.push(`${label} ${key} ${fault}`)
           let p
           try {
             p = await perform(page, demo, w, a, {
@@ -146,13 +150,15 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         }
       }
     }
-    const text = table(
-      ['action', 'call', 'fault', 'error', 'busy', 'storage', 'message', 'success', 'fields same', 'retry'],
-      rows,
-    )
+    const judged = judgeOpen('action-faults', ran, faults)
+    const text =
+      table(
+        ['action', 'call', 'fault', 'error', 'busy', 'storage', 'message', 'success', 'fields same', 'retry'],
+        rows,
+      ) + openLines(judged.open)
     const file = writeTable(`action-faults-${i + 1}`, `action faults, group ${i + 1}`, text)
     console.log(`action faults, group ${i + 1}: ${file}`)
     await testInfo.attach(`action-fault-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
-    expect(faults, 'cells that failed').toEqual([])
+    expect(judged.faults, 'cells that failed').toEqual([])
   })
 }

@@ -31,6 +31,7 @@ import {
   type Screen,
   type Watch,
 } from './sweep/harness'
+import { judgeOpen, openLines } from './sweep/open'
 
 const SHARDS = 8
 const only = process.env.SWEEP_ACTIONS ? new RegExp(process.env.SWEEP_ACTIONS) : null
@@ -60,9 +61,14 @@ async function held(page: Page, demo: Demo, w: Watch, a: Action, key: string) {
   await settle(page, w)
   await a.prepare?.(page, demo)
   await settle(page, w)
-  // the page's clock stops below: what ends by a timer (a dialog's fade, a page shown again by a
-  // back taking taps) must have ended first
-  await page.waitForFunction(() => !document.querySelector('.qh-modal-wrap--closing, .qh-page--settling'))
+  // the page's clock stops below: what ends by a timer (a dialog's fade, a pop-up's entrance or
+  // leave, a page shown again by a back taking taps) must have ended first
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(
+        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"], .van-overlay[class*="-enter-active"], .van-overlay[class*="-leave-active"]',
+      ),
+  )
   const before = await screenOf(page)
   demo.override({ key, hold: true, times: 1 })
   await forgetSeen(page)
@@ -78,6 +84,8 @@ async function held(page: Page, demo: Demo, w: Watch, a: Action, key: string) {
     await page.clock.runFor(250)
     await tapAt(page, ok)
   }
+  // a send the page puts off by its own timer goes out on the page's clock
+  if (a.sendsAfter) await page.clock.runFor(a.sendsAfter)
   await page.clock.runFor(500)
   const during = await screenOf(page)
   const released = demo.server.release()
@@ -95,16 +103,22 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
     test.setTimeout(300000)
     const w = await watchPage(page)
     const at = actions.find((a) => a.clockAt)?.clockAt
+    // through the fixture: a bare install would wrap the shifted Date the fixture put in place
     await installPageClock(page, at ? todayAt(at.hour) : undefined)
     const rows: string[][] = []
     const faults: string[] = []
+    const ran: string[] = []
     for (const a of actions) {
       const label = `${shortRoute(a.route.split('?')[0])} ${a.name}`
+      ran.push(label)
       try {
         // the action as it goes without a hold: its first call, what one tap sends, what opens
         const good = await perform(page, demo, w, a)
         const sent = demo.requests().slice(good.from)
-        const key = sent[0]?.key
+        // the send itself: a check made before the question is answered at once, or the
+        // question (and its button) would never come
+        const isCheck = (k: string) => (a.checks ?? []).some((c) => k.startsWith(c))
+        const key = (sent.find((r) => !isCheck(r.key)) ?? sent[0])?.key
         if (!key) {
           faults.push(`${label}: sends nothing`)
           continue
@@ -160,12 +174,14 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
       }
       w.errors = []
     }
-    const text = table(
-      ['action', 'held call', 'held', 'busy at 500 ms', 'after release', 'two taps send', 'twice', 'under'],
-      rows,
-    )
+    const judged = judgeOpen('held', ran, faults)
+    const text =
+      table(
+        ['action', 'held call', 'held', 'busy at 500 ms', 'after release', 'two taps send', 'twice', 'under'],
+        rows,
+      ) + openLines(judged.open)
     const file = writeTable(`held-${i + 1}`, `held and doubled actions, group ${i + 1}`, text)
     console.log(`held and doubled actions, group ${i + 1}: ${file}`)
-    expect(faults, 'cells that failed').toEqual([])
+    expect(judged.faults, 'cells that failed').toEqual([])
   })
 }

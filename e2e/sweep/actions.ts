@@ -30,6 +30,11 @@ export interface Action {
   name: string
   /** what the user does before the tap that sends: fields, picks, ticks, the popup opened */
   prepare?: (page: Page, demo: Demo) => Promise<void>
+  /** what the user does, on the screen a failure left, to reach the button again when
+   * `prepare` starts on another screen (a sheet closed with the failure, a chooser page left) */
+  reopen?: (page: Page) => Promise<void>
+  /** ms after the tap (and its confirm) before the first call goes out: the page's own timer */
+  sendsAfter?: number
   /** the button that sends */
   submit: (page: Page) => Locator
   /** the files the button's picker is handed (a picture of a code, for the album scan) */
@@ -244,6 +249,10 @@ export const ACTIONS: Action[] = [
       await page.getByTestId('modal-closing').waitFor({ state: 'detached' })
       await id(page, 'an-bottom-open').tap()
     },
+    // the hand-in closes the answer sheet: the user opens it again on the same paper
+    reopen: async (page) => {
+      await id(page, 'an-bottom-open').tap({ timeout: 4000 })
+    },
     submit: (page) => page.getByTestId('number-list').getByTestId('sheet-submit'),
     confirm: modalOk,
     success: /查看详情/,
@@ -282,6 +291,15 @@ export const ACTIONS: Action[] = [
       await id(page, 'order-card').tap()
       await id(page, 'detail-change').tap()
       await top(page).getByTestId('address-row').nth(2).getByTestId('address-choose').waitFor()
+    },
+    // the chooser went back with the choice: the user opens it again from the order
+    reopen: async (page) => {
+      await id(page, 'detail-change').tap({ timeout: 4000 })
+      await top(page)
+        .getByTestId('address-row')
+        .nth(2)
+        .getByTestId('address-choose')
+        .waitFor({ timeout: 4000 })
     },
     submit: (page) => top(page).getByTestId('address-row').nth(2).getByTestId('address-choose'),
     confirm: modalOk,
@@ -388,6 +406,8 @@ export const ACTIONS: Action[] = [
     },
     submit: (page) => id(page, 'admin-close'),
     confirm: (page) => page.getByRole('button', { name: '确定' }).last(),
+    // the change goes out a second after the mask
+    sendsAfter: 1000,
   },
   {
     route: '/pagesDetail/pages/adminActivity/adminActivity',
@@ -659,7 +679,7 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   if (!(await el.isVisible().catch(() => false))) {
     // bounded: a step that finds its control gone would otherwise wait out the whole test
     await Promise.race([
-      a.prepare?.(page, demo).catch(() => {}),
+      (a.reopen ? a.reopen(page) : a.prepare?.(page, demo))?.catch(() => {}),
       new Promise((done) => setTimeout(done, 15000)),
     ])
     await settle(page, w)

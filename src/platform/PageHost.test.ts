@@ -116,4 +116,33 @@ describe('page host: a page shown again by a back', () => {
     expect(first().classes()).not.toContain('qh-page--settling')
     vi.useRealTimers()
   })
+
+  it('the entry page a lone inner page goes back to takes no taps for 300 ms either', async () => {
+    vi.useFakeTimers()
+    const Page = defineComponent(() => () => h('div', 'content'))
+    const stack = createPageStack({
+      routes: [
+        { path: '/pages/a/a', meta: {}, window: {} },
+        { path: '/pages/b/b', meta: {}, window: {} },
+      ],
+      entry: '/pages/a/a',
+      tabBar: { color: '', selectedColor: '', borderStyle: '', backgroundColor: '', height: 50, list: [] },
+      loaders: { '/pages/a/a': async () => Page, '/pages/b/b': async () => Page },
+    })
+    setTopPageResolver(() => stack.top()?.ctx)
+    const wrapper = mount(AppShell, { props: { stack, ui: createUi().state } })
+    await stack.launch('/pages/b/b')
+    await flushPromises()
+    expect(wrapper.find('[data-route="/pages/b/b"]').classes()).not.toContain('qh-page--settling')
+    await stack.navigateBack(1)
+    await flushPromises()
+    const first = () => wrapper.find('[data-route="/pages/a/a"]')
+    expect(first().classes()).toContain('qh-page--settling')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(first().classes()).not.toContain('qh-page--settling')
+    await stack.reLaunch('/pages/a/a')
+    await flushPromises()
+    expect(first().classes()).not.toContain('qh-page--settling')
+    vi.useRealTimers()
+  })
 })

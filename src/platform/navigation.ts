@@ -123,6 +123,8 @@ export interface StackEntry {
   ctx: PageContext
   loaded: boolean
   shown: boolean
+  /** opened by a back (the lone inner page's back to the entry page): settles like a page shown again */
+  cameBack?: boolean
 }
 
 /** Runs `fn` once the next frame has been painted (a task queued from the frame's callback runs after it). */
@@ -357,6 +359,26 @@ export function createPageStack(config: StackConfig): PageStack {
 
   const opening = new Map<string, Promise<NavigateResult>>()
 
+  function relaunch(url: string, cameBack: boolean): Promise<NavigateResult> {
+    return handled(
+      guarded('reLaunch', async () => {
+        const target = await resolve(url)
+        if (!target) throw failure('reLaunch', `page "${url}" is not found`)
+        // a relaunch closes every page, the tab pages too
+        for (const e of [...stack].reverse()) if (!isTab(e.route.path)) unload(e)
+        for (const e of tabs.values()) unload(e)
+        stack.splice(0)
+        tabs.clear()
+        const entry = await open(target.path, target.query, url, createChannelPair().opened)
+        entry.cameBack = cameBack
+        stack.push(entry)
+        syncAlive()
+        notify('replace')
+        return { errMsg: 'reLaunch:ok' }
+      }),
+    )
+  }
+
   const api: PageStack = {
     alive,
     stack,
@@ -410,24 +432,25 @@ export function createPageStack(config: StackConfig): PageStack {
     },
 
     reLaunch(url: string) {
-      return handled(
-        guarded('reLaunch', async () => {
-          const target = await resolve(url)
-          if (!target) throw failure('reLaunch', `page "${url}" is not found`)
-          // a relaunch closes every page, the tab pages too
-          for (const e of [...stack].reverse()) if (!isTab(e.route.path)) unload(e)
-          for (const e of tabs.values()) unload(e)
-          stack.splice(0)
-          tabs.clear()
-          const entry = await open(target.path, target.query, url, createChannelPair().opened)
-          stack.push(entry)
-          syncAlive()
-          notify('replace')
-          return { errMsg: 'reLaunch:ok' }
-        }),
-      )
+      return relaunch(url, false)
     },
 
+    navigateBack(delta = 1) {
+      const n = Math.max(1, Math.floor(Number(delta) || 1))
+      if (stack.length <= 1) {
+        const only = stack[0]
+        // a deep-linked inner page opened alone: back goes to the entry page
+        if (only && !isTab(only.route.path)) return relaunch(config.entry, true)
+        return fail('navigateBack', 'cannot navigate back at first page.')
+      }
+      const count = Math.min(n, stack.length - 1)
+      const removed = stack.splice(stack.length - count, count)
+      for (const e of removed.reverse()) unload(e)
+      syncAlive()
+      show(stack[stack.length - 1], true)
+      notify('back', count)
+      return Promise.resolve({ errMsg: 'navigateBack:ok' })
+    },
     switchTab(url: string) {
       const { path } = splitUrl(url)
       return handled(
@@ -446,23 +469,6 @@ export function createPageStack(config: StackConfig): PageStack {
           return { errMsg: 'switchTab:ok' }
         }),
       )
-    },
-
-    navigateBack(delta = 1) {
-      const n = Math.max(1, Math.floor(Number(delta) || 1))
-      if (stack.length <= 1) {
-        const only = stack[0]
-        // a deep-linked inner page opened alone: back goes to the entry page
-        if (only && !isTab(only.route.path)) return api.reLaunch(config.entry)
-        return fail('navigateBack', 'cannot navigate back at first page.')
-      }
-      const count = Math.min(n, stack.length - 1)
-      const removed = stack.splice(stack.length - count, count)
-      for (const e of removed.reverse()) unload(e)
-      syncAlive()
-      show(stack[stack.length - 1], true)
-      notify('back', count)
-      return Promise.resolve({ errMsg: 'navigateBack:ok' })
     },
 
     getCurrentPages(): PageRecord[] {

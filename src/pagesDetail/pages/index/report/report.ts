@@ -1,8 +1,8 @@
 // Shared logic of the report hub, its three panels and the detail pages: the hub's
 // tabs, the selects the panels send themselves, ranking helpers and chart options.
 
-import type { Ref } from 'vue'
-import { error, type PlatformFailure } from '@/platform'
+import type { PlatformFailure } from '@/platform'
+import { mustLoad, useLoad, type LoadRoad } from '@/common/load'
 import { toastLoadFailure } from '@/common/toast'
 import { getqhcTotal } from '@/utils/api/statistics'
 import { type TransportResponse } from '@/utils/api/protocol'
@@ -81,26 +81,18 @@ export function safeSeries(build: () => ChartSeries): ChartSeries {
   }
 }
 
-/** One chart's statistics call and what to do with its rows. */
-export interface ChartLoad {
-  method: string
-  label: string
-  apply: (rows: unknown) => void
-}
-
-/** Loads the charts one after the other; a failed one is logged and ends in its empty
- * state while the others still load. */
-export async function loadCharts(loading: Ref<boolean>, loads: ChartLoad[]): Promise<void> {
-  loading.value = true
-  for (const { method, label, apply } of loads) {
-    try {
-      const res = await getqhcTotal(method)
-      apply(res?.data?.data)
-    } catch (e) {
-      error(label, e)
-    }
-  }
-  loading.value = false
+/** One chart on the load road: a failed statistics call is the failed state (its reason and
+ * "重新加载"), a reply without a first label the chart's empty state. Starts loading at once. */
+export function useChart(method: string, build: (rows: Row[]) => ChartSeries): LoadRoad<ChartSeries> {
+  const road = useLoad(
+    async () => {
+      const body = mustLoad<{ data?: unknown }>(await getqhcTotal(method))
+      return safeSeries(() => build(Array.isArray(body.data) ? (body.data as Row[]) : []))
+    },
+    { empty: (s) => !checkexist(false, s) },
+  )
+  void road.load()
+  return road
 }
 
 export function isTransportFailure(e: unknown): e is PlatformFailure {

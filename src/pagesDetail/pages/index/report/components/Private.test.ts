@@ -48,7 +48,9 @@ const shows = (w: any, name: string) =>
     ? 'chart'
     : area(w, name).find('[data-testid="staff-data"]').exists()
       ? 'empty'
-      : 'none'
+      : area(w, name).find('[data-testid="load-failed"]').exists()
+        ? 'failed'
+        : 'none'
 
 describe('personal report panel', () => {
   it('sends its two selects itself, with only the token header', async () => {
@@ -163,11 +165,11 @@ describe('personal report panel', () => {
     expect(vm.chartData2.categories[0]).toBe('植树')
   })
 
-  it('a failed chart load ends loading and shows the empty state there; the other charts draw', async () => {
+  it('a failed chart load ends loading and shows the failed state there; the other charts draw', async () => {
     server({ 'qhc_user_total.user_out_total': failed() })
     const { wrapper } = await mountPage(Private)
     expect((wrapper.vm as any).loading).toBe(false)
-    expect(['in', 'out', 'radar'].map((n) => shows(wrapper, n))).toEqual(['chart', 'empty', 'chart'])
+    expect(['in', 'out', 'radar'].map((n) => shows(wrapper, n))).toEqual(['chart', 'failed', 'chart'])
   })
 
   it.each([

@@ -81,7 +81,7 @@ describe('unit report panel', () => {
     [
       'a refused totals select',
       { 'select:departments_total': { result: 'fail', description: '操作失败' } },
-      ['暂无数据'],
+      ['操作失败'],
     ],
     [
       'both rankings refused',

@@ -1,0 +1,35 @@
+// The sweep cells known to fail and not mended yet, each with why. A listed cell is printed
+// "open" and does not fail its sweep; a listed cell that passes does, so the list only shrinks.
+
+export type SweepName = 'faults' | 'action-faults' | 'held'
+
+export interface OpenCell {
+  sweep: SweepName
+  /** the cell as its sweep names it in a failure: screen and action (or route), call, fault */
+  cell: string
+  reason: string
+}
+
+export const OPEN_CELLS: OpenCell[] = []
+
+/** A sweep's faults with its open cells taken out, and the open cells that passed added. */
+export function judgeOpen(
+  sweep: SweepName,
+  ran: Iterable<string>,
+  faults: string[],
+): { faults: string[]; open: string[] } {
+  const mine = OPEN_CELLS.filter((c) => c.sweep === sweep)
+  const isOpen = (f: string) =>
+    mine.find((c) => f === c.cell || f.startsWith(c.cell + ':') || f.startsWith(c.cell + ' '))
+  const open = faults.filter((f) => isOpen(f))
+  const left = faults.filter((f) => !isOpen(f))
+  const ranSet = [...ran]
+  for (const c of mine)
+    if (ranSet.some((r) => r === c.cell) && !open.some((f) => isOpen(f) === c))
+      left.push(`${c.cell}: listed open but passes now: take it off OPEN_CELLS`)
+  return { faults: left, open: open.map((f) => `${f} (open: ${isOpen(f)!.reason})`) }
+}
+
+/** The table's lines for the open cells. */
+export const openLines = (open: string[]): string =>
+  open.length ? '\n\nOpen cells (known, not failing the sweep):\n' + open.map((o) => `- ${o}`).join('\n') : ''
