@@ -153,13 +153,19 @@ test('a new unit member without any rows sees every chart area empty, also when 
 }) => {
   void pageErrors
   const member = demo.server.db().tables.users.find((r) => r.user_id === 1004)!
-  Object.assign(member, { perfect: 1, user_name: '林新禾', departments_id: 11, dept_name: '青禾市生态环境局' })
+  Object.assign(member, {
+    perfect: 1,
+    user_name: '林新禾',
+    departments_id: 11,
+    dept_name: '青禾市生态环境局',
+  })
   const unexpected: string[] = []
   page.on('console', (m) => m.text().includes('unexpected error') && unexpected.push(m.text()))
   await open(page, demo, 'unauthenticated', HUB)
   await expect(hubTabs(page)).toHaveText(['个人碳账户', '单位碳账户'])
   const emptyAreas = async () => {
-    for (const n of ['in', 'out', 'radar']) await expect(area(page, n).getByTestId('staff-data')).toBeVisible()
+    for (const n of ['in', 'out', 'radar'])
+      await expect(area(page, n).getByTestId('staff-data')).toBeVisible()
   }
   await emptyAreas()
   await page.screenshot({ path: `${SHOTS}/hub-new-member.png` })
@@ -175,18 +181,26 @@ test('a new unit member without any rows sees every chart area empty, also when 
   expect(unexpected).toEqual([])
 })
 
-test('a failed chart load shows the empty state there while the other charts draw', async ({
+test('a failed chart load says why there and 重新加载 draws it; the other charts draw', async ({
   page,
   demo,
   pageErrors,
 }) => {
   void pageErrors
+  // no times: every try fails until the server answers as itself again
   demo.override({ key: 'qhc_user_total.user_out_total', fault: 'drop' })
   await open(page, demo, 'resident', HUB)
-  await expect(area(page, 'out').getByTestId('staff-data')).toBeVisible()
+  const failed = area(page, 'out').getByTestId('load-failed')
+  await expect(failed).toBeVisible()
+  await expect(failed).toContainText('服务器繁忙，请重试')
+  // a failed load is not an empty one
+  await expect(area(page, 'out').getByTestId('staff-data')).toHaveCount(0)
   await expectDrawn(page, 'in', 'radar')
   await area(page, 'out').scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/hub-failed-chart.png` })
+  demo.server.clearOverrides()
+  await area(page, 'out').getByTestId('load-retry').tap()
+  await expectDrawn(page, 'out')
 })
 
 test('failed totals and rankings say so once; the figures keep their zeros and the charts still draw', async ({
