@@ -29,12 +29,15 @@ import {
   writeTable,
   type Screen,
 } from './sweep/harness'
-import { judgeOpen, openLines } from './sweep/open'
+import { OPEN_ACTIONS, judgeOpen, leftOpen, openLines } from './sweep/open'
 
 const SHARDS = 16
 const AFTER_FAULTS: Fault[] = ['http500', 'noLogin', 'drop']
 const only = process.env.SWEEP_ACTIONS ? new RegExp(process.env.SWEEP_ACTIONS) : null
-const LIST = ACTIONS.filter((a) => !only || only.test(actionLabel(a)))
+const LIST = ACTIONS.filter((a) => (only ? only.test(actionLabel(a)) : !leftOpen('action-faults', a.name)))
+if (!only)
+  for (const o of OPEN_ACTIONS.filter((x) => x.sweep === 'action-faults'))
+    console.log(`action faults: ${o.action} left out (open: ${o.reason})`)
 
 /** The words or icon of an accepted action on `s`, or ''. */
 function successOn(a: Action, s: Screen, base: Screen): string {
