@@ -212,7 +212,7 @@ test("the tab looks the same before and after the UI kit's stylesheet arrives wi
   const before = await tabLook(page)
   release()
   // the record list brings the month picker and with it the kit's base stylesheet
-  await person(page).getByTestId('na-records').click()
+  await person(page).getByTestId('na-records').tap()
   await expect(page.getByTestId('record-row').first()).toBeVisible()
   await expect.poll(kitLoaded).toBe(true)
   await page.getByTestId('title-back').click()
@@ -262,7 +262,7 @@ test.describe('in a month under way', () => {
   test('the record list pages past 20 rows as the user scrolls', async ({ page, demo, openApp }) => {
     await loginSeeded(page, demo, 'resident')
     await openApp()
-    await person(page).getByTestId('na-records').click()
+    await person(page).getByTestId('na-records').tap()
     await expect(page).toHaveURL(/consume\/index\?num=1280&type=$/)
     const rows = page.getByTestId('record-row')
     await expect(rows).toHaveCount(20)
@@ -548,7 +548,7 @@ test('long unbroken server text and huge figures stay inside their cards on the 
   await page.screenshot({ path: `${SHOTS}/account-hostile-unit.png` })
   expect(await spills(page, '[data-testid="acc-page-1"]')).toEqual([])
   await swipeTo(page, 0)
-  await person(page).getByTestId('na-records').click()
+  await person(page).getByTestId('na-records').tap()
   await expect(page.getByTestId('record-row').first()).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/records-hostile.png` })
   expect(await spills(page, '.qh-page:visible')).toEqual([])

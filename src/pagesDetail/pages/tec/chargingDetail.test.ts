@@ -11,7 +11,7 @@ import ChargingDetail from './chargingDetail.vue'
 const fp = () => platform as unknown as FakePlatform
 const ROUTE = '/pagesDetail/pages/tec/chargingDetail'
 const USER = { user_id: 1003, perfect: 1 }
-const NOW = new Date('2024-03-05T09:30:00+08:00')
+const NOW = fromWallClock(2024, 3, 5, 9, 30)
 const at = (h: number, m = 0, day = 5) => fromWallClock(2024, 3, day, h, m)
 const settings = PAGE_SETTINGS as { geocodeKey: string }
 

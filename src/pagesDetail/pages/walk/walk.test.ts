@@ -6,6 +6,7 @@ import type { FakePlatform } from '~tests/fakes/platform'
 import { argsOf, failed, fakeServer, login, type Answer, type FakeServer } from '~tests/fakes/server'
 import Walk from './walk.vue'
 import { freshFigures, readStepReply } from './walk'
+import { fromWallClock } from '@/utils/chinaTime'
 
 const ROUTE = '/pagesDetail/pages/walk/walk'
 const USER = { user_id: 1001, user_name: '林晓禾' }
@@ -34,7 +35,7 @@ const text = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.text()
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'Date'],
-    now: new Date('2024-03-15T10:00:00+08:00'),
+    now: fromWallClock(2024, 3, 15, 10),
   })
 })
 afterEach(() => vi.useRealTimers())

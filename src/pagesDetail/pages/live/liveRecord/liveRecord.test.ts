@@ -5,6 +5,7 @@ import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests
 import { login } from '~tests/fakes/server'
 import liveRecord from './liveRecord.vue'
 import { KEY_TABLE, entryOf, inviteShare, recordFilters } from './liveRecord'
+import { fromWallClock } from '@/utils/chinaTime'
 
 let fp: FakePlatform
 
@@ -45,7 +46,7 @@ beforeEach(() => {
   fp = useFakePlatform()
   fp.defaultReply = page(3)
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2024-06-15T10:00:00+08:00'))
+  vi.setSystemTime(fromWallClock(2024, 6, 15, 10))
 })
 afterEach(() => vi.useRealTimers())
 

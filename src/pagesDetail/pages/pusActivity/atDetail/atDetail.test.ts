@@ -7,6 +7,7 @@ import { fakeServer, login, settle } from '~tests/fakes/server'
 import { compressor, jpegOf, resetCompressor } from '~tests/fakes/compressor'
 import AtDetail from './atDetail.vue'
 import { TOOLS, dateText, nextValue, toolFormats } from './editorTools'
+import { fromWallClock } from '@/utils/chinaTime'
 
 vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
 
@@ -228,7 +229,7 @@ describe('the editor page', () => {
     ['the divider on an empty line too', '<p>第一行</p><p><br></p>', 4, 26, '第一行|报名'],
     ['the divider at the start of a line', '<p>第一行</p><p>第二行</p>', 4, 26, '第一行|报名第二行'],
   ])('%s', async (_n, html, at, n, want) => {
-    vi.setSystemTime(new Date(2027, 0, 4, 9, 0))
+    vi.setSystemTime(fromWallClock(2027, 1, 4, 9, 0))
     const page = await open(html)
     const vm = page.wrapper.findComponent({ name: 'MyEditor' }).vm as any
     vm.editor.setSelection(at, 0)

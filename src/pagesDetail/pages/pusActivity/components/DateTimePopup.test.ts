@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DateTimePopup from './DateTimePopup.vue'
 import TimePopup from '../../tec/components/TimePopup.vue'
+import { pickerDay } from '@/utils/chinaTime'
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/picker/style', () => ({}))
@@ -10,7 +11,7 @@ vi.mock('vant/es/picker-group/style', () => ({}))
 afterEach(() => void vi.useRealTimers())
 
 const at = (iso: string) => Date.parse(iso)
-const fields = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+const fields = pickerDay
 
 function open(popup: typeof DateTimePopup | typeof TimePopup, min: number, extra = {}) {
   const w = mount(popup as any, { props: { show: true, value: min, min, title: '预约开始时间', ...extra } })

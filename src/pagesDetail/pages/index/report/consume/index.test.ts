@@ -5,6 +5,7 @@ import { mountPage } from '~tests/mountPage'
 import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
 import { argsOf, freshPlatform, held, login, serve } from '~tests/fakes/server'
 import RecordList from './index.vue'
+import { fromWallClock } from '@/utils/chinaTime'
 
 const fp = () => platform as unknown as FakePlatform
 const ROUTE = '/pagesDetail/pages/index/report/consume/index'
@@ -42,7 +43,7 @@ async function open(query: Record<string, string> = {}) {
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'Date'],
-    now: new Date('2024-03-15T10:00:00+08:00'),
+    now: fromWallClock(2024, 3, 15, 10),
   })
   freshPlatform()
   login(USER)
