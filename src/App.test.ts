@@ -14,10 +14,13 @@ describe('launch at scene 1069', () => {
     ['an inner page with an empty query', 'pages/my/my', {}, '', '/pages/my/my'],
     ['the home tab', 'pages/index/index', {}, '', null],
     ['any page while logged in', 'pages/my/my', { id: '1' }, true, null],
-  ])('%s', (_, path, query, isLogin, redirect) => {
+  ])('%s', async (_, path, query, isLogin, redirect) => {
     if (isLogin) fp().storage.set('isLogin', true)
     store.state.redirectURL = 'untouched'
     App.onLaunch({ scene: 1069, path, query })
+    // the login's code loads on first use
+    if (redirect !== null) await vi.waitFor(() => expect(fp().navCalls).toHaveLength(1))
+    else await flushPromises()
     if (redirect === null) {
       expect(store.state.redirectURL).toBe('untouched')
       expect(fp().navCalls).toEqual([])
@@ -32,9 +35,17 @@ describe('launch at scene 1069', () => {
     expect(fp().navCalls).toEqual([])
   })
 
-  it('survives launch options without path or query', () => {
+  it('survives launch options without path or query: the login comes back to no page', async () => {
+    store.state.redirectURL = 'untouched'
     expect(() => App.onLaunch({ scene: 1069 })).not.toThrow()
-    expect(store.state.redirectURL).toBe('/')
+    await vi.waitFor(() => expect(fp().navCalls).toHaveLength(1))
+    expect(store.state.redirectURL).toBe('')
+  })
+
+  it('a launch address that is no page of the app is not kept for after the login', async () => {
+    App.onLaunch({ scene: 1069, path: 'pages/nowhere/x', query: { a: '1' } })
+    await vi.waitFor(() => expect(fp().navCalls).toHaveLength(1))
+    expect(store.state.redirectURL).toBe('')
   })
 })
 

@@ -2,9 +2,8 @@
 
 import { BUILD_TAG } from '@/config/config'
 import { setBars } from '@/config/pageFields'
-import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
+import { HOME_TAB } from '@/config/routes'
 import { platform, log, type LaunchOptions } from '@/platform'
-import { store } from '@/store'
 import { isLoggedIn } from '@/store/login'
 import { toQueryStr } from '@/utils/queryString'
 
@@ -40,8 +39,12 @@ export const App = {
         break
       case 1069: {
         if (!isLoggedIn() && path !== HOME_TAB.slice(1)) {
-          store.state.redirectURL = '/' + path + toQueryStr(query)
-          void platform.navigation.redirectTo(LOGIN_PAGE)
+          // the login's code is not part of the first screen
+          const back = '/' + path + toQueryStr(query)
+          void import('@/common/gates').then(
+            (g) => g.loginThenReturn(back, { replace: true }),
+            (e) => log('login not opened', e),
+          )
         }
         break
       }

@@ -69,10 +69,23 @@ export function askAuthentication(): void {
     })
 }
 
-/** Logs in, then comes back to `route` (an in-app route only) after the login or authentication. */
-export function loginThenReturn(route: string): void {
+/**
+ * Logs in, then comes back to `route` (an in-app route only) after the login or authentication.
+ * `replace` opens the login page in place of this one (a launch on an inner page).
+ */
+export function loginThenReturn(route: string, options: { replace?: boolean } = {}): void {
   store.state.redirectURL = isAppRoute(route) ? route : ''
-  void platform.navigation.navigateTo(LOGIN_PAGE)
+  const nav = platform.navigation
+  void (options.replace ? nav.redirectTo(LOGIN_PAGE) : nav.navigateTo(LOGIN_PAGE)).catch((e) =>
+    error('login page not opened', e),
+  )
+}
+
+/** Where a finished login or authentication goes back to ('' for nowhere); asked once, then forgotten. */
+export function takeReturnRoute(): string {
+  const back = store.state.redirectURL
+  store.state.redirectURL = ''
+  return back
 }
 
 /**

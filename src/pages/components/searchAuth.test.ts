@@ -169,16 +169,63 @@ describe('unit search', () => {
     })
   })
 
-  it('a refused company list says "加载失败"', async () => {
-    fp().replyWith(ok({ result: 'fail' }))
+  it.each([
+    ['refused', ok({ result: 'fail' }), '加载失败，请稍后重试'],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器内部错误'],
+    ['no JSON', ok('<html>502</html>'), '加载失败，请稍后重试'],
+    ['no reply', transportFailure(), '服务器繁忙，请重试'],
+  ])('a company list %s says why with 重新加载, which lists them', async (_, reply, why) => {
+    fp().replyWith(reply)
     const p = await open({ index: '2', role: '2' })
-    expect(fp().toasts).toEqual([{ title: '加载失败', icon: 'error', duration: 2000 }])
+    expect(p.q('load-failed').text()).toContain(why)
     expect(p.w.findAll('[data-testid="sa-companies"] input')).toHaveLength(0)
+    fp().replyWith(ok({ result: 'success', data: [{ id: 21, company_name: '青禾新能源' }] }))
+    await p.q('load-retry').trigger('click')
+    await flushPromises()
+    const radios = p.w.findAll('[data-testid="sa-companies"] input')
+    expect(radios).toHaveLength(1)
+    expect((radios[0].element as HTMLInputElement).checked).toBe(true)
   })
+
+  it.each([
+    [
+      'a server fault',
+      ok({ result: 'fail', description: '服务器内部错误', error: 'Internal' }, 500),
+      '服务器内部错误',
+    ],
+    ['no JSON', ok('<html>502</html>'), '操作失败，请重试'],
+    ['a refusal', ok({ result: 'fail', description: '操作失败' }), '操作失败'],
+  ])(
+    'a check answered by %s is told, keeps the typed code, and a second try goes through',
+    async (_, reply, why) => {
+      const getValue = vi.fn()
+      fp().pages.push(
+        { id: 1, route: 'pages/x', options: {}, $vm: { getValue } },
+        { id: 2, route: 'pages/components/searchAuth', options: {}, $vm: {} },
+      )
+      const p = await open({ index: '1', role: '1' })
+      await p.w.findAll('[data-testid="sa-top"]')[0].trigger('click')
+      await p.w.findAll('[data-testid="sa-unit"]')[0].find('input').trigger('change')
+      await p.q('sa-tree-ok').trigger('click')
+      await p.q('sa-code').setValue('111111')
+      fp().replyWith(reply)
+      await p.q('sa-confirm').trigger('click')
+      await flushPromises()
+      expect(fp().toasts.map((t) => t.title)).toEqual([why])
+      expect((p.q('sa-code').element as HTMLInputElement).value).toBe('111111')
+      expect(getValue).not.toHaveBeenCalled()
+      fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
+      await p.q('sa-confirm').trigger('click')
+      await flushPromises()
+      expect(getValue).toHaveBeenCalledTimes(1)
+    },
+  )
 
   describe('a region (role 0)', () => {
     const configured = PAGE_SETTINGS.unitSearchCheckCode
-    afterEach(() => void ((PAGE_SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = configured))
+    afterEach(
+      () => void ((PAGE_SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = configured),
+    )
     const setDefault = (v: string) =>
       void ((PAGE_SETTINGS as { unitSearchCheckCode: string }).unitSearchCheckCode = v)
 

@@ -1,7 +1,6 @@
 // The unit search's titles and the server check of a unit's or company's code.
-import { quietRequest } from '@/common/httpRequest'
-import { tableMethod } from '@/utils/api/protocol'
-import { loadFailureText } from '@/common/toast'
+import { accepted } from '@/common/action'
+import { checkUnitCodeApi } from '@/utils/api/units'
 
 export interface SearchChoice {
   index: string
@@ -16,11 +15,8 @@ export function pageNoun(index: unknown, role: unknown): string {
   return String(role) === '0' ? '归属地' : '单位'
 }
 
-export function companyQuery() {
-  return { cmdtype: 'nologin', cmdname: 'get_company_qh' }
-}
-
-export type CheckAnswer = 'ok' | 'wrong' | { text: string } | 'failed'
+/** 'ok', 'wrong' (the server answered: not this code), or the reply that was no answer (to be put into words). */
+export type CheckAnswer = 'ok' | 'wrong' | { reply: unknown }
 
 /** Asks the server whether `code` is the chosen unit's or company's check code. */
 export async function checkCode(choice: SearchChoice, code: string): Promise<CheckAnswer> {
@@ -28,18 +24,9 @@ export async function checkCode(choice: SearchChoice, code: string): Promise<Che
     choice.qhc_company_id !== undefined
       ? { qhc_company_id: choice.qhc_company_id }
       : { departments_id: choice.departments_id }
-  let res: any
-  try {
-    res = await quietRequest(
-      '/q',
-      'GET',
-      tableMethod('departments', 'check_code', 'qhc_company', { ...target, code }),
-    )
-  } catch (e) {
-    // a reply that never came was told by the request; an expired login is told here
-    return e && typeof e === 'object' && 'errMsg' in e ? 'failed' : { text: loadFailureText(e, '校验失败') }
-  }
-  const data = res?.data
-  if (!data || typeof data !== 'object') return { text: res?.description || '校验码错误' }
-  return String(data.code) === '200' ? 'ok' : 'wrong'
+  // a reply that never came and an expired login reject, to be told by the action
+  const res = await checkUnitCodeApi(target, code)
+  if (accepted(res)) return 'ok'
+  const d = res?.data
+  return res?.result === 'success' && d && typeof d === 'object' ? 'wrong' : { reply: res }
 }

@@ -3,9 +3,9 @@
 // `exec_form` "qhc_company" and the payload as URI-encoded JSON.
 
 import appConfig from '@/config/appConfig'
-import { AUTH_PAGE } from '@/config/routes'
+import { askAuthentication } from '@/common/gates'
 import { dayText } from '@/utils/chinaTime'
-import { platform, log, type PlatformFailure } from '@/platform'
+import { log, type PlatformFailure } from '@/platform'
 import { hasPartDetail, shareAt, shareVideo } from './activitiy'
 import {
   dataFieldModified,
@@ -327,16 +327,7 @@ export const getCerAndScoreApi = /* @__PURE__ */ marked(
 const checkUserMaker: RequestMaker<[], boolean> = (resolve, reject) => () => {
   sendMethod('users', 'check_user', 'qhc_company', {}).then((res) => {
     if (innerCode(res?.data) === 255) {
-      void platform.ui
-        .showModal({
-          title: '未实名',
-          content: '当前用户未实名,实名后享受更多功能，是否前往实名',
-          confirmText: '前往',
-          cancelText: '取消',
-        })
-        .then((r) => {
-          if (r.confirm) void platform.navigation.navigateTo(AUTH_PAGE)
-        })
+      askAuthentication()
       resolve(false)
     } else resolve(true)
   }, reject)

@@ -61,3 +61,22 @@ export function joinedUnit(reply: TableReply<JoinedUnit> | undefined): JoinedUni
 export function storeJoin(unit: JoinedUnit, also: Partial<UserInfo> = {}): boolean {
   return patchUser({ departments_id: unit.department_id, dept_name: unit.department_name, ...also })
 }
+
+/** Sends an SMS code to `phone`; the reply's description says whether it went. */
+export function sendSmsApi(phone: string): Promise<TableReply> {
+  return quietRequest('/sms/sendSms', 'POST', { phone })
+}
+
+/** Real-name authentication: the form's fields with the SMS code; accepted, `data` is the new record. */
+export function authenticateApi(args: Record<string, unknown>): Promise<TableReply<UserRecord>> {
+  return quietRequest('/q', 'GET', tableMethod('users', 'user_info', 'qhc_company', args))
+}
+
+/** Binds a phone number to the record with its SMS code; accepted, `data` is the new record. */
+export function phoneCheckApi(phone: string, phoneCode: string): Promise<TableReply<UserRecord>> {
+  return quietRequest(
+    '/q',
+    'GET',
+    tableMethod('users', 'phone_check', 'qhc_company', { phone, phone_code: phoneCode }),
+  )
+}

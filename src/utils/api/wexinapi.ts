@@ -2,7 +2,7 @@
 
 import { quietRequest } from '@/common/httpRequest'
 import appConfig, { fileRefUrl } from '@/config/appConfig'
-import { AUTH_PAGE } from '@/config/routes'
+import { askAuthentication } from '@/common/gates'
 import { failureText } from '@/common/messages'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { showAuthTipModal, showManualAuth } from '@/utils/permissionHelper'
@@ -34,19 +34,6 @@ const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 /** Longer than any code the app gives out; a text this long would not fit in the request's address. */
 export const MAX_CODE_LENGTH = 1000
 export const UNREADABLE_CODE = '无法识别此码'
-
-function askToAuthenticate(): void {
-  void platform.ui
-    .showModal({
-      title: '未实名',
-      content: '当前用户未实名,实名后享受更多功能，是否前往实名',
-      confirmText: '前往',
-      cancelText: '取消',
-    })
-    .then((r) => {
-      if (r.confirm) void platform.navigation.navigateTo(AUTH_PAGE)
-    })
-}
 
 async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
   if (!(await showAuthTipModal(CAMERA, '便于您使用该功能扫活动码，请您确认授权，否则无法正常使用'))) return
@@ -92,7 +79,7 @@ async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
       return
     }
     const inner = reply && typeof reply === 'object' ? reply.data : undefined
-    if (inner && typeof inner === 'object' && Number(inner.code) === 255) askToAuthenticate()
+    if (inner && typeof inner === 'object' && Number(inner.code) === 255) askAuthentication()
     else if (inner) toast('此码已被使用')
     else toast('出了点小问题...')
     return

@@ -84,12 +84,31 @@ describe('city list', () => {
     expect(cityValue(p)).toBe('2')
   })
 
-  it('a failed load says "获取地区失败" and a later load still makes the first selection', async () => {
-    const p = await open({}, ok({ result: 'fail', description: 'x' }))
-    expect(fp().toasts).toEqual([{ title: '获取地区失败', icon: 'error', duration: 2000 }])
-    fp().replyWith(CITIES)
+  it.each([
+    ['a refusal', ok({ result: 'fail', description: 'x' }), '获取地区失败'],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器内部错误'],
+    ['no reply', transportFailure(), '服务器繁忙，请重试'],
+  ])(
+    'a failed load (%s) says why in the city row; 重新加载 still makes the first selection',
+    async (_, reply, why) => {
+      const p = await open({}, reply)
+      expect(p.q('auth-city').exists()).toBe(false)
+      expect(p.q('load-failed').text()).toContain(why)
+      fp().replyWith(CITIES)
+      await p.q('load-retry').trigger('click')
+      await flushPromises()
+      expect(cityValue(p)).toBe('1')
+    },
+  )
+
+  it('a failed reload on a later show keeps the list and the pick, and says why', async () => {
+    const p = await open()
+    await p.q('auth-city').setValue('2')
+    fp().replyWith(ok({ result: 'fail', description: '服务器内部错误' }, 500))
     await p.fire('show')
-    expect(cityValue(p)).toBe('1')
+    await flushPromises()
+    expect(cityValue(p)).toBe('2')
+    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器内部错误'])
   })
 
   it('a one-row list selects that row', async () => {
@@ -258,24 +277,24 @@ describe('invitation variant', () => {
 })
 
 describe('submit', () => {
-  it('overlays, stores the record with perfect 1 and the avatar address, isLogin true, and opens an in-app redirectURL', async () => {
+  it('shows its busy look while the reply is out, stores the record with perfect 1 and the avatar address, isLogin true, and opens an in-app redirectURL', async () => {
     store.state.redirectURL = '/pagesDetail/pages/tec/chargingList?x=1'
     const p = await open()
     await fill(p)
     let answer!: () => void
     fp().replyWith(() => new Promise((r) => (answer = () => r(success()))))
-    const shown: string[] = []
-    const show = fp().ui.showLoading
-    fp().ui.showLoading = (o) => (shown.push(`${o?.title}:${o?.mask ? 'masked' : 'plain'}`), show(o))
     await p.q('auth-submit').trigger('click')
-    vi.advanceTimersByTime(0)
-    // our own overlay gave way to the request's masked one while the reply is out
-    expect(shown).toEqual(['提交中...:plain', '请稍候...:masked'])
-    expect(fp().loading).toMatchObject({ open: true, title: '请稍候...' })
+    vi.advanceTimersByTime(299)
+    await flushPromises()
     expect(p.q('auth-submit').text()).toBe('绑定认证')
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    // no overlay over the form: the button says it is busy
+    expect(fp().loading.open).toBe(false)
+    expect(p.q('auth-submit').text()).toBe('提交中')
+    expect(p.q('auth-submit').attributes('aria-busy')).toBe('true')
     answer()
     await flushPromises()
-    expect(fp().loading.open).toBe(false)
     expect(fp().sent.at(-1)!.data).toMatchObject({
       tablename: 'users',
       methodname: 'user_info',
@@ -361,9 +380,11 @@ describe('submit', () => {
   it.each([
     ['a refusal', ok({ result: 'success', description: '验证码错误', data: { code: 504 } }), '验证码错误'],
     ['a reply without data', ok({ result: 'fail', description: '操作失败' }), '操作失败'],
-    ['a bare reply', ok({}), '未知错误'],
+    ['a bare reply', ok({}), '操作失败，请重试'],
+    ['a page that is no JSON', ok('<html>502</html>'), '操作失败，请重试'],
+    ['a server fault', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试'],
     ['a transport failure', transportFailure(), '服务器繁忙，请重试'],
-    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error' }), null],
+    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error' }), '登录已过期，请重新登录'],
   ])('%s: its text, nothing but isLogin touched, the button works again', async (name, reply, text) => {
     fp().storage.set('userInfo', { user_id: 1004, perfect: 0 })
     const p = await open()
@@ -372,7 +393,9 @@ describe('submit', () => {
     await p.q('auth-submit').trigger('click')
     vi.advanceTimersByTime(0)
     await flushPromises()
-    expect(fp().toasts.map((t) => t.title)).toEqual(text ? [text] : [])
+    expect(fp().toasts.map((t) => t.title)).toEqual([text])
+    // what was typed stays for the next try
+    expect((p.q('auth-code').element as HTMLInputElement).value).toBe(SMS)
     expect(fp().storage.get('userInfo')).toEqual({ user_id: 1004, perfect: 0 })
     expect(fp().storage.get('isLogin')).toBe(name === 'an expired login' ? false : '')
     expect(fp().navCalls).toEqual([])

@@ -3,7 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { mountPage } from '~tests/mountPage'
-import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
+import {
+  ok,
+  transportFailure,
+  type FakePlatform,
+  type HttpReply,
+  type SentRequest,
+} from '~tests/fakes/platform'
 import Units from './units.vue'
 
 const fp = () => platform as FakePlatform
@@ -19,7 +25,7 @@ const rows = (...names: string[]) =>
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
-async function open(query: Record<string, string>, first = rows('甲局', '乙局')) {
+async function open(query: Record<string, string>, first: HttpReply = rows('甲局', '乙局')) {
   fp().replyWith(first)
   const page = await mountPage(Units, { route: '/pages/login/units/units', query })
   const w = page.wrapper
@@ -68,13 +74,34 @@ describe('unit picker', () => {
     expect(p.q('units-empty').text()).toBe(text)
   })
 
-  it('a refusal toasts the inner description and keeps the list', async () => {
-    const p = await open({ index: '1', role: '1', city: '1' })
-    fp().replyWith(ok({ result: 'success', data: { code: 500, description: '查询失败' } }))
-    await p.q('units-search-btn').trigger('click')
+  it.each([
+    ['a refusal', ok({ result: 'success', data: { code: 500, description: '查询失败' } }), '查询失败'],
+    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error' }), '登录已过期，请重新登录'],
+    ['a page that is no JSON', ok('<html>502</html>' as never), '加载失败，请稍后重试'],
+    ['no reply', transportFailure(), '服务器繁忙，请重试'],
+  ])('%s: the list says why, never the empty words, and 重新加载 loads it', async (_, reply, why) => {
+    const p = await open({ index: '1', role: '0', city: '1' }, reply)
+    expect(p.q('load-failed').text()).toContain(why)
+    expect(p.q('units-empty').exists()).toBe(false)
+    fp().replyWith(rows('甲局'))
+    await p.q('load-retry').trigger('click')
     await flushPromises()
-    expect(fp().toasts).toEqual([{ title: '查询失败', icon: 'none', duration: 2000 }])
-    expect(p.q('units-empty').exists()).toBe(true)
+    expect(p.names()).toEqual(['甲局'])
+    expect(sentQuery(fp().sent.at(-1)!).searchValue).toBe('')
+  })
+
+  it('a failed search keeps the typed text, and 重新加载 searches it again', async () => {
+    const p = await open({ index: '1', role: '1', city: '1' })
+    fp().replyWith(transportFailure())
+    await p.q('units-search').setValue('甲')
+    await flushPromises()
+    expect(p.q('load-failed').exists()).toBe(true)
+    expect((p.q('units-search').element as HTMLInputElement).value).toBe('甲')
+    fp().replyWith(rows('甲局'))
+    await p.q('load-retry').trigger('click')
+    await flushPromises()
+    expect(sentQuery(fp().sent.at(-1)!).searchValue).toBe('甲')
+    expect(p.names()).toEqual(['甲局'])
   })
 
   it('a second "搜索" of the same text while its reply is out sends nothing; once answered it sends again', async () => {

@@ -1,5 +1,8 @@
 // The unit picker's titles, its list call and the choice it hands back.
 import { PAGE_SETTINGS } from '@/config/pageSettings'
+import type { UnitRow } from '@/utils/api/units'
+
+export type { UnitRow }
 
 export interface UnitChoice {
   index: string
@@ -9,13 +12,6 @@ export interface UnitChoice {
   qhc_company_id?: unknown
   unitName?: string
   supplierName?: string
-}
-
-export interface UnitRow {
-  dept_name?: string
-  name?: string
-  departments_id?: unknown
-  address?: string
 }
 
 const NOUNS: Record<string, [string, string]> = {
@@ -40,20 +36,6 @@ export function defaultRegionAddress(): string {
 }
 
 export const rowName = (row: UnitRow): string => row.dept_name || row.name || ''
-
-export const PAGE_SIZE = 20
-
-export function pagingQuery(searchValue: string, role: unknown, cityId: unknown) {
-  return {
-    cmdtype: 'nologin',
-    cmdname: 'paging_query',
-    page: 1,
-    pageSize: PAGE_SIZE,
-    searchValue,
-    role,
-    city_id: cityId,
-  }
-}
 
 /** What a confirmed row hands back, by role. */
 export function makeChoice(index: unknown, role: unknown, row: UnitRow): UnitChoice {

@@ -105,13 +105,15 @@ describe('one-field editor: the page', () => {
       phone: '13912345678',
       phoneNumber: '139****5678',
     })
-    // on its way back: the button stays off
-    expect(save.attributes('disabled')).toBeDefined()
+    // on its way back the save is still busy: a tap sends nothing, and the button says so
     await save.trigger('click')
     expect(fake.calls('users.update_user_info')).toHaveLength(1)
     vi.advanceTimersByTime(999)
+    await settle()
+    expect(save.classes()).toContain('van-button--loading')
     expect(fp().navCalls).toEqual([])
     vi.advanceTimersByTime(1)
+    await settle()
     expect(fp().navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
     vi.advanceTimersByTime(59000)
     await settle()
@@ -134,7 +136,9 @@ describe('one-field editor: the page', () => {
   it.each([
     [{ result: 'success', data: { code: 201 }, description: '验证码错误' }, '验证码错误'],
     [{ result: 'success', error: '系统错误' }, '系统错误'],
-    [{ errMsg: 'request:fail timeout' }, '错误'],
+    // no bare "错误" for a lost reply
+    [{ errMsg: 'request:fail timeout' }, '服务器繁忙，请重试'],
+    [{ result: 'fail', error: 'Internal Server Error' }, '操作失败，请重试'],
   ])('a refused save (%o) shows "%s", keeps the record and lets the user try again', async (answer, text) => {
     const fake = fakeServer({ 'users.update_user_info': answer })
     login({ user_id: 1, user_name: '林' })

@@ -98,6 +98,8 @@ describe('car registration', () => {
     expect(compressor.inputs).toHaveLength(1)
     expect(fp().uploads).toHaveLength(1)
     platform.media.getFile = async () => new Blob(['<html><script>alert(1)</script></html>'])
+    // a second photo, not the second tap of a doubled one
+    vi.advanceTimersByTime(400)
     await page.wrapper.find('[data-testid="car-photo"]').trigger('click')
     for (let i = 0; i < 3; i++) await flushPromises()
     expect(fp().uploads).toHaveLength(1)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
@@ -156,6 +157,7 @@ describe('video page', () => {
     expect(server.calls('set_information.uploadVideo')).toHaveLength(1)
     expect(fp().navCalls).toEqual([])
     vi.advanceTimersByTime(1)
+    await flushPromises()
     expect(fp().navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
   })
 
