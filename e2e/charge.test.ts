@@ -2,6 +2,8 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import jsQR from 'jsqr'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { test, expect, loginSeeded, fingerDrag, installPageClock } from './fixtures'
 import { daysBefore } from '../demo-server/clock'
 
@@ -22,6 +24,8 @@ const drag = (page: Page, x: number, fromY: number, toY: number) =>
 const todayAt = (h: number, m = 0) => new Date(daysBefore(0, h, m))
 
 const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
+const SHOTS = fileURLToPath(new URL('../shots/', import.meta.url))
+mkdirSync(SHOTS, { recursive: true })
 
 test('a booking from the station list through to the confirmed charge', async ({ page, demo, openApp }) => {
   await installPageClock(page, todayAt(9, 0))
@@ -254,4 +258,40 @@ test('chat without its token says so and sends nothing; contact and car-rental p
   await openApp('/pagesDetail/pages/governmentCar/governmentCar')
   await expect(top(page).getByTestId('car-tile')).toHaveCount(3)
   await page.screenshot({ path: test.info().outputPath('government-car.png') })
+})
+
+test('a car registration the server fails keeps the plate and photo; the message is Chinese and a retry goes through', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await loginSeeded(page, demo, 'resident')
+  await openApp('/pagesDetail/pages/tec/chargingList')
+  const form = top(page)
+  await form.getByTestId('car-plate').locator('input').fill('青A·K20240')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByTestId('car-photo').tap()
+  await (await chooser).setFiles('demo-server/static/thumbnailsfile/demo/plate.jpg')
+  await expect(form.getByTestId('car-photo').locator('img')).toBeVisible()
+  for (const [fault, words] of [
+    ['http500', '服务器内部错误'],
+    ['notJson', '操作失败，请重试'],
+    ['failNoData', '操作失败'],
+    ['noLogin', '登录已过期'],
+    ['drop', '服务器繁忙，请重试'],
+  ] as const) {
+    // until cleared: the browser tries a dropped call again once by itself
+    demo.override({ key: 'charging_car.car_perfect', fault })
+    await form.getByTestId('car-save').tap()
+    await expect(page.getByTestId('toast')).toHaveText(words)
+    if (fault === 'http500') await page.screenshot({ path: SHOTS + 'failed-action-car.png' })
+    await expect(form.getByTestId('car-plate').locator('input')).toHaveValue('青A·K20240')
+    await expect(form.getByTestId('car-photo').locator('img')).toBeVisible()
+    await expect(form.getByTestId('car-save')).not.toHaveClass(/van-button--loading/)
+    await page.getByTestId('toast').waitFor({ state: 'detached' })
+    demo.server.clearOverrides()
+  }
+  expect(demo.server.db().tables.charging_car.find((c) => c.users_id === 1001)).toBeUndefined()
+  await form.getByTestId('car-save').tap()
+  await expect(page.getByTestId('toast')).toHaveText('认证成功')
 })

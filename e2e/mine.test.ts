@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect, loginSeeded } from './fixtures'
@@ -43,6 +45,9 @@ function picture(size = 64): Buffer {
 }
 
 /** A screenshot once the dialogs' transitions have ended. */
+const SHOTS = fileURLToPath(new URL('../shots/', import.meta.url))
+mkdirSync(SHOTS, { recursive: true })
+
 async function shot(page: Page, path: string) {
   await page.waitForFunction(() =>
     document
@@ -181,7 +186,8 @@ test('profile edits (name, phone with its code, avatar picture) survive a reload
   await page.getByTestId('eu-code').locator('input').fill(DEMO_SMS_CODE)
   await shot(page, testInfo.outputPath('edit-phone.png'))
   await page.getByTestId('eu-save').tap()
-  await expect(page.getByTestId('eu-save')).toBeDisabled()
+  // on its way back the save stays busy and says so
+  await expect(page.getByTestId('eu-save')).toHaveClass(/van-button--loading/)
   await expect(page.getByTestId('ud-phone')).toContainText('13912345678')
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qh:userInfo') ?? '{}').v)
   expect(stored).toMatchObject({ user_name: '林晓禾&青', phone: '13912345678', phoneNumber: '139****5678' })
@@ -363,4 +369,38 @@ test('slow and failed loads: the member list waits under its overlay; a failed r
   await expect(page.getByTestId('my-admin')).toHaveCount(0)
   await expect(page.getByTestId('na-balance')).toHaveText('0')
   await shot(page, testInfo.outputPath('mine-failed.png'))
+})
+
+test('profile data: a failed record says why with 重新加载; a refused phone binding keeps the dialog and the typed number', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  demo.server.db().tables.users.find((u) => u.user_id === 1004)!.phone = ''
+  await loginSeeded(page, demo, 'unauthenticated')
+  demo.override({ key: 'users.query_user_info', fault: 'http500', times: 1 })
+  await openApp('/pages/my/setUser/setUserData/setUserData')
+  const failed = page.getByTestId('load-failed')
+  await expect(failed).toContainText('服务器内部错误')
+  await expect(page.getByTestId('ud-name')).toHaveCount(0)
+  await page.screenshot({ path: SHOTS + 'failed-load-profile.png' })
+  await page.getByTestId('load-retry').tap()
+  await expect(page.getByTestId('ud-name')).toBeVisible()
+
+  await page.getByTestId('ud-phone-open').tap()
+  await page.getByTestId('phone-input').locator('input').fill('13700000009')
+  await page.getByTestId('code-input').locator('input').fill(DEMO_SMS_CODE)
+  for (const fault of ['notJson', 'failNoData', 'drop'] as const) {
+    // until cleared: the browser tries a dropped call again once by itself
+    demo.override({ key: 'users.phone_check', fault })
+    await page.getByTestId('phone-save').tap()
+    await expect(page.getByTestId('toast')).toHaveText(/[\u4e00-\u9fff]/)
+    await expect(page.getByTestId('phone-dialog')).toBeVisible()
+    await expect(page.getByTestId('phone-input').locator('input')).toHaveValue('13700000009')
+    await page.getByTestId('toast').waitFor({ state: 'detached' })
+    demo.server.clearOverrides()
+  }
+  await page.getByTestId('phone-save').tap()
+  await expect(page.getByTestId('ud-phone')).toContainText('13700000009')
+  await expect(page.getByTestId('phone-dialog')).toBeHidden()
 })

@@ -1,9 +1,13 @@
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, installPageClock, loginAs } from './fixtures'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../demo-server/data/login'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 const PHONE = '13800000004'
+const SHOTS = fileURLToPath(new URL('../shots/', import.meta.url))
+mkdirSync(SHOTS, { recursive: true })
 const LOGIN_KEYS = ['vesk_token', 'isLogin', 'userInfo', 'openid', 'isAppType', 'phoneNumber']
 
 /** the stored value of a key, as the app wrote it */
@@ -300,4 +304,95 @@ test('the unit search confirms a region (role 0) with the demo settings: the typ
   await expect(page).toHaveURL(/#\/pages\/account\/account$/)
   const checks = demo.requests().filter((r) => r.key === 'departments.check_code')
   expect(checks.map((r) => JSON.parse(decodeURI(r.query.json)).code)).toEqual(['000000', DEMO_CHECK_CODE])
+})
+
+test.describe('the unit pickers and the real-name form on the load road', () => {
+  const LOADS = [
+    {
+      name: 'the unit picker',
+      route: '/pages/login/units/units?index=1&role=1&city=1',
+      key: 'nologin.paging_query',
+      loaded: 'units-row',
+    },
+    {
+      name: 'the company list',
+      route: '/pages/components/searchAuth?index=2&role=2',
+      key: 'nologin.get_company_qh',
+      loaded: 'sa-companies',
+    },
+    {
+      name: 'the cities of the form',
+      route: '/pages/login/authentication/authentication',
+      key: 'select:city',
+      loaded: 'auth-city',
+    },
+  ]
+  for (const l of LOADS)
+    for (const fault of ['http500', 'notJson', 'failNoData', 'drop'] as const)
+      test(`${l.name} under ${fault}: why and 重新加载, never the empty words`, async ({ page, demo }) => {
+        await loginAs(page, demo.url, {
+          token: DEMO_USERS.unauthenticated.token,
+          info: { user_id: DEMO_USERS.unauthenticated.user_id, perfect: 0 },
+        })
+        // until cleared: the browser tries a dropped call again once by itself
+        demo.override({ key: l.key, fault })
+        await page.goto(`${demo.url}/#${l.route}`)
+        const top = page.locator('.qh-page:not(.qh-page--hidden)')
+        const failed = top.getByTestId('load-failed')
+        await expect(failed).toBeVisible()
+        await expect(failed).toContainText(/[\u4e00-\u9fff]/)
+        await expect(failed).not.toContainText(/request:fail|Internal|<html/i)
+        await expect(top).not.toContainText('暂无数据')
+        if (fault === 'http500')
+          await page.screenshot({ path: `${SHOTS}failed-load-${l.key.replace(/\W+/g, '-')}.png` })
+        demo.server.clearOverrides()
+        await top.getByTestId('load-retry').tap()
+        await expect(top.getByTestId(l.loaded).first()).toBeVisible()
+      })
+})
+
+test('real-name form: a held submit shows 提交中 within 500 ms; a failed one keeps the form and a retry goes through', async ({
+  page,
+  demo,
+}) => {
+  await loginAs(page, demo.url, {
+    token: DEMO_USERS.unauthenticated.token,
+    info: { user_id: DEMO_USERS.unauthenticated.user_id, perfect: 0 },
+  })
+  await installPageClock(page)
+  await page.goto(`${demo.url}/#/pages/login/authentication/authentication`)
+  const top = page.locator('.qh-page:not(.qh-page--hidden)')
+  await expect(top.getByTestId('auth-city')).toBeVisible()
+  await top.getByTestId('auth-name').fill('林新禾')
+  await top.getByTestId('auth-role').tap()
+  await page.getByTestId('role-0').tap()
+  await page.getByTestId('role-ok').tap()
+  await top.getByTestId('auth-phone').fill(PHONE)
+  await top.getByTestId('auth-code').fill(DEMO_SMS_CODE)
+
+  // held, then answered by a server fault: the button says it is busy before 500 ms are over,
+  // and a second tap meanwhile sends nothing
+  demo.override({ key: 'users.user_info', hold: true, fault: 'http500', times: 1 })
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+  const submit = top.getByTestId('auth-submit')
+  await submit.tap()
+  await page.clock.runFor(500)
+  await expect(submit).toHaveAttribute('aria-busy', 'true')
+  await expect(submit).toHaveText('提交中')
+  await page.screenshot({ path: SHOTS + 'held-action-authentication.png' })
+  await submit.tap()
+  expect(demo.requests().filter((r) => r.key === 'users.user_info')).toHaveLength(1)
+
+  // the fault's words, the form as it was, and a retry works
+  demo.server.release()
+  await page.clock.resume()
+  await expect(page.getByTestId('toast')).toHaveText('服务器内部错误')
+  await expect(submit).not.toHaveAttribute('aria-busy', 'true')
+  await expect(top.getByTestId('auth-name')).toHaveValue('林新禾')
+  await expect(top.getByTestId('auth-code')).toHaveValue(DEMO_SMS_CODE)
+  expect((await stored(page, 'userInfo')) as Record<string, unknown>).toMatchObject({ perfect: 0 })
+  await page.getByTestId('toast').waitFor({ state: 'detached' })
+  await submit.tap()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  expect(((await stored(page, 'userInfo')) as Record<string, unknown>).perfect).toBe(1)
 })

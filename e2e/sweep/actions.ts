@@ -131,6 +131,17 @@ export const ACTIONS: Action[] = [
     own: 1,
   },
   {
+    route: '/pages/login/authentication/authentication',
+    role: 'unauthenticated',
+    name: '获取验证码 (实名)',
+    prepare: async (page) => {
+      await input(page, 'auth-phone').fill(PHONE)
+    },
+    submit: (page) => id(page, 'auth-get-code'),
+    success: /已发送/,
+    countsDown: true,
+  },
+  {
     route: '/pages/account/account',
     role: 'resident',
     name: '扫码签到 (相册)',
@@ -348,6 +359,35 @@ export const ACTIONS: Action[] = [
     submit: (page) => id(page, 'eu-get-code'),
     success: /已发送/,
     countsDown: true,
+  },
+  {
+    route: '/pages/my/setUser/setUserData/setUserData',
+    role: 'resident',
+    name: '完善手机号 (保存)',
+    prepare: async (page, demo) => {
+      // a record without a phone number offers the dialog
+      demo.server.db().tables.users.find((u) => u.user_id === 1001)!.phone = ''
+      await page.reload()
+      await id(page, 'ud-phone-open').tap()
+      // the dialog is drawn over the page, outside it
+      await page.getByTestId('phone-input').locator('input').fill('13700000009')
+      await page.getByTestId('code-input').locator('input').fill(DEMO_SMS_CODE)
+    },
+    submit: (page) => page.getByTestId('phone-save'),
+    success: /13700000009/,
+    after: ['users.query_user_info'],
+  },
+  {
+    route: '/pages/my/setUser/setUserData/setUserData',
+    role: 'member',
+    name: '申请变更 (邀请码)',
+    prepare: async (page) => {
+      await id(page, 'ud-unit-change').tap()
+      await page.getByTestId('unit-code').fill('QH2024')
+    },
+    submit: (page) => page.getByTestId('unit-ok'),
+    success: /加入成功/,
+    saysAfter: 1000,
   },
   {
     route: '/pages/my/videoManage/videoManage',

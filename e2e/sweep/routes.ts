@@ -43,6 +43,9 @@ const QUERY: Record<string, string> = {
   '/pagesDetail/pages/meeting/meeting': '?q=' + encodeURIComponent('https://qh.example/m?id=1'),
   '/pagesDetail/pages/tec/chargingDetail': '?id=1',
   '/pagesDetail/pages/detail/index': '?id=136&tablename=set_information',
+  // a picker shows nothing of its own without what it picks from
+  '/pages/login/units/units': '?index=1&role=1&city=1',
+  '/pages/components/searchAuth': '?index=2&role=2',
 }
 
 /** The address a sweep opens for a route. */
