@@ -115,7 +115,7 @@ describe('profile data: the page', () => {
 
     const shown = page.wrapper.find('[data-testid="ud-phone"]').text()
     for (const [reply, text] of [
-      [{ result: 'success', data: { code: 500 } }, '歇会吧...'],
+      [{ result: 'success', data: { code: 500 } }, '加载失败，请稍后重试'],
       [{ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }, '登录已过期'],
       [{ errMsg: 'request:fail' }, '服务器繁忙，请重试'],
     ] as const) {
