@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 
 export interface StoreState {
-  /** where to land after a login or authentication redirect */
+  /** where to land after a login or authentication: set by `loginThenReturn`, read once by `takeReturnRoute` */
   redirectURL: string
   /** the activity row being edited, or null */
   currentActivity: Record<string, unknown> | null
