@@ -297,7 +297,7 @@ test('an order whose balance did not load says so and spends nothing until the b
     skuName: [],
   }
   await openApp('/pages/shopping/order/order?item=' + encodeURIComponent(JSON.stringify(item)))
-  await expect(page.getByTestId('toast')).toHaveText('服务器内部错误')
+  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
   await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
   await top(page).getByTestId('order-submit').tap()
   await expect(page.getByTestId('toast')).toHaveText('绿币余额未能加载，请稍后重试')

@@ -273,7 +273,7 @@ const EXPECTED: Record<Road, Record<Fault, [string, string, string]>> = {
     drop: ['rejected failure record', '', ''],
   },
   useList: {
-    http500: ['list 0 rows, next page 1', '服务器内部错误', ''],
+    http500: ['list 0 rows, next page 1', BUSY, ''],
     notJson: ['list 0 rows, next page 1', '加载失败，请稍后重试', ''],
     failNoData: ['list 0 rows, next page 1', '操作失败', ''],
     noLogin: ['list 0 rows, next page 1', '登录已过期', ''],
