@@ -43,6 +43,7 @@ const QUERY: Record<string, string> = {
   '/pagesDetail/pages/meeting/meeting': '?q=' + encodeURIComponent('https://qh.example/m?id=1'),
   '/pagesDetail/pages/tec/chargingDetail': '?id=1',
   '/pagesDetail/pages/detail/index': '?id=136&tablename=set_information',
+  '/pages/my/cashDetail/cashDetail': '?id=QH10000001',
 }
 
 /** The address a sweep opens for a route. */
