@@ -356,6 +356,18 @@ describe('home tab: sharing', () => {
     expect((page.wrapper.vm as any).$.setupState.shareshow).toBe(false)
   })
 
+  it('a second pick while the reward claim is out claims nothing more', async () => {
+    await openSheet('activity')
+    const claim = held<unknown>()
+    serve(homeRoutes({ 'qhc_play.play_share': () => claim.reply() }))
+    await pick('chat')
+    await pick('chat')
+    expect(keys().filter((k) => k === 'qhc_play.play_share')).toHaveLength(1)
+    claim.release(ok({ result: 'success', data: { code: 200 } }))
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual(['成功'])
+  })
+
   it('the step campaign shares a card of its page and calls no server method', async () => {
     await openSheet('step')
     await pick('chat')
