@@ -216,3 +216,46 @@ test('the other screens: logged out, no bus rides, the garbage page, a month wit
   await expect(page.locator('.qh-titlebar__content:visible')).toHaveText('低碳生活')
   await page.screenshot({ path: `${SHOTS}/earn-life.png` })
 })
+
+test('tabs whose figures fail say why with the pull-down hint, never 0, and a pull-down loads them; a failed history tab retries', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  const pullDown = () => fingerDrag(page, { x: 200, y: 260 }, { x: 200, y: 460 }, { steps: 7 })
+  for (const fault of ['http500', 'notJson', 'failNoData', 'noLogin', 'drop'] as const) {
+    for (const [tab, key, box] of [
+      ['pages/getCarbon/getCarbon', 'qhc_user_total.getIntegralTotal', 'earn-page-0'],
+      ['pages/payCarbon/payCarbon', 'qhc_user_total.getSpendTotal', 'spend-tab'],
+    ] as const) {
+      demo.server.reset()
+      await loginSeeded(page, demo, 'resident')
+      await openApp()
+      // the browser sends a dropped request again: every try of this opening fails
+      demo.override({ key, fault, times: fault === 'drop' ? 0 : 1 })
+      await page.locator(`.qh-tabbar [data-tab="${tab}"]`).tap()
+      const failed = page.getByTestId(box).getByTestId('load-failed')
+      await expect(failed, `${tab} ${fault}`).toContainText('下拉可重新加载')
+      await expect(failed).toHaveText(/[\u4e00-\u9fff]{4}/)
+      await expect(page.getByTestId(box).getByTestId('earn-card-score').first()).toHaveText('-个')
+      if (fault === 'http500' && tab.includes('getCarbon'))
+        await page.screenshot({ path: `${SHOTS}/earn-failed.png` })
+      demo.server.clearOverrides()
+      await pullDown()
+      await expect(failed).toHaveCount(0)
+      await expect(page.getByTestId(box).getByTestId('earn-card-score').first()).toHaveText(/^\d+个$/)
+    }
+    // the history's second tab
+    demo.server.reset()
+    await loginSeeded(page, demo, 'resident')
+    await openApp('/pages/my/alreadyAt/alreadyAt')
+    demo.override({ key: 'qhc_play.my_qhc_play', fault, times: fault === 'drop' ? 0 : 1 })
+    const shown = page.locator('.qh-page:visible')
+    await shown.getByRole('tab', { name: '已参与' }).tap()
+    await expect(shown.getByTestId('load-failed')).toHaveText(/[\u4e00-\u9fff]{4}/)
+    demo.server.clearOverrides()
+    await shown.getByTestId('load-retry').tap()
+    await expect(shown.getByTestId('load-failed')).toHaveCount(0)
+    await expect(shown.getByTestId('history-card').first()).toBeVisible()
+  }
+})

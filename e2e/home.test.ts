@@ -305,12 +305,48 @@ test('the loading, failed and empty states say what is going on', async ({ page,
   await expect(onPage(page).getByTestId('news-foot')).toHaveText('没有更多了')
   await shot(page, 'news-empty')
 
-  // the home tab with its sections failing keeps its frame and says so once a pull-down ends
+  // the home tab with its sections failing keeps its frame: each section says why in its place
   demo.override({ key: 'select:set_notice', fault: 'drop' })
   demo.override({ key: 'select:set_information', fault: 'drop' })
   demo.override({ key: 'select:qhc_play', fault: 'drop' })
   await openRoute(page, demo, '/pages/index/index')
-  await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
+  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
+  for (const section of ['home-news', 'home-activities', 'home-notices'])
+    await expect(onPage(page).getByTestId(section).getByTestId('load-failed')).toContainText(
+      '服务器繁忙，请重试',
+    )
   await expect(onPage(page).getByTestId('news-card')).toHaveCount(0)
   await shot(page, 'home-failed')
+})
+
+test('a home section that failed loads again on 重新加载, and the others keep their cards', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  await loginSeeded(page, demo, 'resident')
+  for (const [key, fault] of [
+    ['select:set_information', 'http500'],
+    ['select:qhc_play', 'notJson'],
+    ['select:set_notice', 'failNoData'],
+  ] as const)
+    demo.override({ key, fault, times: 1 })
+  await openRoute(page, demo, '/pages/index/index')
+  const news = onPage(page).getByTestId('home-news')
+  await expect(news.getByTestId('load-failed')).toContainText('服务器繁忙，请重试')
+  await expect(onPage(page).getByTestId('home-activities').getByTestId('load-failed')).toContainText(
+    '加载失败，请稍后重试',
+  )
+  await expect(onPage(page).getByTestId('home-notices').getByTestId('load-failed')).toContainText('操作失败')
+  await expect(onPage(page).getByText('暂无')).toHaveCount(0)
+  await expectOnScreen(page, '[data-testid="home-news"] [data-testid="load-retry"]')
+  await shot(page, 'home-section-failed')
+  await news.getByTestId('load-retry').tap()
+  await expect(news.getByTestId('news-card').first()).toBeVisible()
+  await expect(news.getByTestId('load-failed')).toHaveCount(0)
+  // the others are still failed until their own retry
+  await expect(onPage(page).getByTestId('home-notices').getByTestId('load-failed')).toBeVisible()
+  await onPage(page).getByTestId('home-notices').getByTestId('load-retry').tap()
+  await expect(onPage(page).getByTestId('notice-row').first()).toBeVisible()
 })

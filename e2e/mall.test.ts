@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
+import { test, expect, installPageClock, loginAs, type Demo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 type Role = keyof typeof DEMO_USERS
@@ -278,7 +278,116 @@ test('failures: goods that do not load say so, and my orders keep the screen wit
   demo.override({ key: 'vk1_order.query_all', reply: { result: 'fail' }, times: 0 })
   await openApp('/pages/my/myCashCoupon/myCashCoupon')
   await expect(page.getByTestId('toast')).toHaveText(/系统要歇会啦\.\.\./)
+  // a list that never came says so in its place, never "no orders"
+  await expect(top(page).getByTestId('load-failed')).toBeVisible()
+  await expect(top(page).getByText('空空如也')).toHaveCount(0)
   await shot(page, 'orders-failed')
+})
+
+const ORDER_ITEM = {
+  item_name: '竹纤维购物袋',
+  integral: 30,
+  ordervalue: 1,
+  orderId: '101',
+  skuList: {},
+  skuName: [],
+}
+// the demo goods need their specification: the exchange's acceptance is the server's answer here
+const ACCEPTED = { result: 'success', data: { code: 200 }, description: '兑换成功' }
+const BALANCE = /^\(绿币余额:\d+\)$/
+const ORDER_URL = '/pages/shopping/order/order?item=' + encodeURIComponent(JSON.stringify(ORDER_ITEM))
+
+test('an exchange held 2 s shows 提交中... within 500 ms; a failed one says why, keeps the order and can be sent again', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await installPageClock(page)
+  await logIn(page, demo, 'resident')
+  await openApp(ORDER_URL)
+  const submit = top(page).getByTestId('order-submit')
+  await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
+  await expect(top(page).getByTestId('order-balance')).toHaveText(BALANCE)
+
+  demo.override({
+    key: 'vk1_item.convent_item',
+    reply: { result: 'success', data: { code: 200 } },
+    delay: 2000,
+    times: 1,
+  })
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 20)
+  await submit.tap()
+  await page.clock.runFor(500)
+  await expect(submit).toHaveClass(/van-button--loading/)
+  await expect(submit).toContainText('提交中...')
+  await shot(page, 'order-held')
+  // a second tap while it is out sends nothing
+  await submit.tap({ force: true })
+  await page.clock.resume()
+  await expect(page.getByTestId('order-result-text')).toHaveText('兑换成功')
+  expect(calls(demo, 'vk1_item.convent_item')).toHaveLength(1)
+
+  for (const [fault, words] of [
+    ['http500', '服务器繁忙，请重试'],
+    ['notJson', /失败|出错/],
+    ['failNoData', '操作失败'],
+    ['noLogin', '登录已过期'],
+    ['drop', '服务器繁忙，请重试'],
+  ] as const) {
+    demo.server.reset()
+    await logIn(page, demo, 'resident')
+    await openApp(ORDER_URL)
+    await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
+    await expect(top(page).getByTestId('order-balance')).toHaveText(BALANCE)
+    // the browser sends a dropped request again: every try of this tap fails
+    demo.override({ key: 'vk1_item.convent_item', fault, times: fault === 'drop' ? 0 : 1 })
+    await top(page).getByTestId('order-submit').tap()
+    await expect(page.getByTestId('toast')).toHaveText(words)
+    if (fault === 'failNoData') await shot(page, 'order-failed')
+    // the order as it was: its address, its balance, the button free
+    await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
+    await expect(top(page).getByTestId('order-balance')).toHaveText(BALANCE)
+    await expect(page.getByTestId('order-result')).toBeHidden()
+    if (fault === 'noLogin') continue
+    await expect(top(page).getByTestId('order-submit')).toBeEnabled()
+    await page.getByTestId('toast').waitFor({ state: 'detached' })
+    demo.server.clearOverrides()
+    demo.override({ key: 'vk1_item.convent_item', reply: ACCEPTED, times: 1 })
+    await top(page).getByTestId('order-submit').tap()
+    await expect(page.getByTestId('order-result-text')).toHaveText('兑换成功')
+  }
+})
+
+test('loads that fail say so in their place, and 重新加载 brings them: the address list, my orders, an order', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'resident')
+  for (const fault of ['http500', 'notJson', 'failNoData', 'noLogin', 'drop'] as const) {
+    for (const [url, key, row] of [
+      ['/pages/shopping/address/address', 'select:vk1_address', 'address-row'],
+      ['/pages/my/myCashCoupon/myCashCoupon', 'vk1_order.query_all', 'order-card'],
+      ['/pages/my/cashDetail/cashDetail?id=QH10000001', 'vk1_order.query_serial', 'detail-address'],
+    ] as const) {
+      demo.server.reset()
+      await logIn(page, demo, 'resident')
+      // the browser sends a dropped request again: every try of this opening fails
+      demo.override({ key, fault, times: fault === 'drop' ? 0 : 1 })
+      await openApp(url)
+      const failed = top(page).getByTestId('load-failed')
+      await expect(failed, `${url} ${fault}`).toBeVisible()
+      await expect(failed).toHaveText(/[\u4e00-\u9fff]/)
+      await expect(top(page).getByText(/空空如也|暂无/)).toHaveCount(0)
+      await expect(top(page).getByTestId(row)).toHaveCount(0)
+      if (url.includes('cashDetail') && fault === 'http500') await shot(page, 'order-detail-failed')
+      demo.server.clearOverrides()
+      await top(page).getByTestId('load-retry').tap()
+      await expect(top(page).getByTestId(row).first()).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    }
+  }
 })
 
 test('an order whose balance did not load says so and spends nothing until the balance has come', async ({
@@ -297,7 +406,7 @@ test('an order whose balance did not load says so and spends nothing until the b
     skuName: [],
   }
   await openApp('/pages/shopping/order/order?item=' + encodeURIComponent(JSON.stringify(item)))
-  await expect(page.getByTestId('toast')).toHaveText('服务器内部错误')
+  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
   await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
   await top(page).getByTestId('order-submit').tap()
   await expect(page.getByTestId('toast')).toHaveText('绿币余额未能加载，请稍后重试')

@@ -310,6 +310,54 @@ test('the personal record page loads the ledger and shows only its title bar', a
   await expect.poll(() => demo.requests().some((r) => r.key === 'select:qhc_tran')).toBe(true)
 })
 
+/** A finger pulling the page down from its top. */
+async function pullDown(page: Page) {
+  await fingerDrag(page, { x: 200, y: 200 }, { x: 200, y: 400 }, { steps: 7 })
+}
+
+test('the certificate, record and coin record pages under every fault: why in their place, and the retry loads', async ({
+  page,
+  demo,
+  pageErrors,
+}) => {
+  void pageErrors
+  const shown = page.locator('.qh-page:visible')
+  for (const fault of ['http500', 'notJson', 'failNoData', 'noLogin', 'drop'] as const) {
+    for (const [route, key, loaded] of [
+      [
+        '/pagesDetail/pages/index/report/private/certificate/certificate',
+        'select:qhc_certificate',
+        'cert-cell',
+      ],
+      ['/pagesDetail/pages/index/report/private/private-record/private-record', 'select:qhc_tran', ''],
+      [
+        '/pagesDetail/pages/index/report/consume/index?num=1860&type=qhc_tran',
+        'select:qhc_tran',
+        'record-row',
+      ],
+    ] as const) {
+      demo.server.reset()
+      // logged in first: the screen that opens then loads the ledger too
+      await loginSeeded(page, demo, 'resident')
+      // the browser sends a dropped request again: every try of this opening fails
+      demo.override({ key, fault, times: fault === 'drop' ? 0 : 1 })
+      await openRoute(page, demo, route)
+      const failed = shown.getByTestId('load-failed')
+      await expect(failed, `${route} ${fault}`).toHaveText(/[\u4e00-\u9fff]/)
+      await expect(shown.getByText(/暂无|证书名称/)).toHaveCount(0)
+      if (fault === 'http500' && route.includes('consume'))
+        await page.screenshot({ path: `${SHOTS}/records-failed.png` })
+      demo.server.clearOverrides()
+      if (route.includes('consume')) {
+        await expect(failed).toContainText('下拉可重新加载')
+        await pullDown(page)
+      } else await shown.getByTestId('load-retry').tap()
+      await expect(failed).toHaveCount(0)
+      if (loaded) await expect(shown.getByTestId(loaded).first()).toBeVisible()
+    }
+  }
+})
+
 // ---------------------------------------------------------------- long server text, huge figures
 
 const LONG = 'QINGHELONGUNBROKENSERVERTEXT'.repeat(4)

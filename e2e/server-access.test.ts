@@ -264,8 +264,8 @@ const EXPECTED: Record<Road, Record<Fault, [string, string, string]>> = {
     drop: ['rejected failure record', '', ''],
   },
   'named (gated)': {
-    // the reply's Chinese words, never its English error
-    http500: ['rejected "服务器内部错误"', '', ''],
+    // the reply's Chinese words, never its English error; a server fault the standard words
+    http500: [`rejected "${BUSY}"`, '', ''],
     notJson: ['rejected nothing', '', ''],
     failNoData: ['rejected "操作失败"', '', ''],
     noLogin: ['rejected "登录已过期"', '', ''],
@@ -273,7 +273,7 @@ const EXPECTED: Record<Road, Record<Fault, [string, string, string]>> = {
     drop: ['rejected failure record', '', ''],
   },
   useList: {
-    http500: ['list 0 rows, next page 1', '服务器内部错误', ''],
+    http500: ['list 0 rows, next page 1', BUSY, ''],
     notJson: ['list 0 rows, next page 1', '加载失败，请稍后重试', ''],
     failNoData: ['list 0 rows, next page 1', '操作失败', ''],
     noLogin: ['list 0 rows, next page 1', '登录已过期', ''],

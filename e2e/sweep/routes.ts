@@ -46,6 +46,7 @@ const QUERY: Record<string, string> = {
   // a picker shows nothing of its own without what it picks from
   '/pages/login/units/units': '?index=1&role=1&city=1',
   '/pages/components/searchAuth': '?index=2&role=2',
+  '/pages/my/cashDetail/cashDetail': '?id=QH10000001',
 }
 
 /** The address a sweep opens for a route. */

@@ -6,8 +6,9 @@
 import { log } from '@/platform'
 import { NO_LOGIN_ERROR } from '@/utils/api/protocol'
 
-// a reply that never came and a server fault read the app's standard text for a transport
-// failure; a body that is no JSON reads the caller's own (load or action) words
+// a reply that never came and a server fault (any 5xx, whatever its body says: the words of a
+// crashed server are its internals, not a message) read the one standard text; a body that is
+// no JSON reads the caller's own (load or action) words
 const BUSY = '服务器繁忙，请重试'
 
 export const MESSAGES = {
@@ -40,6 +41,11 @@ function statusText(status: number): string {
   return MESSAGES.server
 }
 
+function serverFault(status: number, body: unknown): string {
+  if (isObject(body)) log('server fault', status, String(body.description ?? body.error ?? '').slice(0, 120))
+  return MESSAGES.server
+}
+
 /** Whether `reason` is a reply of an expired login (or the fault record of one). */
 export function isExpiredLogin(reason: unknown): boolean {
   const body = isObject(reason) && isObject(reason.data) && 'statusCode' in reason ? reason.data : reason
@@ -63,6 +69,7 @@ export function failureText(reason: unknown, fallback: string = MESSAGES.action)
   if ('statusCode' in reason && 'data' in reason) {
     const status = Number(reason.statusCode)
     const body = reason.data
+    if (status >= 500) return serverFault(status, body)
     if (isObject(body) && readable(body.description)) return body.description as string
     if (isObject(body) && readable(body.error)) return body.error as string
     if (isExpiredLogin(body)) return MESSAGES.expired
@@ -74,6 +81,7 @@ export function failureText(reason: unknown, fallback: string = MESSAGES.action)
   }
   const status = statuses.get(reason)
   if (status !== undefined) {
+    if (status >= 500) return serverFault(status, reason)
     if (readable(reason.description)) return reason.description as string
     if (reason.error) log('server error', status, String(reason.error).slice(0, 120))
     return statusText(status)

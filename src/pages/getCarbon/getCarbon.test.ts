@@ -2,7 +2,18 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { ok } from '~tests/fakes/platform'
-import { failed, fakeServer, held, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import {
+  failed,
+  fakeServer,
+  held,
+  login,
+  rows,
+  serve,
+  settle,
+  type Answer,
+  type FakeServer,
+} from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import PageSwiper from '@/components/PageSwiper.vue'
 import getCarbon from './getCarbon.vue'
 import companyCarbon from './components/companyCarbon.vue'
@@ -129,7 +140,7 @@ describe('earn tab', () => {
   it.each([
     ['a lost reply', failed(), '服务器繁忙，请重试'],
     ['a refused reply', ok({ result: 'fail', description: '统计维护中' }), '统计维护中'],
-    ['an error page', ok('<html>502</html>', 502), '加载失败，请稍后重试'],
+    ['an error page', ok('<html>502</html>', 502), '服务器繁忙，请重试'],
   ])('%s: the opening and each later show say why', async (_, bad, text) => {
     login(RESIDENT)
     serve({ 'qhc_user_total.getIntegralTotal': bad })
@@ -291,4 +302,37 @@ describe('unit catalogue', () => {
     for (const b of wrapper.findAll('[data-testid="earn-card-btn"]')) await b.trigger('click')
     expect(fp.navCalls.map((c) => c.url)).toEqual(UNIT_CARDS.map((c) => (c.action as { url: string }).url))
   })
+})
+
+describe('earn tab: a catalogue whose first load fails', () => {
+  it.each(FAULT_CASES)(
+    '%s: why with the pull-down hint, no 0 for figures that never came',
+    async (_, fault, words) => {
+      login(MEMBER)
+      let person: Answer = fault
+      let unit: Answer = fault
+      serve({
+        'qhc_user_total.getIntegralTotal': () => person,
+        'departments_tran.getIntegralTotal': () => unit,
+      })
+      const { wrapper, fire } = await openTab()
+      const page = (i: number) => wrapper.get(`[data-testid="earn-page-${i}"]`)
+      expect(page(0).get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(page(0).get('[data-testid="load-failed"]').text()).toContain('下拉可重新加载')
+      expect(page(0).get('[data-testid="earn-sum"]').text()).toContain('-')
+      person = personReply([])
+      await fire('pullDownRefresh')
+      await settle()
+      expect(page(0).find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(page(0).get('[data-testid="earn-sum"]').text()).not.toContain('-')
+
+      await wrapper.getComponent(PageSwiper).vm.$emit('change', 1)
+      await settle()
+      expect(page(1).get('[data-testid="load-failed"]').text()).toMatch(words)
+      unit = rows([{ departments_behavior_cord: 'hold_play', integrals: 40 }])
+      await fire('pullDownRefresh')
+      await settle()
+      expect(page(1).find('[data-testid="load-failed"]').exists()).toBe(false)
+    },
+  )
 })

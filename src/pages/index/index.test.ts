@@ -237,7 +237,32 @@ describe('home tab: a failed opening load says why, once', () => {
     await page.fire('show')
     await flushPromises()
     expect(testids(page.wrapper, 'step-card')).toHaveLength(2)
-    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器内部错误'])
+    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
+  })
+})
+
+describe('home tab: a section that failed shows why and loads again on 重新加载', () => {
+  it.each([
+    ['notices', 'select:set_notice', 'home-notices', 'notice-row', 2],
+    ['news', 'select:set_information', 'home-news', 'news-card', 3],
+    ['activities', 'select:qhc_play', 'home-activities', 'activity-card', 2],
+    ['the step campaign', 'step_activity.get_rank', 'home-activities', 'step-card', 2],
+  ])('%s', async (_, key, section, cardId, count) => {
+    login()
+    serve(homeRoutes({ [key]: ok({ result: 'fail', error: 'Internal Server Error' }, 500) }))
+    const page = await open()
+    await flushPromises()
+    const failed = page.wrapper.findAll(`[data-testid="${section}"] [data-testid="load-failed"]`)
+    expect(failed).toHaveLength(1)
+    expect(failed[0].text()).toContain('服务器繁忙，请重试')
+    expect(testids(page.wrapper, cardId)).toHaveLength(0)
+    // the other sections drew their cards
+    expect(testids(page.wrapper, 'load-failed')).toHaveLength(1)
+    serve(homeRoutes())
+    await failed[0].find('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(testids(page.wrapper, 'load-failed')).toHaveLength(0)
+    expect(testids(page.wrapper, cardId)).toHaveLength(count)
   })
 })
 
@@ -329,6 +354,18 @@ describe('home tab: sharing', () => {
         .filter((t) => t !== '服务器繁忙，请重试'),
     ).toEqual(toasts)
     expect((page.wrapper.vm as any).$.setupState.shareshow).toBe(false)
+  })
+
+  it('a second pick while the reward claim is out claims nothing more', async () => {
+    await openSheet('activity')
+    const claim = held<unknown>()
+    serve(homeRoutes({ 'qhc_play.play_share': () => claim.reply() }))
+    await pick('chat')
+    await pick('chat')
+    expect(keys().filter((k) => k === 'qhc_play.play_share')).toHaveLength(1)
+    claim.release(ok({ result: 'success', data: { code: 200 } }))
+    await flushPromises()
+    expect(fp().toasts.map((t) => t.title)).toEqual(['成功'])
   })
 
   it('the step campaign shares a card of its page and calls no server method', async () => {

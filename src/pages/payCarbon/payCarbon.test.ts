@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { failed, fakeServer, held, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import {
+  failed,
+  fakeServer,
+  held,
+  login,
+  rows,
+  serve,
+  settle,
+  type Answer,
+  type FakeServer,
+} from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import { ok } from '~tests/fakes/platform'
 import { platform } from '@/platform'
 import payCarbon from './payCarbon.vue'
@@ -87,7 +98,7 @@ describe('spend tab', () => {
   it.each([
     ['a lost reply', failed(), '服务器繁忙，请重试'],
     ['a refused reply', { result: 'fail', description: '统计维护中' }, '统计维护中'],
-    ['an error page', ok('<html>502</html>', 502), '加载失败，请稍后重试'],
+    ['an error page', ok('<html>502</html>', 502), '服务器繁忙，请重试'],
   ])('%s: the figures stay and a logged-in user is told why; a visitor is not', async (_, bad, text) => {
     login({ user_id: 1001 })
     const { wrapper, fire } = await openTab()
@@ -148,4 +159,24 @@ describe('spend tab', () => {
     expect(wrapper.html()).toBe(before)
     expect(fp.toasts).toEqual([])
   })
+})
+
+describe('spend tab: a first load that fails', () => {
+  it.each(FAULT_CASES)(
+    '%s: why and the pull-down hint, no 0 for a figure that never came',
+    async (_, fault, words) => {
+      let answer: Answer = fault
+      serve({ [KEY]: () => answer })
+      login({ user_id: 1001 })
+      const { wrapper, fire } = await openTab()
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toContain('下拉可重新加载')
+      expect(mallScore(wrapper)).toBe('-个')
+      answer = spent([{ behavior_cord: 'green_exchange', integral: 230 }])
+      await fire('pullDownRefresh')
+      await settle()
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(mallScore(wrapper)).toBe('230个')
+    },
+  )
 })

@@ -109,7 +109,8 @@ describe('failures', () => {
     ['a reply without data or description', ok({ result: 'fail' }), '加载失败，请稍后重试'],
     ['a body that is not JSON', ok('<html>'), '加载失败，请稍后重试'],
     ['a server fault', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试'],
-    ['a server fault with its words', ok({ result: 'fail', description: '数据库维护中' }, 500), '数据库维护中'],
+    // a 5xx reads the standard words, whatever its body says
+    ['a server fault with its words', ok({ result: 'fail', description: '数据库维护中' }, 500), '服务器繁忙，请重试'],
     ['no reply', transportFailure(), '服务器繁忙，请重试'],
   ])('%s: one toast, and the next request asks for the same offset', async (_n, reply, text) => {
     table(45)

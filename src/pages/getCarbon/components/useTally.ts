@@ -3,15 +3,11 @@
 // overwrites a newer one.
 
 import { shallowRef, type ShallowRef } from 'vue'
+import { useLoad, type LoadRoad } from '@/common/load'
 import { error } from '@/platform'
-import { loadFailureText, toast } from '@/common/toast'
+import { toast } from '@/common/toast'
 import type { TransportResponse } from '@/utils/api/protocol'
 import { emptyTally, type Tally } from './detailCarbon'
-
-/** Why a load failed, in words for the user. */
-export function failureText(e: unknown): string {
-  return typeof e === 'string' && e ? e : loadFailureText(e)
-}
 
 /** Tells the user why a load failed; nothing when it did not. */
 export function tellFailure(text: string | undefined): void {
@@ -20,6 +16,8 @@ export function tellFailure(text: string | undefined): void {
 
 export interface TallyState {
   total: ShallowRef<Tally>
+  /** the load: failed with why until a tally has come (the figures shown stay on a later failure) */
+  road: LoadRoad<Tally>
   /** starts a load; settles with the failure text, or undefined once drawn */
   init(): Promise<string | undefined>
 }
@@ -31,28 +29,29 @@ export function useTally(
   tally: (rows: readonly unknown[]) => Tally,
 ): TallyState {
   const total = shallowRef<Tally>(emptyTally(codes))
-  let latest = 0
+  const road = useLoad(async () => {
+    const res = await send()
+    const body = res?.data
+    const rows = rowsOf(body)
+    if (!rows) {
+      error('tally reply without rows', (body as { description?: unknown })?.description ?? '')
+      throw res
+    }
+    return tally(rows)
+  })
 
-  function init(): Promise<string | undefined> {
-    const mine = ++latest
-    return send().then(
-      (res) => {
-        const body = res?.data
-        const rows = rowsOf(body)
-        if (!rows) {
-          error('tally reply without rows', (body as { description?: unknown })?.description ?? '')
-          // a body that is no object (an error page) has no words for the user
-          return failureText(body && typeof body === 'object' ? body : undefined)
-        }
-        if (mine === latest) total.value = tally(rows)
-        return undefined
-      },
-      (e: unknown) => {
-        error('tally load failed', (e as { errMsg?: unknown })?.errMsg ?? e)
-        return failureText(e)
-      },
-    )
+  async function init(): Promise<string | undefined> {
+    if (await road.load()) {
+      total.value = road.data.value ?? total.value
+      return undefined
+    }
+    // a load a newer one took over says nothing
+    if (road.state.value !== 'failed') return undefined
+    const e = road.error.value
+    if (e && typeof e === 'object' && 'errMsg' in e)
+      error('tally load failed', (e as { errMsg?: unknown }).errMsg)
+    return road.why.value
   }
 
-  return { total, init }
+  return { total, road, init }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
 import { PEND_TIME } from '@/utils/chinaTime'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import page from './alreadyAt.vue'
 
 let fs: FakeServer
@@ -78,4 +79,27 @@ describe('the activity history', () => {
     await fire('show')
     expect(cards(wrapper)).toHaveLength(1)
   })
+
+  it.each(FAULT_CASES)(
+    'a tab whose first load meets %s says why and loads again',
+    async (_, fault, words) => {
+      let answer: unknown = fault
+      const { wrapper } = await open({
+        'select:qhc_play': rows([row(1)]),
+        'qhc_play.my_qhc_play': () => answer,
+      })
+      await wrapper.findAll('[role="tab"]')[1].trigger('click')
+      await new Promise((r) => setTimeout(r))
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(cards(wrapper)).toEqual([])
+      answer = rows([row(8)])
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await new Promise((r) => setTimeout(r))
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(cards(wrapper)).toEqual(['已参与5人活动8'])
+      // the other tab kept its own rows
+      await wrapper.findAll('[role="tab"]')[0].trigger('click')
+      expect(cards(wrapper)).toHaveLength(1)
+    },
+  )
 })

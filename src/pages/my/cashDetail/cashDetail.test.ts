@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, fakeServer, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import {
+  argsOf,
+  fakeServer,
+  login,
+  rows,
+  serve,
+  settle,
+  type Answer,
+  type FakeServer,
+} from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import { platform } from '@/platform'
 import cashDetail from './cashDetail.vue'
 import { skuText } from './cashDetail'
@@ -106,4 +116,26 @@ describe('order detail', () => {
     await settle()
     expect(fp.calls('vk1_order.updateOrderAddress')).toHaveLength(2)
   })
+})
+
+describe('order detail: a load that fails', () => {
+  it.each(FAULT_CASES)(
+    '%s: why and 重新加载 instead of a blank order; the retry shows it',
+    async (_, fault, words) => {
+      let answer: Answer = fault
+      serve({ 'vk1_order.query_serial': () => answer })
+      const { wrapper } = await mountPage(cashDetail, {
+        route: '/pages/my/cashDetail/cashDetail',
+        query: { id: 'A2' },
+      })
+      await settle()
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(wrapper.find('[data-testid="detail-address"]').exists()).toBe(false)
+      answer = one(ORDER)
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await settle()
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(address(wrapper)).toContain('滨河路88号')
+    },
+  )
 })

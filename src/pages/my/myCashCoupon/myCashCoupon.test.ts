@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, failed, fakeServer, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import {
+  argsOf,
+  failed,
+  fakeServer,
+  login,
+  rows,
+  serve,
+  settle,
+  type Answer,
+  type FakeServer,
+} from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import myCashCoupon from './myCashCoupon.vue'
 import { tabOf } from './myCashCoupon'
 
@@ -171,4 +182,22 @@ describe('my orders', () => {
     await wrapper.findAll('[data-testid="order-card"]')[2].trigger('click')
     expect(fp.navCalls).toEqual([{ api: 'navigateTo', url: '/pages/my/cashDetail/cashDetail?id=A3' }])
   })
+})
+
+describe('my orders: a first load that fails', () => {
+  it.each(FAULT_CASES)(
+    '%s: why and 重新加载, never the empty words; the retry loads',
+    async (_, fault, words) => {
+      let answer: Answer = fault
+      serve({ 'vk1_order.query_all': () => answer })
+      const { wrapper } = await open()
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(wrapper.text()).not.toContain('空空如也')
+      answer = list([VOUCHER])
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await settle()
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(titles(wrapper)).toEqual(['自助洗车券'])
+    },
+  )
 })

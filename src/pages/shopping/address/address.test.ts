@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, failed, fakeServer, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import {
+  argsOf,
+  failed,
+  fakeServer,
+  login,
+  rows,
+  serve,
+  settle,
+  type Answer,
+  type FakeServer,
+} from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import { platform, type PageRecord } from '@/platform'
 import address from './address.vue'
 
@@ -180,4 +191,22 @@ describe('address list', () => {
     expect(wrapper.findAll('[data-testid="address-row"]')).toHaveLength(4)
     expect(fp.toasts.slice(before).map((t) => t.title)).toEqual([text])
   })
+})
+
+describe('address list: a first load that fails', () => {
+  it.each(FAULT_CASES)(
+    '%s: why and 重新加载, never the empty words; the retry loads',
+    async (_, fault, words) => {
+      let answer: Answer = fault
+      serve({ 'select:vk1_address': () => answer })
+      const { wrapper } = await open()
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(wrapper.text()).not.toContain('空空如也')
+      answer = rows(ROWS)
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await settle()
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(wrapper.findAll('[data-testid="address-row"]')).toHaveLength(4)
+    },
+  )
 })

@@ -11,6 +11,8 @@ import {
   settle,
   type FakeServer,
 } from '~tests/fakes/server'
+import { BUSY_AFTER } from '@/common/action'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import order from './order.vue'
 import { orderTotal, parseItem, totalText } from './order'
 
@@ -263,4 +265,34 @@ describe('exchange order', () => {
     await overlay.trigger('click')
     expect(fp.navCalls).toEqual([{ api: 'navigateBack', delta: 2 }])
   })
+
+  it('a held exchange shows 提交中... once it has taken 300 ms, and the button is free again after a failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const slow = held<unknown>()
+    server({ 'vk1_item.convent_item': () => slow.reply() })
+    const { wrapper } = await open()
+    await submit(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(BUSY_AFTER - 1)
+    expect(submit(wrapper).classes()).not.toContain('van-button--loading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(submit(wrapper).classes()).toContain('van-button--loading')
+    expect(submit(wrapper).text()).toBe('提交中...')
+    slow.release(failed())
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
+    expect(submit(wrapper).classes()).not.toContain('van-button--loading')
+    expect(submit(wrapper).attributes('disabled')).toBeUndefined()
+    expect(wrapper.find('[data-testid="order-address"]').text()).toContain('林晓禾')
+  })
+
+  it.each(FAULT_CASES)(
+    'an address or balance load that meets %s says it did not load, not "none" or 0',
+    async (_, fault) => {
+      server({ 'select:vk1_address': fault, 'select:qhc_user_total': fault })
+      const { wrapper } = await open()
+      expect(wrapper.find('[data-testid="order-address"]').text()).toContain('收货地址未能加载')
+      expect(wrapper.find('[data-testid="order-address"]').text()).not.toContain('新增收货地址')
+      expect(wrapper.find('[data-testid="order-balance"]').text()).toBe('(绿币余额未能加载)')
+    },
+  )
 })

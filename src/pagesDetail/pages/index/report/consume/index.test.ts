@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
-import { argsOf, freshPlatform, held, login, serve } from '~tests/fakes/server'
+import { argsOf, freshPlatform, held, login, serve, type Answer } from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import RecordList from './index.vue'
 import { fromWallClock } from '@/utils/chinaTime'
 
@@ -246,6 +247,25 @@ describe('coin record list: paging, pull-down and the month', () => {
       vi.advanceTimersByTime(100)
       await flushPromises()
       expect(argsOf(fp().sent.at(-1)!).filter[2]).toEqual({ where: 'MONTH(createdatetime) =?', value: '3' })
+    },
+  )
+})
+
+describe('coin record list: a first page that fails', () => {
+  it.each(FAULT_CASES)(
+    '%s: why with the pull-down hint, not a blank list; the pull-down loads',
+    async (_, fault, words) => {
+      let answer: Answer = fault
+      serve({ 'select:qhc_tran': () => answer })
+      const page = await open()
+      expect(page.wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(page.wrapper.get('[data-testid="load-failed"]').text()).toContain('下拉可重新加载')
+      answer = ok({ result: 'success', data: rows(2), totalcount: 2 })
+      await page.fire('pullDownRefresh')
+      vi.advanceTimersByTime(100)
+      await flushPromises()
+      expect(page.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(page.wrapper.findAll('[data-testid="record-row"]')).toHaveLength(2)
     },
   )
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { CONFIG } from '@/config/config'
 import { mountPage } from '~tests/mountPage'
 import { failed, fakeServer, jsonOf, login, rows, type Answer } from '~tests/fakes/server'
@@ -47,11 +48,17 @@ describe('report certificate page', () => {
     ['a failed load', failed(), '服务器繁忙，请重试'],
     ['a refused load', { result: 'fail', description: '操作失败' }, '操作失败'],
     ['a reply without rows', { result: 'success' }, '加载失败，请稍后重试'],
-  ])('%s leaves the grid empty under the title bar and says why', async (_, reply, word) => {
-    const { fp, w } = await open(reply)
+  ])('%s shows why with 重新加载 instead of the glyph, and the retry loads', async (_, reply, word) => {
+    let answer: Answer = reply
+    const { fp, w } = await open(() => answer)
     expect(w.findAll('[data-testid="cert-cell"]')).toHaveLength(0)
-    expect(w.text()).toBe('返回')
+    expect(w.get('[data-testid="load-failed"]').text()).toContain(word)
     expect(fp.toasts.map((t) => t.title)).toEqual([word])
+    answer = rows([{ image: 'https://cdn.example/c3.png' }])
+    await w.get('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(cells(w)).toEqual(['https://cdn.example/c3.png'])
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
   })
 
   it('a certificate without a picture keeps its cell, with no picture shown', async () => {
@@ -76,10 +83,16 @@ describe('personal record page', () => {
   it.each([
     ['a failed load', failed(), '服务器繁忙，请重试'],
     ['a refused load', { result: 'fail', description: '登录已过期' }, '登录已过期'],
-  ])('%s says why', async (_, reply, word) => {
-    const fp = fakeServer({ 'select:qhc_tran': reply })
+  ])('%s says why, with 重新加载 that loads again', async (_, reply, word) => {
+    let answer: Answer = reply
+    const fp = fakeServer({ 'select:qhc_tran': () => answer })
     login({ user_id: 12 }, 'tok-1')
-    await mountPage(PrivateRecord)
+    const { wrapper } = await mountPage(PrivateRecord)
     expect(fp.toasts.map((t) => t.title)).toEqual([word])
+    expect(wrapper.get('[data-testid="load-failed"]').text()).toContain(word)
+    answer = rows([])
+    await wrapper.get('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toBe('返回')
   })
 })
