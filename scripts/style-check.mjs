@@ -100,24 +100,27 @@ export function rawTokenColours(file, text, tokens) {
   return found
 }
 
-/** The class prefixes a file styles or names in its template. */
+/** The class prefixes a file names in its template (`tpl`) and in its style selectors (`css`). */
 export function prefixesOf(file, text) {
-  const names = new Set()
-  for (const { css } of file.endsWith('.ts') ? [] : styleParts(file, text)) {
-    const sel = blankComments(css).replace(/\{[^{}]*\}/g, '{}')
-    for (const m of sel.matchAll(/\.(-?[a-zA-Z][\w-]*)/g)) names.add(m[1])
+  const css = new Set()
+  const tpl = new Set()
+  for (const part of file.endsWith('.ts') ? [] : styleParts(file, text)) {
+    // a child widget's classes reached through :deep() are the widget's, not this file's
+    const sel = blankComments(part.css)
+      .replace(/\{[^{}]*\}/g, '{}')
+      .replace(/:deep\([^()]*\)/g, '')
+    for (const m of sel.matchAll(/\.(-?[a-zA-Z][\w-]*)/g)) addPrefix(css, m[1])
   }
   if (file.endsWith('.vue')) {
-    const tpl = /<template>([\s\S]*)<\/template>/.exec(text)?.[1] ?? ''
-    for (const m of tpl.matchAll(/\sclass="([^"]*)"/g)) for (const n of m[1].split(/\s+/)) if (n) names.add(n)
+    const template = /<template>([\s\S]*)<\/template>/.exec(text)?.[1] ?? ''
+    for (const m of template.matchAll(/\sclass="([^"]*)"/g)) for (const n of m[1].split(/\s+/)) addPrefix(tpl, n)
   }
-  const out = new Set()
-  for (const n of names) {
-    const p = n.split(/[-_]/)[0]
-    if (p && /^[a-z]/.test(p) && !FOREIGN_PREFIXES.has(p) && /[-_]/.test(n.slice(p.length, p.length + 1) || '-'))
-      out.add(p)
-  }
-  return out
+  return { tpl, css }
+}
+
+function addPrefix(set, name) {
+  const p = /^([a-z][a-z0-9]*)(?:[-_]|$)/.exec(name)?.[1]
+  if (p && !FOREIGN_PREFIXES.has(p)) set.add(p)
 }
 
 /** The page a file belongs to: its folder without a trailing `components`; a loose folder's file owns itself. */
@@ -129,19 +132,26 @@ export function ownerOf(file) {
 
 const within = (a, b) => a === b || a.startsWith(b + '/')
 
-/** Prefixes whose users belong to two pages, neither holding the other: [{ prefix, files }] */
+/**
+ * Prefixes whose users belong to two pages, neither holding the other: [{ prefix, files }].
+ * A prefix's users are the files naming it in a template; a style that only reaches into
+ * such a widget's classes is not one. A stylesheet's prefix no template names counts as its own.
+ */
 export function prefixClashes(prefixesByFile) {
   const users = new Map()
-  for (const [file, prefixes] of prefixesByFile)
-    for (const p of prefixes) {
-      if (!users.has(p)) users.set(p, [])
-      users.get(p).push(file)
-    }
+  const add = (p, file) => {
+    if (!users.has(p)) users.set(p, new Set())
+    users.get(p).add(file)
+  }
+  for (const [file, { tpl }] of prefixesByFile) for (const p of tpl) add(p, file)
+  const named = new Set(users.keys())
+  for (const [file, { css }] of prefixesByFile) for (const p of css) if (!named.has(p)) add(p, file)
   const clashes = []
-  for (const [prefix, files] of users) {
+  for (const [prefix, set] of users) {
+    const files = [...set].sort()
     const owners = files.map(ownerOf)
     const top = owners.reduce((a, b) => (a.length <= b.length ? a : b))
-    if (!owners.every((o) => within(o, top))) clashes.push({ prefix, files: files.sort() })
+    if (!owners.every((o) => within(o, top))) clashes.push({ prefix, files })
   }
   return clashes.sort((a, b) => a.prefix.localeCompare(b.prefix))
 }

@@ -46,27 +46,36 @@ describe('raw colours equal to a token', () => {
 })
 
 describe('class prefixes', () => {
-  it('takes prefixes from selectors and static template classes, leaving the kit and state words out', () => {
+  it('takes prefixes from templates and selectors, leaving the kit, state words and :deep() out', () => {
     const vue =
-      '<template><div class="vd vd-card is-on"><van-button class="van-button" /></div></template>\n' +
-      '<style scoped>.vd-card :deep(.van-cell) { color: red } .sa-label.is-active {}</style>'
-    expect([...prefixesOf('a.vue', vue)].sort()).toEqual(['sa', 'vd'])
+      '<template><div class="vd vd-card is-on" data-testid="xy-row"><van-button class="van-button" /></div></template>\n' +
+      '<style scoped>.vd-card :deep(.na-cell) { color: red } .sa-label.is-active {}</style>'
+    const { tpl, css } = prefixesOf('a.vue', vue)
+    expect([[...tpl].sort(), [...css].sort()]).toEqual([['vd'], ['sa', 'vd']])
   })
 
   it('lets a page and its parts share one, never two pages or two shared widgets', () => {
-    const uses = new Map<string, Set<string>>([
-      ['src/pages/index/index.vue', new Set(['hm'])],
-      ['src/pages/index/components/HomeCard.vue', new Set(['hm'])],
-      ['src/pagesDetail/pages/report/components/panel.css', new Set(['rp'])],
-      ['src/pagesDetail/pages/report/unit/index.vue', new Set(['rp'])],
-      ['src/pages/components/searchAuth.vue', new Set(['sa'])],
-      ['src/pages/my/setAdmin/setAdmin.vue', new Set(['sa'])],
-      ['src/components/SignDialog.vue', new Set(['sd'])],
-      ['src/components/StaffData.vue', new Set(['sd'])],
+    const uses = (tpl: string[], css: string[] = tpl) => ({ tpl: new Set(tpl), css: new Set(css) })
+    const files = new Map([
+      ['src/pages/index/index.vue', uses(['hm'])],
+      ['src/pages/index/components/HomeCard.vue', uses(['hm'])],
+      ['src/pagesDetail/pages/report/components/panel.css', uses([], ['rp'])],
+      ['src/pagesDetail/pages/report/unit/index.vue', uses(['rp'])],
+      ['src/pages/components/searchAuth.vue', uses(['sa'])],
+      ['src/pages/my/setAdmin/setAdmin.vue', uses(['sa'])],
+      ['src/components/SignDialog.vue', uses(['sd'])],
+      ['src/components/StaffData.vue', uses(['sd'])],
+      // a page styling a widget's classes it shows
+      ['src/components/newaccount.vue', uses(['na'])],
+      ['src/pages/my/my.vue', uses(['my'], ['my', 'na'])],
+      // two stylesheets of different pages with one prefix no template names
+      ['src/pages/a/a.css', uses([], ['zz'])],
+      ['src/pages/b/b.css', uses([], ['zz'])],
     ])
-    expect(prefixClashes(uses)).toEqual([
+    expect(prefixClashes(files)).toEqual([
       { prefix: 'sa', files: ['src/pages/components/searchAuth.vue', 'src/pages/my/setAdmin/setAdmin.vue'] },
       { prefix: 'sd', files: ['src/components/SignDialog.vue', 'src/components/StaffData.vue'] },
+      { prefix: 'zz', files: ['src/pages/a/a.css', 'src/pages/b/b.css'] },
     ])
   })
 })
