@@ -26,7 +26,14 @@ export const NOT_YET_TOKENISED = [
 const FOREIGN_PREFIXES = new Set(['van', 'ql', 'leaflet', 'qh', 'is', 'has', 'router'])
 
 /** Folders holding unrelated pieces: each file there is its own owner of a prefix. */
-const LOOSE_FOLDERS = new Set(['src', 'src/components', 'src/pages', 'src/pagesDetail', 'src/pagesDetail/pages', 'src/platform'])
+const LOOSE_FOLDERS = new Set([
+  'src',
+  'src/components',
+  'src/pages',
+  'src/pagesDetail',
+  'src/pagesDetail/pages',
+  'src/platform',
+])
 
 const NAMED = { white: '#ffffff' }
 
@@ -42,7 +49,14 @@ export function normalColour(text) {
     return h.length === 6 ? '#' + h : undefined
   }
   m = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)\s*(?:[,/]\s*(1|1\.0+|100%)\s*)?\)$/.exec(t)
-  if (m) return '#' + m.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, '0')).join('')
+  if (m)
+    return (
+      '#' +
+      m
+        .slice(1, 4)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('')
+    )
   return undefined
 }
 
@@ -94,7 +108,8 @@ export function rawTokenColours(file, text, tokens) {
       const before = clean.slice(0, m.index)
       if (/--[\w-]+\s*:[^;{}]*$/.test(before) && file.endsWith('tokens.css')) continue
       const c = normalColour(m[0])
-      if (c && tokens.has(c)) found.push({ line: lineOf(text, at + m.index), raw: m[0], tokens: tokens.get(c) })
+      if (c && tokens.has(c))
+        found.push({ line: lineOf(text, at + m.index), raw: m[0], tokens: tokens.get(c) })
     }
   }
   return found
@@ -113,7 +128,8 @@ export function prefixesOf(file, text) {
   }
   if (file.endsWith('.vue')) {
     const template = /<template>([\s\S]*)<\/template>/.exec(text)?.[1] ?? ''
-    for (const m of template.matchAll(/\sclass="([^"]*)"/g)) for (const n of m[1].split(/\s+/)) addPrefix(tpl, n)
+    for (const m of template.matchAll(/\sclass="([^"]*)"/g))
+      for (const n of m[1].split(/\s+/)) addPrefix(tpl, n)
   }
   return { tpl, css }
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error plain ESM script without type declarations
-import { isExcluded, normalColour, prefixClashes, prefixesOf, rawTokenColours, tokenColours } from './style-check.mjs'
+import {
+  isExcluded,
+  normalColour,
+  prefixClashes,
+  prefixesOf,
+  rawTokenColours,
+  tokenColours,
+} from './style-check.mjs'
 
 const tokens = tokenColours(`:root:root {
   --qh-green: #00804d; /* the brand */
@@ -28,7 +35,7 @@ describe('raw colours equal to a token', () => {
   it('finds them in style blocks and CSS text in scripts, not in templates, scripts or comments', () => {
     const vue = [
       '<template><title-bar bg-color="#fff" /></template>',
-      "<script setup lang=\"ts\">const c = { color: '#333' }</script>",
+      '<script setup lang="ts">const c = { color: \'#333\' }</script>',
       '<style scoped>',
       '/* was #00804d */',
       '.ab-card { color: #333; background: WHITE; white-space: nowrap; border: 1px solid #00804E; }',
@@ -40,7 +47,8 @@ describe('raw colours equal to a token', () => {
       { line: 5, raw: 'WHITE', tokens: ['qh-card'] },
       { line: 6, raw: '#00804D', tokens: ['qh-green'] },
     ])
-    const ts = "el.style.cssText = 'position:fixed;background:#fff;color:#000'\nconst chart = { color: '#333' }"
+    const ts =
+      "el.style.cssText = 'position:fixed;background:#fff;color:#000'\nconst chart = { color: '#333' }"
     expect(rawTokenColours('a.ts', ts, tokens).map((f: { raw: string }) => f.raw)).toEqual(['#fff'])
   })
 })

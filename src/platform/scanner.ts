@@ -102,10 +102,14 @@ function openScanner(options: { onlyFromCamera?: boolean }): Promise<ScanResult>
     )
     const album = el('button', BUTTON, { type: 'button', 'data-testid': 'scanner-album' })
     album.textContent = '从相册选择'
-    const cancel = el('button', BUTTON + ';background:transparent;color:var(--qh-on-brand);border:1px solid var(--qh-on-brand)', {
-      type: 'button',
-      'data-testid': 'scanner-cancel',
-    })
+    const cancel = el(
+      'button',
+      BUTTON + ';background:transparent;color:var(--qh-on-brand);border:1px solid var(--qh-on-brand)',
+      {
+        type: 'button',
+        'data-testid': 'scanner-cancel',
+      },
+    )
     cancel.textContent = '取消'
     const input = el('input', 'display:none', {
       type: 'file',
