@@ -22,11 +22,25 @@ describe('title bar', () => {
   })
 
   it('leaves the page from its back action, with the back text beside the arrow', async () => {
-    const w = mount(TitleBar, { props: { isBack: true }, slots: { backText: '返回', right: '<b>分享</b>' } })
+    const w = mount(TitleBar, { props: { isBack: true }, slots: { right: '<b>分享</b>' } })
     expect(w.find('.qh-titlebar__back').text()).toBe('返回')
     expect(w.find('.qh-titlebar__right').text()).toBe('分享')
     await w.find('[data-testid="title-back"]').trigger('click')
     expect((platform as FakePlatform).navCalls).toEqual([{ api: 'navigateBack', delta: 1 }])
+  })
+
+  it('takes another back text, none, or one from the slot', () => {
+    const cases: [Record<string, unknown>, Record<string, string>, string][] = [
+      [{ backText: '取消' }, {}, '取消'],
+      [{ backText: '' }, {}, ''],
+      [{}, { backText: '<i>关闭</i>' }, '关闭'],
+    ]
+    for (const [props, slots, text] of cases)
+      expect(
+        mount(TitleBar, { props: { isBack: true, ...props }, slots })
+          .find('.qh-titlebar__back')
+          .text(),
+      ).toBe(text)
   })
 
   it('turns the text white over a background picture', () => {

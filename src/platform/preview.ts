@@ -11,7 +11,7 @@ export function openPreview(urls: string[], start: number): void {
   img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'
   const count = document.createElement('div')
   count.style.cssText =
-    'position:absolute;top:16px;left:0;right:0;text-align:center;color:#fff;font-size:14px'
+    'position:absolute;top:16px;left:0;right:0;text-align:center;color:var(--qh-on-brand);font-size:14px'
   const draw = () => {
     img.src = urls[index]
     count.textContent = urls.length > 1 ? `${index + 1} / ${urls.length}` : ''

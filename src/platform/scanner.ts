@@ -68,14 +68,14 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 const BUTTON =
   'flex:1;height:44px;border:0;border-radius:22px;font-size:16px;margin:0 8px;' +
-  'background:#fff;color:#333;cursor:pointer'
+  'background:var(--qh-card);color:var(--qh-text);cursor:pointer'
 
 function openScanner(options: { onlyFromCamera?: boolean }): Promise<ScanResult> {
   return new Promise<ScanResult>((resolve, reject) => {
     const overlay = el(
       'div',
       'position:fixed;inset:0;z-index:5000;background:#000;display:flex;flex-direction:column;' +
-        'align-items:center;justify-content:space-between;color:#fff;font-size:14px',
+        'align-items:center;justify-content:space-between;color:var(--qh-on-brand);font-size:14px',
       { 'data-testid': 'scanner', role: 'dialog', 'aria-label': '扫码' },
     )
     const title = el('div', 'padding:16px 0 8px;font-size:17px')
@@ -102,10 +102,14 @@ function openScanner(options: { onlyFromCamera?: boolean }): Promise<ScanResult>
     )
     const album = el('button', BUTTON, { type: 'button', 'data-testid': 'scanner-album' })
     album.textContent = '从相册选择'
-    const cancel = el('button', BUTTON + ';background:transparent;color:#fff;border:1px solid #fff', {
-      type: 'button',
-      'data-testid': 'scanner-cancel',
-    })
+    const cancel = el(
+      'button',
+      BUTTON + ';background:transparent;color:var(--qh-on-brand);border:1px solid var(--qh-on-brand)',
+      {
+        type: 'button',
+        'data-testid': 'scanner-cancel',
+      },
+    )
     cancel.textContent = '取消'
     const input = el('input', 'display:none', {
       type: 'file',

@@ -147,7 +147,7 @@ describe('member management: the page', () => {
       'admin_apply.dl_department_user': { result: 'success', data: { code: 200 } },
     })
     await page.wrapper.findAll('[data-testid="sa-row"]')[1].trigger('click')
-    expect(page.wrapper.findAll('.sa-row--chosen')).toHaveLength(1)
+    expect(page.wrapper.findAll('.sm-row--chosen')).toHaveLength(1)
     fp().modalAnswers.push({ confirm: false, cancel: true })
     await tap('sa-remove')
     expect(fp().modals.at(-1)).toMatchObject({
@@ -165,7 +165,7 @@ describe('member management: the page', () => {
     expect(tip(page).text()).toBe('已将钱多多移除')
     expect(fake.calls('admin_apply.query_department_user')).toHaveLength(2)
     expect(fp().loading.opened).toBe(1)
-    expect(page.wrapper.findAll('.sa-row--chosen')).toHaveLength(0)
+    expect(page.wrapper.findAll('.sm-row--chosen')).toHaveLength(0)
   })
 
   it('a removal whose login has expired says so and keeps the list', async () => {
