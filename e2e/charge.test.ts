@@ -274,7 +274,7 @@ test('a car registration the server fails keeps the plate and photo; the message
   await (await chooser).setFiles('demo-server/static/thumbnailsfile/demo/plate.jpg')
   await expect(form.getByTestId('car-photo').locator('img')).toBeVisible()
   for (const [fault, words] of [
-    ['http500', '服务器内部错误'],
+    ['http500', '服务器繁忙，请重试'],
     ['notJson', '操作失败，请重试'],
     ['failNoData', '操作失败'],
     ['noLogin', '登录已过期'],

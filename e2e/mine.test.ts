@@ -381,7 +381,7 @@ test('profile data: a failed record says why with 重新加载; a refused phone 
   demo.override({ key: 'users.query_user_info', fault: 'http500', times: 1 })
   await openApp('/pages/my/setUser/setUserData/setUserData')
   const failed = page.getByTestId('load-failed')
-  await expect(failed).toContainText('服务器内部错误')
+  await expect(failed).toContainText('服务器繁忙，请重试')
   await expect(page.getByTestId('ud-name')).toHaveCount(0)
   await page.screenshot({ path: SHOTS + 'failed-load-profile.png' })
   await page.getByTestId('load-retry').tap()

@@ -386,7 +386,7 @@ test('real-name form: a held submit shows 提交中 within 500 ms; a failed one 
   // the fault's words, the form as it was, and a retry works
   demo.server.release()
   await page.clock.resume()
-  await expect(page.getByTestId('toast')).toHaveText('服务器内部错误')
+  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
   await expect(submit).not.toHaveAttribute('aria-busy', 'true')
   await expect(top.getByTestId('auth-name')).toHaveValue('林新禾')
   await expect(top.getByTestId('auth-code')).toHaveValue(DEMO_SMS_CODE)

@@ -171,7 +171,7 @@ describe('unit search', () => {
 
   it.each([
     ['refused', ok({ result: 'fail' }), '加载失败，请稍后重试'],
-    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器内部错误'],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器繁忙，请重试'],
     ['no JSON', ok('<html>502</html>'), '加载失败，请稍后重试'],
     ['no reply', transportFailure(), '服务器繁忙，请重试'],
   ])('a company list %s says why with 重新加载, which lists them', async (_, reply, why) => {
@@ -191,7 +191,7 @@ describe('unit search', () => {
     [
       'a server fault',
       ok({ result: 'fail', description: '服务器内部错误', error: 'Internal' }, 500),
-      '服务器内部错误',
+      '服务器繁忙，请重试',
     ],
     ['no JSON', ok('<html>502</html>'), '操作失败，请重试'],
     ['a refusal', ok({ result: 'fail', description: '操作失败' }), '操作失败'],

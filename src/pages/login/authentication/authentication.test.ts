@@ -86,7 +86,7 @@ describe('city list', () => {
 
   it.each([
     ['a refusal', ok({ result: 'fail', description: 'x' }), '获取地区失败'],
-    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器内部错误'],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器繁忙，请重试'],
     ['no reply', transportFailure(), '服务器繁忙，请重试'],
   ])(
     'a failed load (%s) says why in the city row; 重新加载 still makes the first selection',
@@ -108,7 +108,7 @@ describe('city list', () => {
     await p.fire('show')
     await flushPromises()
     expect(cityValue(p)).toBe('2')
-    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器内部错误'])
+    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
   })
 
   it('a one-row list selects that row', async () => {
