@@ -137,6 +137,25 @@ describe('goods list', () => {
     expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
   })
 
+  it('a long list is placed 20 at a time; a further page shows once its pictures are in, below the cards drawn', async () => {
+    serve({ 'select:vk1_item': rows(Array.from({ length: 45 }, (_, i) => goods(i + 1, '好物' + (i + 1)))) })
+    const page = await open()
+    const w = page.wrapper as VueWrapper
+    const cols = () => w.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
+    expect(w.findAll('.sp-loaders img')).toHaveLength(0)
+    const first = cols()
+    expect(first.flat()).toHaveLength(20)
+    await page.fire('reachBottom')
+    await flushPromises()
+    // the next page's pictures are measured hidden; the drawn cards stay as they were
+    expect(w.findAll('.sp-loaders img')).toHaveLength(20)
+    expect(cols()).toEqual(first)
+    await picturesLoad(w)
+    const after = cols()
+    expect(after.flat()).toHaveLength(40)
+    expect(after.map((c, i) => c.slice(0, first[i].length))).toEqual(first)
+  })
+
   it('a doubled tap on 搜索 with an instant reply searches once; a tap after that searches again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { wrapper } = await open()
