@@ -122,7 +122,7 @@ export function seedAtScale(db: Db): void {
   copies(
     members,
     members.find((r) => Number(r.departments_id) === UNIT),
-    SCALE_ROWS,
+    SEEDED,
     (i) => ({
       id: 200000 + i,
       user_id: 200000 + i,

@@ -188,6 +188,12 @@ describe('member management: the page', () => {
     expect(page.wrapper.findAll('.sa-row--chosen').map((r) => r.text())).toEqual([
       expect.stringContaining('成员35'),
     ])
+    // another row of the same page: the mark moves with it
+    await tap('sa-close')
+    await rows()[36].trigger('click')
+    expect(page.wrapper.findAll('.sa-row--chosen').map((r) => r.text())).toEqual([
+      expect.stringContaining('成员36'),
+    ])
     await tap('sa-set')
     expect(fake.calls('admin_apply.query_department_user')).toHaveLength(2)
     expect(rows()).toHaveLength(40)

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import shopping from './shopping.vue'
+import GoodsGroup from './components/GoodsGroup.vue'
 import { goodsCard } from './shopping'
 
 let fp: FakeServer
@@ -145,6 +146,8 @@ describe('goods list', () => {
     expect(w.findAll('.sp-loaders img')).toHaveLength(0)
     const first = cols()
     expect(first.flat()).toHaveLength(20)
+    const groups = () => w.findAllComponents(GoodsGroup).map((g) => g.props('cards'))
+    const drawn = groups()
     await page.fire('reachBottom')
     await flushPromises()
     // the next page's pictures are measured hidden; the drawn cards stay as they were
@@ -154,6 +157,12 @@ describe('goods list', () => {
     const after = cols()
     expect(after.flat()).toHaveLength(40)
     expect(after.map((c, i) => c.slice(0, first[i].length))).toEqual(first)
+    // each column's first page is the same group: its cards are not drawn again
+    const now = groups()
+    expect(now).toHaveLength(4)
+    expect([now[0], now[2]]).toEqual(drawn)
+    expect(now[0]).toBe(drawn[0])
+    expect(now[2]).toBe(drawn[1])
   })
 
   it('a doubled tap on 搜索 with an instant reply searches once; a tap after that searches again', async () => {
