@@ -865,9 +865,11 @@ async function main() {
   const chromiumVersion = browser.version()
   type Samples = Record<string, Awaited<ReturnType<typeof measure>>[]>
   // the lab's slowdown, then a slower phone's: every figure at both, against the floor at both
-  const rates = process.env.BENCH_RATES
-    ? process.env.BENCH_RATES.split(',').map(Number)
-    : [CONDITIONS.cpuSlowdown, CONDITIONS.slowerCpuSlowdown]
+  // the full bench always measures at both: the table prints them side by side
+  const rates =
+    ONLY && process.env.BENCH_RATES
+      ? process.env.BENCH_RATES.split(',').map(Number)
+      : [CONDITIONS.cpuSlowdown, CONDITIONS.slowerCpuSlowdown]
   const byRate: Record<number, Samples> = {}
   try {
     for (const rate of rates) {
