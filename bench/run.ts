@@ -5,6 +5,9 @@
 //
 //   BENCH_RUNS=7 npm run bench      more cold runs (default 5; fewer is a dry run)
 //   BENCH_SKIP_BUILD=1 npm run bench  reuse dist-bench/ and bench/floor/dist/
+//   BENCH_ONLY=scale,inp,lighthouse npm run bench  those sections alone, printed, nothing
+//     written (a check that they run); BENCH_PICK=news,exam,home narrows them to those
+//     lists, interactions and pages; BENCH_RATES=4 to one slowdown
 
 import { spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
@@ -13,19 +16,32 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startDemoServer, type DemoServer } from '../demo-server/server'
 import type { Row } from '../demo-server/registry'
+import { INP_LINES, inpRun } from './inp'
 import { CONDITIONS, openLab, useCpuSlowdown, type Lab } from './lab'
+import { LIGHTHOUSE_LINES, lighthouseRun } from './lighthouse'
+import { SCALE_LINES, scaleRun, seedAtScale } from './scale'
+import {
+  ACCOUNT,
+  USER_ID,
+  loginStorage,
+  median,
+  networkIn,
+  pageOf,
+  r2,
+  scrollAll,
+  tapLink,
+  type Fig,
+  type Line,
+  type Sample,
+} from './steps'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const APP_DIST = 'dist-bench'
 const FLOOR_DIST = 'bench/floor/dist'
 const LIST_ROWS = 500
 const PAGE_ROWS = 20
-const USER_ID = 1001
-const USER_TOKEN = 'demo-token-resident'
 
-const ACCOUNT = '/pages/account/account'
 const RECORDS = '/pagesDetail/pages/index/report/consume/index'
-const pageOf = (route: string) => `.qh-page[data-route="${route}"]`
 const APP_TABS = [
   '/pages/index/index',
   '/pages/getCarbon/getCarbon',
@@ -154,15 +170,6 @@ interface Target {
   records: boolean
 }
 
-type Sample = Record<string, number | null | string[] | [number, number][]>
-
-const median = (xs: number[]): number | null => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (!s.length) return null
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
 function sh(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' })
   if (r.status !== 0) {
@@ -208,11 +215,6 @@ function seed(server: DemoServer): void {
       updatedatetime: at,
     } satisfies Row)
   }
-}
-
-function loginStorage(server: DemoServer): Record<string, unknown> {
-  const user = (server.db().tables.users ?? []).find((u) => Number(u.user_id) === USER_ID)
-  return { 'qh:vesk_token': USER_TOKEN, 'qh:isLogin': true, 'qh:userInfo': user }
 }
 
 async function coldStart(lab: Lab, url: string): Promise<Sample & { files: string[] }> {
@@ -377,62 +379,6 @@ async function scrollList(lab: Lab, fromEnd: number): Promise<void> {
   )
 }
 
-function r2(pts: [number, number][]): number {
-  const n = pts.length
-  const mx = pts.reduce((a, p) => a + p[0], 0) / n
-  const my = pts.reduce((a, p) => a + p[1], 0) / n
-  let sxy = 0
-  let sxx = 0
-  let syy = 0
-  for (const [x, y] of pts) {
-    sxy += (x - mx) * (y - my)
-    sxx += (x - mx) ** 2
-    syy += (y - my) ** 2
-  }
-  return syy === 0 ? 1 : (sxy * sxy) / (sxx * syy)
-}
-
-/** network time in [from, to]: requests started after `from` and done by `to`, overlapping ones counted once */
-async function networkIn(lab: Lab, from: number, to: number): Promise<{ ms: number; trips: number }> {
-  const spans = await lab.page.evaluate(
-    ([a, b]) =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number])
-        .filter(([s, e]) => s >= a && e <= b && e > s),
-    [from, to] as const,
-  )
-  spans.sort((x, y) => x[0] - y[0])
-  let ms = 0
-  let trips = 0
-  let cur: [number, number] | null = null
-  for (const [s, e] of spans) {
-    if (cur && s <= cur[1]) cur[1] = Math.max(cur[1], e)
-    else {
-      if (cur) ms += cur[1] - cur[0]
-      cur = [s, e]
-      trips++
-    }
-  }
-  if (cur) ms += cur[1] - cur[0]
-  return { ms, trips }
-}
-
-/** taps a link to `url` laid over the screen: the app opens it as a push, as any link it is given */
-async function tapLink(lab: Lab, url: string): Promise<void> {
-  await lab.page.evaluate((href) => {
-    const a = document.createElement('a')
-    a.id = 'bench-link'
-    a.href = '#' + href
-    a.textContent = '→'
-    a.style.cssText =
-      'position:fixed;left:0;top:0;width:44px;height:44px;z-index:2147483647;background:transparent'
-    a.addEventListener('click', () => setTimeout(() => a.remove()), { once: true })
-    document.body.appendChild(a)
-  }, url)
-  await lab.page.tap('#bench-link')
-}
-
 async function goBack(lab: Lab): Promise<void> {
   await lab.painted({ visible: pageOf(ACCOUNT) }, () => lab.page.evaluate(() => history.back()))
   await lab.idle()
@@ -462,23 +408,6 @@ async function furtherPages(lab: Lab, c: PageCase): Promise<number[]> {
     await lab.idle(200)
   }
   return own
-}
-
-/** scrolls every scrolling box of the shown page to `fromEnd` px before its end */
-async function scrollAll(lab: Lab, pg: string, fromEnd: number): Promise<void> {
-  await lab.page.evaluate(
-    ([sel, d]) =>
-      new Promise<void>((done) => {
-        for (const page of document.querySelectorAll<HTMLElement>(sel as string)) {
-          if (!page.getClientRects().length) continue
-          for (const el of [page, ...page.querySelectorAll<HTMLElement>('*')])
-            if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))
-              el.scrollTop = el.scrollHeight - el.clientHeight - (d as number)
-        }
-        requestAnimationFrame(() => requestAnimationFrame(() => done()))
-      }),
-    [pg, fromEnd] as const,
-  )
 }
 
 /** A second cold start: each tab's first open to its mark, every heavy page pushed once, and the heaps. */
@@ -630,16 +559,6 @@ async function hasRecordList(lab: Lab): Promise<boolean> {
 }
 
 // ------------------------------------------------------------------- the table
-
-interface Line {
-  figure: string
-  unit: 'KB' | 'ms' | 'MB' | 'B' | '' | '%' | 'score'
-  key: string
-  /** a text, or one made from the other figures (the app's medians by key) */
-  budget: string | ((fig: Fig) => string)
-  ok: (app: number, floor: number | null, fig: Fig, floorFig: Fig) => boolean | null
-}
-type Fig = (key: string) => number | null
 
 const KB = 1024
 const LINES: Line[] = [
@@ -829,6 +748,36 @@ const LINES: Line[] = [
   })),
 ]
 
+// measured once a slowdown (Lighthouse once, with its own throttling), not in every run
+const SECTIONS = { scale: SCALE_LINES, inp: INP_LINES, lighthouse: LIGHTHOUSE_LINES }
+LINES.push(...SCALE_LINES, ...INP_LINES, ...LIGHTHOUSE_LINES)
+type Section = keyof typeof SECTIONS
+const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) as Section[] | undefined
+const PICK = process.env.BENCH_PICK?.split(',').filter(Boolean)
+
+/** The sections measured once a slowdown, into the app's first sample. */
+async function sections(
+  browser: Browser,
+  servers: { app: DemoServer; scale: DemoServer },
+  rate: number,
+  which: Section[],
+): Promise<Sample> {
+  const out: Sample = {}
+  if (which.includes('scale')) {
+    console.log(`  lists at scale (${rate}×)`)
+    Object.assign(out, await scaleRun(browser, servers.scale, PICK))
+  }
+  if (which.includes('inp')) {
+    console.log(`  input to next paint (${rate}×)`)
+    Object.assign(out, await inpRun(browser, servers.app, PICK))
+  }
+  if (which.includes('lighthouse') && rate === CONDITIONS.cpuSlowdown) {
+    console.log('  Lighthouse mobile')
+    Object.assign(out, await lighthouseRun(servers.app, PICK))
+  }
+  return out
+}
+
 function fmt(v: number | null, unit: Line['unit']): string {
   if (v === null || !Number.isFinite(v)) return '—'
   switch (unit) {
@@ -849,6 +798,29 @@ function fmt(v: number | null, unit: Line['unit']): string {
   }
 }
 
+/** A section's lines on their own, the app's figures only. */
+function printSection(rate: number, sample: Sample, which: Section[]): void {
+  const rows = which
+    .flatMap((w) => SECTIONS[w])
+    .filter((l) => l.key in sample)
+    .map((l) => {
+      const v = typeof sample[l.key] === 'number' ? (sample[l.key] as number) : null
+      const ok =
+        v === null
+          ? null
+          : l.ok(
+              v,
+              null,
+              () => null,
+              () => null,
+            )
+      return `| ${l.figure} | ${fmt(v, l.unit)} | ${typeof l.budget === 'string' ? l.budget : ''} | ${ok === null ? '' : ok ? 'yes' : 'NO'} |`
+    })
+  console.log(
+    [`\n| figure | app ${rate}× | budget | met |`, '| --- | --- | --- | --- |', ...rows].join('\n') + '\n',
+  )
+}
+
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('building the app and the floor…')
@@ -857,6 +829,9 @@ async function main() {
   }
   const appServer = await startDemoServer({ distDir: APP_DIST })
   const floorServer = await startDemoServer({ distDir: FLOOR_DIST })
+  // the long lists' own data: the other figures keep the demo's
+  const scaleServer = await startDemoServer({ distDir: APP_DIST, seed: seedAtScale })
+  const servers = { app: appServer, scale: scaleServer }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -890,22 +865,36 @@ async function main() {
   const chromiumVersion = browser.version()
   type Samples = Record<string, Awaited<ReturnType<typeof measure>>[]>
   // the lab's slowdown, then a slower phone's: every figure at both, against the floor at both
-  const rates = [CONDITIONS.cpuSlowdown, CONDITIONS.slowerCpuSlowdown]
+  // the full bench always measures at both: the table prints them side by side
+  const rates =
+    ONLY && process.env.BENCH_RATES
+      ? process.env.BENCH_RATES.split(',').map(Number)
+      : [CONDITIONS.cpuSlowdown, CONDITIONS.slowerCpuSlowdown]
   const byRate: Record<number, Samples> = {}
   try {
     for (const rate of rates) {
       console.log(`at ${rate}× CPU slowdown:`)
       useCpuSlowdown(rate)
+      if (ONLY) {
+        printSection(rate, await sections(browser, servers, rate, ONLY), ONLY)
+        continue
+      }
       const samples: Samples = (byRate[rate] = { app: [], floor: [] })
       // alternate app and floor so drift in the machine's load hits both alike
       for (let run = 1; run <= RUNS; run++)
         for (const t of targets) samples[t.name].push(await measure(browser, t, run))
+      Object.assign(samples.app[0], await sections(browser, servers, rate, ['scale', 'inp', 'lighthouse']))
     }
   } finally {
     useCpuSlowdown(CONDITIONS.cpuSlowdown)
     await browser.close()
     await appServer.close()
     await floorServer.close()
+    await scaleServer.close()
+  }
+  if (ONLY) {
+    console.warn('BENCH_ONLY: a check that these sections run; nothing written to bench/results.json')
+    return
   }
   const samples = byRate[CONDITIONS.cpuSlowdown]
 

@@ -105,3 +105,20 @@ describe('the server', () => {
     expect((await get()).data.code).toBe(200)
   })
 })
+
+describe('a seed laid over the data', () => {
+  it('is there from the start and again after a reset, over fresh data each time', async () => {
+    const s = await startDemoServer({
+      quiet: true,
+      seed: (db) => (db.tables.extra = [{ id: 1, n: (db.tables.extra?.length ?? 0) + 1 }]),
+    })
+    try {
+      expect(s.db().tables.extra).toEqual([{ id: 1, n: 1 }])
+      s.db().tables.extra.push({ id: 2 })
+      s.reset()
+      expect(s.db().tables.extra).toEqual([{ id: 1, n: 1 }])
+    } finally {
+      await s.close()
+    }
+  })
+})

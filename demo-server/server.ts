@@ -397,6 +397,8 @@ export async function startDemoServer(
      * (the real clock unless `DEMO_NOW` or an earlier start set it).
      */
     now?: string | number
+    /** more data laid over the seed, at the start and at every reset (the bench's long lists) */
+    seed?: (db: Db) => void
   } = {},
 ): Promise<DemoServer> {
   if (options.now !== undefined) setNow(options.now)
@@ -406,7 +408,12 @@ export async function startDemoServer(
   const uploadBound = options.uploadsInFlight ?? LIMITS.uploadsInFlight
   /** bytes of upload bodies received and not yet stored */
   let uploadBytes = 0
-  let db = createDb()
+  const fresh = () => {
+    const d = createDb()
+    options.seed?.(d)
+    return d
+  }
+  let db = fresh()
   let overrides: (Override & { used: number })[] = []
   let log: ReceivedRequest[] = []
   const hanging = new Set<ServerResponse>()
@@ -833,7 +840,7 @@ export async function startDemoServer(
         server.close(() => ok())
       }),
     reset() {
-      db = createDb()
+      db = fresh()
       overrides = []
       log = []
       for (const r of hanging) r.socket?.destroy()

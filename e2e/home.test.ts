@@ -177,7 +177,6 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   await openRoute(page, demo, '/pagesDetail/pages/index/info/index')
   const list = onPage(page)
   await expect(list.getByTestId('news-card')).toHaveCount(20)
-  await expect(list.getByTestId('news-wait')).toHaveCount(0)
   const left = await list.locator('[data-testid="news-col-platform_notice0"]').boundingBox()
   const right = await list.locator('[data-testid="news-col-platform_notice1"]').boundingBox()
   expect(left!.x).toBeLessThan(right!.x)
@@ -292,12 +291,14 @@ test('the loading, failed and empty states say what is going on', async ({ page,
   await expect(onPage(page).getByText('暂无任何数据')).toHaveCount(0)
   await shot(page, 'article-failed')
 
-  // a list whose page fails keeps the footer loading and tells why
+  // a list whose page fails says why in its footer, with 重试
   // the browser resends a request whose connection dropped, so every try drops
   demo.override({ key: 'select:set_information', fault: 'drop' })
   await openRoute(page, demo, '/pagesDetail/pages/index/info/index')
-  await expect(page.getByText('服务器繁忙，请重试')).toBeVisible()
-  await expect(onPage(page).getByTestId('news-foot')).toContainText('加载中')
+  const foot = onPage(page).getByTestId('news-foot')
+  await expect(foot).toContainText('服务器繁忙，请重试')
+  await expect(foot).not.toContainText('加载中')
+  await expect(foot.getByTestId('list-retry')).toBeVisible()
   await shot(page, 'news-failed')
   // a type without items: no cards, the footer says there are no more
   demo.override({ key: 'select:set_information', reply: { result: 'success', data: [] } })

@@ -154,13 +154,8 @@ async function open(page: Page, demo: Demo, c: Case) {
   await settled(page)
 }
 
-/** Still moving: the news waterfall places each card as its picture loads, then puts
- * the columns back in list order once the page's pictures are all in. */
-const KNOWN_SHIFTING = new Set(['news list'])
-
 for (const c of CASES) {
   test(`no layout shift opening the ${c.name} cold`, async ({ page, demo, pageErrors }) => {
-    test.fixme(KNOWN_SHIFTING.has(c.name), 'the news waterfall still moves its cards as pictures land')
     void pageErrors
     const play = (demo.server.db().tables.qhc_play ?? []).find((r) => Number(r.id) === STATS_ACTIVITY)
     // the resident organises the activity whose statistics are opened

@@ -149,19 +149,28 @@ describe('notice list', () => {
     expect(fake.loading.open).toBe(false)
   })
 
-  it('a failed first page keeps the footer loading and is asked for again when the tab comes back', async () => {
-    fake = serve({ 'select:set_notice': byType({ public: 1, policy: 1 }, new Set(['policy'])) })
+  it('a failed page says why in the footer with 重试, which asks again; so does the tab coming back', async () => {
+    const fail = new Set(['policy'])
+    fake = serve({ 'select:set_notice': byType({ public: 1, policy: 1 }, fail) })
     const page = await open()
     await swipeTo(page, 1)
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
-    expect(page.wrapper.find('[data-testid="notice-foot-1"]').text()).toContain('加载中')
+    const foot = () => page.wrapper.find('[data-testid="notice-foot-1"]')
+    expect(foot().text()).toContain('服务器繁忙，请重试')
+    expect(foot().text()).not.toContain('加载中')
     await swipeTo(page, 0)
     await swipeTo(page, 1)
+    fail.clear()
+    await foot().find('[data-testid="list-retry"]').trigger('click')
+    await flushPromises()
     expect(selects()).toEqual([
       ['public', 0],
       ['policy', 0],
       ['policy', 0],
+      ['policy', 0],
     ])
     expect(keyOf(fake.sent[0])).toBe('select:set_notice')
+    expect(page.wrapper.findAll('[data-testid="notice-list-1"] [data-testid="notice-item"]')).toHaveLength(1)
+    expect(foot().text()).toBe('没有更多了')
   })
 })

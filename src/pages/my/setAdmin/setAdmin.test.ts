@@ -168,6 +168,40 @@ describe('member management: the page', () => {
     expect(page.wrapper.findAll('.sm-row--chosen')).toHaveLength(0)
   })
 
+  it('a long list is drawn 20 rows at a time as it is scrolled, and a reload keeps what was drawn', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => ({
+      id: 100 + i,
+      user_name: '成员' + i,
+      admin: 0,
+      role: 1,
+    }))
+    const { page, fake } = await open('1', {
+      'admin_apply.query_department_user': { result: 'success', data: many },
+      'admin_apply.add_admin': { result: 'success', data: { code: 200 } },
+    })
+    const rows = () => page.wrapper.findAll('[data-testid="sa-row"]')
+    expect(rows()).toHaveLength(20)
+    await page.fire('reachBottom')
+    await settle()
+    expect(rows()).toHaveLength(40)
+    await rows()[35].trigger('click')
+    expect(page.wrapper.findAll('.sm-row--chosen').map((r) => r.text())).toEqual([
+      expect.stringContaining('成员35'),
+    ])
+    // another row of the same page: the mark moves with it
+    await tap('sa-close')
+    await rows()[36].trigger('click')
+    expect(page.wrapper.findAll('.sm-row--chosen').map((r) => r.text())).toEqual([
+      expect.stringContaining('成员36'),
+    ])
+    await tap('sa-set')
+    expect(fake.calls('admin_apply.query_department_user')).toHaveLength(2)
+    expect(rows()).toHaveLength(40)
+    await page.fire('reachBottom')
+    await settle()
+    expect(rows()).toHaveLength(45)
+  })
+
   it('a removal whose login has expired says so and keeps the list', async () => {
     const { page, fake } = await open('1', {
       'admin_apply.dl_department_user': {

@@ -6,6 +6,7 @@ import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, failed, login, rows } from '~tests/fakes/server'
 import AdminActivity from './adminActivity.vue'
+import DetailTypeItem from './components/detailTypeItem.vue'
 import { cardState, displayRow, listEditAction, tabFilters } from './adminActivity'
 
 const fp = () => platform as unknown as FakePlatform
@@ -168,6 +169,28 @@ describe('organiser list page', () => {
       expect(w.get('[data-testid="load-failed"]').text()).toContain('下拉可重新加载')
     },
   )
+
+  it('a further page leaves the cards drawn before alone; a card whose status changed is made anew', async () => {
+    const { w, page } = await open({
+      'select:qhc_play': (req: Parameters<typeof argsOf>[0]) => {
+        const start = argsOf(req).start as number
+        return rows(Array.from({ length: start ? 5 : 20 }, (_, i) => row(start + i + 1, 'submit')))
+      },
+    })
+    const items = () => w.findAllComponents(DetailTypeItem).map((c) => c.props('item'))
+    const before = items()
+    await page.fire('reachBottom')
+    await flushPromises()
+    const after = items()
+    expect(after).toHaveLength(25)
+    // the same props: Vue draws none of the first 20 again
+    after.slice(0, 20).forEach((item, i) => expect(item).toBe(before[i]))
+    await w.find('[data-testid="admin-close"]').trigger('click')
+    await flushPromises()
+    expect(items()[0]).not.toBe(before[0])
+    expect(items()[1]).toBe(before[1])
+    expect(w.find('[data-testid="admin-badge"]').text()).toBe('已关闭')
+  })
 
   it('a failed page keeps the rows it had', async () => {
     let calls = 0

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import shopping from './shopping.vue'
+import GoodsGroup from './components/GoodsGroup.vue'
 import { goodsCard } from './shopping'
 
 let fp: FakeServer
@@ -135,6 +136,33 @@ describe('goods list', () => {
     const { wrapper } = await open({ 'g11.jpg': [400, 1600] })
     const cols = wrapper.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
     expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
+  })
+
+  it('a long list is placed 20 at a time; a further page shows once its pictures are in, below the cards drawn', async () => {
+    serve({ 'select:vk1_item': rows(Array.from({ length: 45 }, (_, i) => goods(i + 1, '好物' + (i + 1)))) })
+    const page = await open()
+    const w = page.wrapper as VueWrapper
+    const cols = () => w.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
+    expect(w.findAll('.sp-loaders img')).toHaveLength(0)
+    const first = cols()
+    expect(first.flat()).toHaveLength(20)
+    const groups = () => w.findAllComponents(GoodsGroup).map((g) => g.props('cards'))
+    const drawn = groups()
+    await page.fire('reachBottom')
+    await flushPromises()
+    // the next page's pictures are measured hidden; the drawn cards stay as they were
+    expect(w.findAll('.sp-loaders img')).toHaveLength(20)
+    expect(cols()).toEqual(first)
+    await picturesLoad(w)
+    const after = cols()
+    expect(after.flat()).toHaveLength(40)
+    expect(after.map((c, i) => c.slice(0, first[i].length))).toEqual(first)
+    // each column's first page is the same group: its cards are not drawn again
+    const now = groups()
+    expect(now).toHaveLength(4)
+    expect([now[0], now[2]]).toEqual(drawn)
+    expect(now[0]).toBe(drawn[0])
+    expect(now[2]).toBe(drawn[1])
   })
 
   it('a doubled tap on 搜索 with an instant reply searches once; a tap after that searches again', async () => {

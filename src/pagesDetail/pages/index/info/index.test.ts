@@ -7,7 +7,6 @@ import { mountPage } from '~tests/mountPage'
 import NewsList from './index.vue'
 import { newsTabs } from './info'
 
-type Row = Record<string, any>
 const NOW = Date.parse('2027-02-28T23:59:30+08:00')
 let fake: FakeServer
 afterEach(() => void vi.useRealTimers())
@@ -40,18 +39,6 @@ const open = async (query: Record<string, string> = {}) => {
   return page
 }
 
-/** the hidden loader of card `index` reports its picture's natural size */
-async function pictureLoads(page: Awaited<ReturnType<typeof open>>, index: number, w: number, h: number) {
-  const img = page.wrapper
-    .findAll('[data-testid="news-loader"]')
-    .find((i) => i.attributes('data-index') === String(index))!
-  Object.defineProperty(img.element, 'naturalWidth', { value: w, configurable: true })
-  Object.defineProperty(img.element, 'naturalHeight', { value: h, configurable: true })
-  await img.trigger('load')
-  // placed cards are drawn at the next frame
-  await new Promise((r) => requestAnimationFrame(r))
-  await flushPromises()
-}
 const columns = (page: Awaited<ReturnType<typeof open>>, prefix: string) =>
   [0, 1].map((c) =>
     page.wrapper
@@ -123,40 +110,81 @@ describe('news list tabs', () => {
     fake = serve({ 'select:set_information': byType({}) })
     const page = await open()
     expect(page.wrapper.findAll('[data-testid="news-card"]')).toHaveLength(0)
-    expect(page.wrapper.findAll('[data-testid="news-wait"]')).toHaveLength(0)
     expect(page.wrapper.find('[data-testid="news-foot"]').text()).toBe('没有更多了')
   })
 })
 
-describe('news list waterfall', () => {
-  it('cards land in the lower column as their pictures load, and each column is put in list order at the end', async () => {
-    fake = serve({ 'select:set_information': { result: 'success', data: [item(1), item(2), item(3)] } })
+describe('news list columns', () => {
+  const scrollToEnd = async (page: Awaited<ReturnType<typeof open>>) => {
+    const el = page.wrapper.find('[data-testid="news-scroll"]')
+    Object.defineProperty(el.element, 'scrollHeight', { value: 3000, configurable: true })
+    Object.defineProperty(el.element, 'clientHeight', { value: 700, configurable: true })
+    el.element.scrollTop = 2300
+    await el.trigger('scroll')
+    await flushPromises()
+  }
+
+  it('cards are in their columns in list order with the first reply, and a further page only adds to them', async () => {
+    fake = serve({ 'select:set_information': byType({ platform_notice: 23 }) })
     const page = await open()
-    expect(page.wrapper.findAll('[data-testid="news-wait"]')).toHaveLength(3)
-    // the screen is 390 wide: pictures are scaled to 375, plus 65 for the texts
-    await pictureLoads(page, 2, 100, 100) // 440 → first column
-    await pictureLoads(page, 0, 100, 50) // 252.5 → second column
-    expect(columns(page, 'platform_notice')).toEqual([['资讯3'], ['资讯1']])
-    expect(page.wrapper.findAll('[data-testid="news-wait"]')).toHaveLength(1)
-    await pictureLoads(page, 1, 100, 100) // second column is lower
-    expect(columns(page, 'platform_notice')).toEqual([['资讯3'], ['资讯1', '资讯2']])
-    expect(page.wrapper.findAll('[data-testid="news-wait"]')).toHaveLength(0)
-    expect(page.wrapper.findAll('[data-testid="news-loader"]')).toHaveLength(0)
-    const wf = (page.wrapper.vm as any).waterfallarr[0]
-    expect(wf.colData.value.map((c: Row) => c.h)).toEqual([440, 252.5 + 440])
+    // nothing waits for a picture: every card is drawn with the reply, in one picture box
+    const first = columns(page, 'platform_notice')
+    expect(first.flat().sort()).toEqual(Array.from({ length: 20 }, (_, i) => '资讯' + (100 + i)).sort())
+    expect(first[0].slice(0, 2)).toEqual(['资讯100', '资讯102'])
+    expect(first[1].slice(0, 2)).toEqual(['资讯101', '资讯103'])
+    for (const col of first) expect([...col].sort((a, b) => a.localeCompare(b))).toEqual(col)
+    await scrollToEnd(page)
+    const after = columns(page, 'platform_notice')
+    expect(after.map((c, i) => c.slice(0, first[i].length))).toEqual(first)
+    expect(after.flat()).toHaveLength(23)
   })
 
-  it('a picture that fails, or a card without one, gets the default picture and a square', async () => {
+  it('a two-line title weighs in: the next card goes to the other column', async () => {
+    const long = { ...item(1), title: '很长的资讯标题'.repeat(4) }
+    fake = serve({ 'select:set_information': { result: 'success', data: [long, item(2), item(3), item(4)] } })
+    const page = await open()
+    // with titles of one line the third card would go under the first
+    expect(columns(page, 'platform_notice')).toEqual([
+      [long.title, '资讯4'],
+      ['资讯2', '资讯3'],
+    ])
+  })
+
+  it('a picture that fails, or a card without one, shows the default picture', async () => {
     fake = serve({ 'select:set_information': { result: 'success', data: [item(1, null), item(2)] } })
     const page = await open()
-    // the card without a picture is placed at once
-    expect(columns(page, 'platform_notice')).toEqual([['资讯1'], []])
-    const loader = page.wrapper.find('[data-testid="news-loader"]')
-    await loader.trigger('error')
-    expect(columns(page, 'platform_notice')).toEqual([['资讯1'], ['资讯2']])
-    const pics = page.wrapper.findAll('[data-testid="news-card"] img').map((i) => i.attributes('src'))
-    expect(pics).toEqual([pageFields.defaultURL, pageFields.defaultURL])
-    expect((page.wrapper.vm as any).waterfallarr[0].colData.value.map((c: Row) => c.h)).toEqual([440, 440])
+    const pics = () => page.wrapper.findAll('[data-testid="news-card"] img')
+    await pics()[1].trigger('error')
+    expect(pics().map((i) => (i.element as HTMLImageElement).src)).toEqual([
+      pageFields.defaultURL,
+      pageFields.defaultURL,
+    ])
+  })
+
+  it('a failed further page says why under the cards with 重试, which brings the page', async () => {
+    let down = false
+    const rows = byType({ platform_notice: 25 })
+    fake = serve({
+      'select:set_information': (req: SentRequest) =>
+        down ? { result: 'fail', description: '服务器繁忙，请重试' } : rows(req),
+    })
+    const page = await open()
+    down = true
+    await scrollToEnd(page)
+    const foot = () => page.wrapper.find('[data-testid="news-foot"]')
+    expect(foot().text()).toContain('服务器繁忙，请重试')
+    expect(foot().text()).not.toContain('加载中')
+    expect(page.wrapper.findAll('[data-testid="news-card"]')).toHaveLength(20)
+    down = false
+    await foot().find('[data-testid="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-testid="news-card"]')).toHaveLength(25)
+    expect(foot().text()).toBe('没有更多了')
+    expect(selects()).toEqual([
+      ['platform_notice', 0],
+      ['platform_notice', 20],
+      ['platform_notice', 20],
+    ])
   })
 
   it("a card opens the detail page with the tab's key", async () => {
