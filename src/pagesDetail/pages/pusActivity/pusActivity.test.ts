@@ -282,16 +282,19 @@ describe('editing', () => {
     ['staff_scan', '工作人员扫参与码核销'],
     ['no_scan', '无需报名'],
     [undefined, '用户扫参与码获绿币'],
-  ])('票种设置 of a record whose mode is %s reads %s, and the mode goes back as it was', async (mode, label) => {
-    store.state.currentActivity = { ...RECORD, play_code_scan: mode }
-    const page = await open({ type: 'edit' }, { 'auth=true': { result: 'success', data: {} } })
-    const scan = page.wrapper.find('[data-testid="pa-scan"] input').element as HTMLInputElement
-    expect(scan.value).toBe(label)
-    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
-    await settle()
-    const sent = (fp().sent.find((r) => r.url.includes('data_update'))!.data as any).json.data
-    expect(sent.play_code_scan).toBe(mode ?? 'user_scan')
-  })
+  ])(
+    '票种设置 of a record whose mode is %s reads %s, and the mode goes back as it was',
+    async (mode, label) => {
+      store.state.currentActivity = { ...RECORD, play_code_scan: mode }
+      const page = await open({ type: 'edit' }, { 'auth=true': { result: 'success', data: {} } })
+      const scan = page.wrapper.find('[data-testid="pa-scan"] input').element as HTMLInputElement
+      expect(scan.value).toBe(label)
+      await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+      await settle()
+      const sent = (fp().sent.find((r) => r.url.includes('data_update'))!.data as any).json.data
+      expect(sent.play_code_scan).toBe(mode ?? 'user_scan')
+    },
+  )
 
   it.each([
     ['an open record, its phone locked', 'submit', {}],
