@@ -385,6 +385,31 @@ export const ACTIONS: Action[] = [
     after: ['qhc_play.in_play_detail'],
   },
   {
+    route: '/pagesDetail/pages/pusActivity/pusActivity',
+    role: 'member',
+    name: '上传海报',
+    submit: (page) => id(page, 'pa-camera'),
+    files: async () => [jpg('poster.jpg')],
+    // the cut is confirmed before anything is sent
+    confirm: (page) => page.getByTestId('crop-confirm'),
+    success: /上传成功/,
+  },
+  ...(['发布活动', '保存草稿箱'] as const).map((name): Action => ({
+    route: '/pagesDetail/pages/pusActivity/pusActivity',
+    role: 'member',
+    name,
+    prepare: async (page) => {
+      await choose(page, id(page, 'pa-camera'), [jpg('poster.jpg')])
+      await page.getByTestId('crop-confirm').tap()
+      await id(page, 'pa-poster').waitFor()
+      await input(page, 'pa-title').fill('湿地观鸟')
+      // the upload's own "上传成功" must be over before the send is judged
+      await page.getByTestId('toast').waitFor({ state: 'detached' })
+    },
+    submit: (page) => id(page, name === '发布活动' ? 'pa-main' : 'pa-draft'),
+    success: name === '发布活动' ? /发布成功/ : /保存草稿成功/,
+  })),
+  {
     route: '/pagesDetail/pages/volunteerRegister/volunteerRegister',
     role: 'resident',
     name: '注册志愿者',

@@ -43,6 +43,8 @@ const QUERY: Record<string, string> = {
   '/pagesDetail/pages/meeting/meeting': '?q=' + encodeURIComponent('https://qh.example/m?id=1'),
   '/pagesDetail/pages/tec/chargingDetail': '?id=1',
   '/pagesDetail/pages/detail/index': '?id=136&tablename=set_information',
+  '/pagesDetail/pages/activity/activityDetails/activityDetails': '?id=309',
+  '/pages/shopping/goods-details/goods-details': '?id=101',
 }
 
 /** The address a sweep opens for a route. */
