@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, failed, fakeServer, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, held, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
 import { PEND_TIME } from '@/utils/chinaTime'
 import { parseActivityCode } from '@/utils/api/statistics'
 import page from './activityDetails.vue'
@@ -223,6 +223,33 @@ describe('the details page', () => {
       expect(wrapper.get('[data-testid="ad-join"]').text()).toBe('立即报名')
     },
   )
+
+  it.each([
+    ['ad-join', 'qhc_play.in_play', {}],
+    ['ad-cancel', 'qhc_play.cancel_in_play', { play_apply_status: 1, play_code: 'QH9' }],
+  ])('%s held: the loading look after 300 ms, a tap meanwhile sends nothing', async (testId, key, extra) => {
+    user = { user_id: 1001, perfect: 1 }
+    const reply = held()
+    const { wrapper } = await open({
+      'qhc_play.in_play_detail': detailReply(extra),
+      [key]: () => reply.reply(),
+    })
+    vi.useFakeTimers()
+    const button = () => wrapper.get(`[data-testid="${testId}"]`)
+    await button().trigger('click')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(button().classes()).not.toContain('van-button--loading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(button().classes()).toContain('van-button--loading')
+    await button().trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fs.calls(key)).toHaveLength(1)
+    expect(fs.modals).toHaveLength(1)
+    reply.release(joinReply(201, '名额已满'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts()).toEqual(['名额已满'])
+    expect(button().classes()).not.toContain('van-button--loading')
+  })
 
   it('leads on nowhere once the page is gone', async () => {
     user = { user_id: 1001, perfect: 1 }
