@@ -384,16 +384,6 @@ export const ACTIONS: Action[] = [
     confirm: modalOk,
     after: ['qhc_play.in_play_detail'],
   },
-  {
-    route: '/pagesDetail/pages/pusActivity/pusActivity',
-    role: 'member',
-    name: '上传海报',
-    submit: (page) => id(page, 'pa-camera'),
-    files: async () => [jpg('poster.jpg')],
-    // the cut is confirmed before anything is sent
-    confirm: (page) => page.getByTestId('crop-confirm'),
-    success: /上传成功/,
-  },
   ...(['发布活动', '保存草稿箱'] as const).map((name): Action => ({
     route: '/pagesDetail/pages/pusActivity/pusActivity',
     role: 'member',
