@@ -417,3 +417,26 @@ test('an order whose balance did not load says so and spends nothing until the b
   await top(page).getByTestId('order-submit').tap()
   await expect.poll(() => calls(demo, 'vk1_item.convent_item').length).toBe(1)
 })
+
+test('goods whose record failed show why on screen, cannot be exchanged, and 重新加载 brings them', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await logIn(page, demo, 'resident')
+  demo.override({ key: 'vk1_item.get_item', fault: 'http500', times: 1 })
+  await openApp('/pages/shopping/goods-details/goods-details?id=101')
+  const failed = top(page).getByTestId('load-failed')
+  await expect(failed).toBeVisible()
+  await expect(failed).toContainText('服务器内部错误')
+  const box = (await failed.boundingBox())!
+  expect(box.y + box.height).toBeLessThan((await top(page).getByTestId('goods-exchange').boundingBox())!.y)
+  await shot(page, 'goods-record-failed')
+  // the exchange stays shut: no order page for goods without a price
+  await top(page).getByTestId('goods-exchange').tap()
+  await expect(page.getByTestId('toast')).toContainText('服务器内部错误')
+  await expect(page).toHaveURL(/goods-details/)
+  await top(page).getByTestId('load-retry').tap()
+  await expect(top(page).getByTestId('goods-name')).toHaveText('竹纤维环保购物袋')
+  await expect(failed).toHaveCount(0)
+})

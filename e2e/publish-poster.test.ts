@@ -1,10 +1,11 @@
 // An organiser publishes with a photo straight from the phone's camera as the poster: a
 // 4000×3000 JPEG of 2.5 MB is compressed before the size rule applies, cropped and uploaded;
 // the details are written with the date and divider tools.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, installPageClock, loginAs, type Demo } from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
+import { tapSpaced } from './sweep/actions'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -115,4 +116,65 @@ test('a 2.5 MB camera photo becomes the poster; the details get a date and a div
   expect(sent[0].query.content).toContain('<p>今天2027/1/4报名</p><hr><p>北门集合</p>')
   const row = demo.server.db().tables.qhc_play.find((r) => r.title === '湿地观鸟')!
   expect(row.cover).toBe(sent[0].query.cover)
+})
+
+/** Picks the plate photo as the poster and confirms the cut; answers the crop's confirm button. */
+async function pickPoster(page: Page) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('pa-camera').tap()
+  await (await chooser).setFiles({ name: 'poster.jpg', mimeType: 'image/jpeg', buffer: PLATE })
+  const ok = page.getByTestId('crop-confirm')
+  await expect(ok).toBeVisible({ timeout: 15000 })
+  return ok
+}
+const PLATE = readFileSync(new URL('./plate-photo.jpg', import.meta.url))
+const uploads = (demo: Demo) => demo.requests().filter((r) => r.path.endsWith('/upload2'))
+
+test.describe('the poster upload', () => {
+  test.beforeEach(async ({ page, demo, openApp }) => {
+    await logInOrganiser(page, demo)
+    await openApp('/pagesDetail/pages/pusActivity/pusActivity')
+    await expect(page.getByTestId('pa-camera')).toBeVisible()
+  })
+
+  test('held: the camera shows it is busy until the reply, then the poster is in', async ({ page, demo }) => {
+    demo.override({ key: '/qhc/upload2', hold: true, times: 1 })
+    await (await pickPoster(page)).tap()
+    await expect.poll(() => uploads(demo).length, { timeout: 8000 }).toBe(1)
+    await expect(page.getByTestId('pa-camera')).toHaveAttribute('aria-busy', 'true')
+    await page.screenshot({ path: `${SHOTS}/poster-upload-held.png` })
+    await expect(page.getByText('上传成功')).toHaveCount(0)
+    demo.server.release()
+    await expect(page.getByText('上传成功')).toBeVisible()
+    await expect(page.getByTestId('pa-poster')).toBeVisible()
+  })
+
+  for (const [fault, words] of [
+    ['http500', '上传失败'],
+    ['notJson', '上传失败'],
+    ['failNoData', '上传失败'],
+    ['noLogin', '上传失败'],
+    ['drop', '服务器繁忙，请重试'],
+  ] as const)
+    test(`${fault}: "${words}", no poster, and the next try puts it in`, async ({ page, demo }) => {
+      // every try while the fault lasts (a dropped upload is sent again once)
+      demo.override({ key: '/qhc/upload2', fault, times: 0 })
+      await (await pickPoster(page)).tap()
+      await expect(page.getByTestId('toast')).toHaveText(words, { timeout: 8000 })
+      demo.server.clearOverrides()
+      await expect(page.getByTestId('pa-poster')).toHaveCount(0)
+      await expect(page.getByTestId('pa-camera')).toHaveAttribute('aria-busy', 'false')
+      await (await pickPoster(page)).tap()
+      await expect(page.getByText('上传成功')).toBeVisible({ timeout: 8000 })
+      await expect(page.getByTestId('pa-poster')).toBeVisible()
+      expect(uploads(demo).length).toBeGreaterThanOrEqual(2)
+    })
+
+  test('two taps on the cut 100 ms apart upload once and open nothing beneath', async ({ page, demo }) => {
+    const ok = await pickPoster(page)
+    await tapSpaced(page, ok, 100)
+    await expect(page.getByText('上传成功')).toBeVisible({ timeout: 8000 })
+    await expect(page.getByTestId('crop')).toHaveCount(0)
+    expect(uploads(demo)).toHaveLength(1)
+  })
 })

@@ -424,6 +424,21 @@ export const ACTIONS: Action[] = [
     confirm: modalOk,
     after: ['qhc_play.in_play_detail'],
   },
+  ...(['发布活动', '保存草稿箱'] as const).map((name): Action => ({
+    route: '/pagesDetail/pages/pusActivity/pusActivity',
+    role: 'member',
+    name,
+    prepare: async (page) => {
+      await choose(page, id(page, 'pa-camera'), [jpg('poster.jpg')])
+      await page.getByTestId('crop-confirm').tap()
+      await id(page, 'pa-poster').waitFor()
+      await input(page, 'pa-title').fill('湿地观鸟')
+      // the upload's own "上传成功" must be over before the send is judged
+      await page.getByTestId('toast').waitFor({ state: 'detached' })
+    },
+    submit: (page) => id(page, name === '发布活动' ? 'pa-main' : 'pa-draft'),
+    success: name === '发布活动' ? /发布成功/ : /保存草稿成功/,
+  })),
   {
     route: '/pagesDetail/pages/volunteerRegister/volunteerRegister',
     role: 'resident',

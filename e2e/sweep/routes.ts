@@ -47,6 +47,8 @@ const QUERY: Record<string, string> = {
   '/pages/login/units/units': '?index=1&role=1&city=1',
   '/pages/components/searchAuth': '?index=2&role=2',
   '/pages/my/cashDetail/cashDetail': '?id=QH10000001',
+  '/pagesDetail/pages/activity/activityDetails/activityDetails': '?id=309',
+  '/pages/shopping/goods-details/goods-details': '?id=101',
 }
 
 /** The address a sweep opens for a route. */

@@ -222,4 +222,52 @@ describe('goods detail', () => {
     const item = JSON.parse(decodeURIComponent(fp.navCalls.at(-1)!.url!.split('?item=')[1]))
     expect(item.ggUrl).toBe('')
   })
+
+  it.each([
+    [
+      'a server fault',
+      { data: { result: 'fail', error: 'Internal Server Error' }, statusCode: 500, header: {} },
+    ],
+    ['no reply', { errMsg: 'request:fail timeout' }],
+    ['a page that is no JSON', '<html>502</html>'],
+  ])('pictures that failed (%s) say why in the banner, and 重新加载 brings them', async (_n, lost) => {
+    let first = true
+    server({
+      'select:item_image': () =>
+        first ? ((first = false), lost) : rows([{ image: JSON.stringify([{ thumbnailsurl: '/p1.jpg' }]) }]),
+    })
+    const { wrapper } = await open()
+    const banner = () => wrapper.get('[data-testid="goods-banner"]')
+    expect(banner().get('[data-testid="load-failed"]').text()).toMatch(/[\u4e00-\u9fa5]/)
+    // the goods themselves are there and can be chosen
+    expect(wrapper.get('[data-testid="goods-name"]').text()).toBe('竹纤维购物袋')
+    await banner().get('[data-testid="load-retry"]').trigger('click')
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    await settle()
+    expect(banner().find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="goods-banner-tag"]').text()).toBe('1/1')
+  })
+
+  it('specifications that failed are said at once; the sheet shows why, offers 重新加载 and nothing to pick', async () => {
+    let first = true
+    server({
+      'select:item_spu': () => (first ? ((first = false), failed('request:fail timeout')) : rows(SKUS)),
+    })
+    login({ user_id: 1001 })
+    const { wrapper } = await open()
+    expect(fp.toasts.map((t) => t.title)).toContain('服务器繁忙，请重试')
+    await wrapper.get('[data-testid="goods-chosen"]').trigger('click')
+    await settle()
+    const sheet = () => wrapper.get('[data-testid="spec-sheet"]')
+    expect(sheet().get('[data-testid="load-failed"]').text()).toContain('服务器繁忙，请重试')
+    // saved without a choice: the exchange asks for one instead of ordering nothing
+    await wrapper.get('[data-testid="spec-save"]').trigger('click')
+    await wrapper.get('[data-testid="goods-exchange"]').trigger('click')
+    await settle()
+    expect(fp.navCalls.filter((n) => n.url?.startsWith('/pages/shopping/order/order'))).toEqual([])
+    await sheet().get('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(sheet().find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(sheet().findAll('[data-testid="spec-chip"]')).toHaveLength(4)
+  })
 })

@@ -43,10 +43,10 @@ export const skuSelect = (id: string): SelectEnvelope =>
     { exec_form: 'set_notice' },
   )
 
-/** The picture rows, and the first picture's path (the order page shows it); throws when there is none. */
+/** The picture rows, and the first picture's path (the order page shows it); throws for a reply without rows. */
 export function pictureRows(rows: unknown): { rows: Row[]; ggUrl: string } {
-  if (!Array.isArray(rows) || !rows.length) throw new Error('no pictures')
-  return { rows, ggUrl: fileRefField(rows[0].image) ?? '' }
+  if (!Array.isArray(rows)) throw new Error('no picture rows')
+  return { rows, ggUrl: rows.length ? (fileRefField(rows[0].image) ?? '') : '' }
 }
 
 /** The groups with option k of group g as the one chosen; other groups stay as they are. */

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import store from '@/store'
 import { mountPage } from '~tests/mountPage'
 import { ok, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
-import { fakeServer, held, login, settle } from '~tests/fakes/server'
+import { failed, fakeServer, held, login, settle } from '~tests/fakes/server'
 import { compressor, jpegOf, resetCompressor } from '~tests/fakes/compressor'
 import Publish from './pusActivity.vue'
 import { fromRecord, joinAddress, newConcatobj, pickTime, splitAddress } from './pusActivity'
@@ -282,16 +282,19 @@ describe('editing', () => {
     ['staff_scan', '工作人员扫参与码核销'],
     ['no_scan', '无需报名'],
     [undefined, '用户扫参与码获绿币'],
-  ])('票种设置 of a record whose mode is %s reads %s, and the mode goes back as it was', async (mode, label) => {
-    store.state.currentActivity = { ...RECORD, play_code_scan: mode }
-    const page = await open({ type: 'edit' }, { 'auth=true': { result: 'success', data: {} } })
-    const scan = page.wrapper.find('[data-testid="pa-scan"] input').element as HTMLInputElement
-    expect(scan.value).toBe(label)
-    await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
-    await settle()
-    const sent = (fp().sent.find((r) => r.url.includes('data_update'))!.data as any).json.data
-    expect(sent.play_code_scan).toBe(mode ?? 'user_scan')
-  })
+  ])(
+    '票种设置 of a record whose mode is %s reads %s, and the mode goes back as it was',
+    async (mode, label) => {
+      store.state.currentActivity = { ...RECORD, play_code_scan: mode }
+      const page = await open({ type: 'edit' }, { 'auth=true': { result: 'success', data: {} } })
+      const scan = page.wrapper.find('[data-testid="pa-scan"] input').element as HTMLInputElement
+      expect(scan.value).toBe(label)
+      await page.wrapper.find('[data-testid="pa-main"]').trigger('click')
+      await settle()
+      const sent = (fp().sent.find((r) => r.url.includes('data_update'))!.data as any).json.data
+      expect(sent.play_code_scan).toBe(mode ?? 'user_scan')
+    },
+  )
 
   it.each([
     ['an open record, its phone locked', 'submit', {}],
@@ -369,10 +372,33 @@ describe('the poster', () => {
     expect(page.wrapper.find('[data-testid="pa-camera"]').exists()).toBe(true)
   })
 
-  it('a failed upload says 上传失败 and leaves no poster', async () => {
-    const page = await open({}, { '/upload2': { result: 'fail' } })
-    await withPoster(page)
-    expect(fp().toasts.at(-1)?.title).toBe('上传失败')
-    expect(page.wrapper.find('[data-testid="pa-poster"]').exists()).toBe(false)
+  it.each([
+    ['a refusal', { result: 'fail' }, '上传失败'],
+    ['a page that is no JSON', '<html>502</html>', '上传失败'],
+    ['no reply', failed('request:fail timeout'), '服务器繁忙，请重试'],
+  ])(
+    'a failed upload (%s) says %s and leaves no poster; the camera takes the next try',
+    async (_n, reply, word) => {
+      const page = await open({}, { '/upload2': reply })
+      await withPoster(page)
+      expect(fp().toasts.at(-1)?.title).toBe(word)
+      expect(page.wrapper.find('[data-testid="pa-poster"]').exists()).toBe(false)
+      expect(page.wrapper.find('[data-testid="pa-camera"]').exists()).toBe(true)
+    },
+  )
+
+  it('a slow upload shows the camera busy after 300 ms until the poster is in', async () => {
+    const reply = held()
+    const page = await open({}, { '/upload2': () => reply.reply() })
+    void (page.wrapper.vm as any).cropConfirm({ tempFilePath: 'blob:fake/canvas' })
+    const camera = () => page.wrapper.get('[data-testid="pa-camera"]')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(camera().attributes('aria-busy')).toBe('false')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(camera().attributes('aria-busy')).toBe('true')
+    reply.release(POSTER)
+    await settle()
+    expect(page.wrapper.find('[data-testid="pa-poster"]').exists()).toBe(true)
+    expect(fp().uploads).toHaveLength(1)
   })
 })

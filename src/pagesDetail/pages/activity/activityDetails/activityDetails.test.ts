@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
-import { argsOf, failed, fakeServer, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
+import { argsOf, failed, fakeServer, held, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
 import { PEND_TIME } from '@/utils/chinaTime'
 import { parseActivityCode } from '@/utils/api/statistics'
 import page from './activityDetails.vue'
@@ -224,6 +224,33 @@ describe('the details page', () => {
     },
   )
 
+  it.each([
+    ['ad-join', 'qhc_play.in_play', {}],
+    ['ad-cancel', 'qhc_play.cancel_in_play', { play_apply_status: 1, play_code: 'QH9' }],
+  ])('%s held: the loading look after 300 ms, a tap meanwhile sends nothing', async (testId, key, extra) => {
+    user = { user_id: 1001, perfect: 1 }
+    const reply = held()
+    const { wrapper } = await open({
+      'qhc_play.in_play_detail': detailReply(extra),
+      [key]: () => reply.reply(),
+    })
+    vi.useFakeTimers()
+    const button = () => wrapper.get(`[data-testid="${testId}"]`)
+    await button().trigger('click')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(button().classes()).not.toContain('van-button--loading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(button().classes()).toContain('van-button--loading')
+    await button().trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fs.calls(key)).toHaveLength(1)
+    expect(fs.modals).toHaveLength(1)
+    reply.release(joinReply(201, '名额已满'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts()).toEqual(['名额已满'])
+    expect(button().classes()).not.toContain('van-button--loading')
+  })
+
   it('leads on nowhere once the page is gone', async () => {
     user = { user_id: 1001, perfect: 1 }
     const { wrapper } = await open({
@@ -240,8 +267,8 @@ describe('the details page', () => {
 
   it.each([
     ['another code', joinReply(201, '参与人数已满'), '参与人数已满', 'none'],
-    ['no description', rows({ code: 500 }), '错误', 'none'],
-    ['no reply', failed(), '错误', 'none'],
+    ['no description', rows({ code: 500 }), '操作失败，请重试', 'none'],
+    ['no reply', failed(), '服务器繁忙，请重试', 'none'],
   ])('a refused join (%s) toasts its reason without the success icon', async (_n, reply, word, icon) => {
     user = { user_id: 1001, perfect: 1 }
     const { wrapper } = await open({ 'qhc_play.in_play_detail': detailReply(), 'qhc_play.in_play': reply })
@@ -274,18 +301,32 @@ describe('the details page', () => {
     expect(wrapper.find('[data-testid="ad-bar"]').exists()).toBe(false)
   })
 
-  it('an expired login says so and keeps the screen as it was', async () => {
-    user = { user_id: 1001, perfect: 1 }
-    const { wrapper } = await open({
-      'qhc_play.in_play_detail': {
-        result: 'fail',
-        error_code: 'no_login_error',
-        description: '登录已过期，请重新登录',
-      },
-    })
-    expect(fs.toasts.map((t) => [t.title, t.icon])).toEqual([['登录已过期，请重新登录', 'none']])
-    expect(wrapper.find('[data-testid="ad-missing"]').exists()).toBe(false)
-  })
+  it.each([
+    [
+      'an expired login',
+      { result: 'fail', error_code: 'no_login_error', description: '登录已过期，请重新登录' },
+      '登录已过期，请重新登录',
+    ],
+    ['a refusal', { result: 'fail', description: '系统维护中' }, '系统维护中'],
+    ['no reply', failed(), '服务器繁忙，请重试'],
+    ['a page that is no JSON', '<html>502</html>', '加载失败，请稍后重试'],
+  ])(
+    'a failed load (%s) says why, never "not there", and 重新加载 brings the activity',
+    async (_n, reply, why) => {
+      user = { user_id: 1001, perfect: 1 }
+      let first = true
+      const { wrapper } = await open({
+        'qhc_play.in_play_detail': () => (first ? ((first = false), reply) : detailReply()),
+      })
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toContain(why)
+      expect(wrapper.find('[data-testid="ad-missing"]').exists()).toBe(false)
+      expect(wrapper.find('[data-testid="ad-bar"]').exists()).toBe(false)
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await vi.dynamicImportSettled()
+      expect(wrapper.get('[data-testid="ad-title"]').text()).toBe('植树节义务植树')
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    },
+  )
 
   it('shows "前往光盘行动" only on activity 221', async () => {
     user = { user_id: 1001, perfect: 1 }
