@@ -17,9 +17,6 @@ const TOKENS = 'src/styles/tokens.css'
 export const NOT_YET_TOKENISED = [
   'src/pages/my/components/MineTab.vue',
   'src/pages/login/authorization/authorization.vue',
-  'src/pagesDetail/pages/pusActivity/pusActivity.vue',
-  'src/pagesDetail/pages/activity/activityDetails/activityDetails.vue',
-  'src/pages/shopping/goods-details/goods-details.vue',
 ]
 
 /** Prefixes that are not ours: the UI kit's, the editor's, the app shell's shared ones, state words. */
