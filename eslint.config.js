@@ -71,6 +71,19 @@ export default tseslint.config(
     ],
     rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
+  // browser tests touch the screen as a finger does
+  {
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(click|dblclick)$/]',
+          message: 'a phone is touched, not clicked: use .tap()',
+        },
+      ],
+    },
+  },
   // server HTML reaches the page only through the cleaning viewer
   { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
   // The layers: pages never import each other's package, widgets never import a page,

@@ -57,12 +57,7 @@ function brightest(page: Page, src: string, box: [number, number, number, number
   )
 }
 
-test('walk page: launch arguments as a step reply, the claim and the history', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('walk page: launch arguments as a step reply, the claim and the history', async ({ page, demo }) => {
   const args = encodeURIComponent(JSON.stringify({ step: 6200, integral: 6, receive: 0, evil: '<b>x</b>' }))
   await open(page, demo, 'resident', `/pagesDetail/pages/walk/walk?arguments=${args}`)
   await expect(shown(page).getByTestId('wk-greeting')).toHaveText('你今天步行了6200步')
@@ -81,9 +76,7 @@ test('walk page: launch arguments as a step reply, the claim and the history', a
 test('walk page: the pop-up says what the server granted, not what the phone asked for', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const args = encodeURIComponent(JSON.stringify({ step: 8200, integral: 50, receive: 0 }))
   await open(page, demo, 'resident', `/pagesDetail/pages/walk/walk?arguments=${args}`)
   await shown(page).getByTestId('wk-claim').tap()
@@ -110,8 +103,7 @@ test('from the earn tab: the clean-plate card opens its page, and back returns t
   await expect(page.getByTestId('earn-tab')).toBeVisible()
 })
 
-test('walk page for a new user: zero steps and the empty history', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('walk page for a new user: zero steps and the empty history', async ({ page, demo }) => {
   await open(page, demo, 'unauthenticated', '/pagesDetail/pages/walk/walk')
   await expect(shown(page).getByTestId('wk-greeting')).toHaveText('步数太少啦，多走走哦')
   await expect(shown(page).getByText('空空如也')).toBeVisible()
@@ -121,9 +113,7 @@ test('walk page for a new user: zero steps and the empty history', async ({ page
 test('step campaign: introductions, joining a unit by code, then on to the walk page', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/walkactibity/index')
   await expect(shown(page).getByTestId('wa-name')).toHaveText('春季万步有约健走挑战赛')
   await expect(shown(page).getByTestId('wa-intro').locator('b')).toHaveText('万步有约')
@@ -145,12 +135,7 @@ test('step campaign: introductions, joining a unit by code, then on to the walk 
   await expect(page).toHaveURL(/walk\/walk$/)
 })
 
-test('clean plate: a compressed camera photo uploaded, served back and claimed', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('clean plate: a compressed camera photo uploaded, served back and claimed', async ({ page, demo }) => {
   await open(page, demo, 'resident', '/pagesDetail/pages/lightDisk/lightDisk')
   const rows = shown(page).getByTestId('ld-row')
   await expect(rows).toHaveCount(3)
@@ -184,9 +169,7 @@ test('clean plate: a compressed camera photo uploaded, served back and claimed',
 test('tree planting: stamped photos uploaded as a batch, served back, submitted and listed', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'member', '/pagesDetail/pages/plantTree/plantTree?submission_type=dep')
   await expect(shown(page).getByTestId('pt-subject')).toHaveText('单位')
   // the build has no map key: the page says so and the stamps carry the coordinates
@@ -248,9 +231,7 @@ test('tree planting: stamped photos uploaded as a batch, served back, submitted 
 test('tree planting: a batch with one failed upload is kept whole and sent again on a tap', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/plantTree/plantTree?submission_type=user')
   await expect(shown(page).getByTestId('pt-subject')).toHaveText('个人')
   await shown(page).getByTestId('pt-help-subject').tap()
@@ -280,12 +261,7 @@ test('tree planting: a batch with one failed upload is kept whole and sent again
   expect(demo.requests().filter((r) => r.path === '/qhc/upload2').length - before).toBe(1)
 })
 
-test('video: an upload cancelled half-way, then a video and a cover published', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('video: an upload cancelled half-way, then a video and a cover published', async ({ page, demo }) => {
   await open(page, demo, 'resident', '/pagesDetail/pages/video/video')
   const video = mp4('ride.mp4', 2 * 1048576 + 524288)
   // the upload's reply is held, so the cancel lands while the transfer is open
@@ -329,9 +305,7 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
 test('empty and failed states: no claims, no plantings, a records load that fails', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'company', '/pagesDetail/pages/plantTree/TreeList')
   await expect(shown(page).getByTestId('tl-sum')).toContainText('个人：0')
   await expect(shown(page).getByTestId('tl-sum')).not.toContainText('单位')

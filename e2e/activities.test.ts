@@ -24,9 +24,7 @@ const expectOnScreen = (page: Page, selector: string) =>
 test('the list: five tabs with their cards, a visitor asked to log in on the joined tab, a card opens the details', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await openRoute(page, demo, LIST)
   const list = onPage(page)
   // opened without a tab: the volunteer tab
@@ -70,9 +68,7 @@ test('the list: five tabs with their cards, a visitor asked to log in on the joi
 test('a failed tab select says why and keeps the page; an empty tab has its own words', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   demo.override({ key: 'select:qhc_play', fault: 'failNoData', times: 1 })
   await openRoute(page, demo, LIST + '?index=1')
@@ -104,10 +100,8 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
 test('joining shows the participant code, and the app scanner reads the code from a screenshot of it', async ({
   page,
   demo,
-  pageErrors,
 }) => {
   test.setTimeout(60000)
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, DETAILS + A.treePlanting)
   const details = onPage(page)
@@ -166,9 +160,7 @@ test('joining shows the participant code, and the app scanner reads the code fro
 test('a volunteer activity leads to volunteer registration a second after the reply; registered, the join goes through', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, DETAILS + A.volunteerSort)
   const details = onPage(page)
@@ -205,9 +197,7 @@ test('a volunteer activity leads to volunteer registration a second after the re
 test('details in their states: no sign-in, enrolment closed, ended, loading and missing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, DETAILS + A.swapMarket)
   const details = onPage(page)
@@ -246,8 +236,7 @@ test('details in their states: no sign-in, enrolment closed, ended, loading and 
   await shot(page, 'details-missing')
 })
 
-test('the history: published and joined activities', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('the history: published and joined activities', async ({ page, demo }) => {
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, '/pages/my/alreadyAt/alreadyAt')
   const h = onPage(page)

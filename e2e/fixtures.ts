@@ -1,6 +1,6 @@
 // Each test worker runs its own demo server (serving dist/) on a free loopback port;
-// every test starts from fresh seed data and fails on any uncaught page error or
-// anything the page's Content-Security-Policy blocks.
+// every test starts from fresh seed data and fails on any uncaught page error or a
+// console error the app did not expect (anything the Content-Security-Policy blocks too).
 
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
@@ -78,12 +78,32 @@ export interface Demo {
   requests(): ReturnType<DemoServer['requests']>
 }
 
+/**
+ * What the page reported as errors in this test. A test that provokes one on purpose names
+ * it with `allow`; any other fails the test when it ends.
+ */
+export interface PageErrors {
+  seen: string[]
+  allow(...patterns: RegExp[]): void
+}
+
+/**
+ * Console errors the browser prints on its own for what the app handles: a reply with an
+ * error status or a failed load. Inline handlers in server HTML blocked by the
+ * Content-Security-Policy are the policy doing its work (Chromium reports them even from
+ * the sanitiser's detached documents). A load or script the policy blocks is still a fault.
+ */
+const EXPECTED_CONSOLE = [
+  /^Failed to load resource: /,
+  /Content Security Policy.*inline event handler|inline event handler.*Content Security Policy/i,
+]
+
 export const test = base.extend<
   {
     dateNeed: DateNeed
     now: number
     demo: Demo
-    pageErrors: string[]
+    pageErrors: PageErrors
     openApp: (hash?: string, search?: string) => Promise<void>
     secretWatch: void
   },
@@ -120,24 +140,21 @@ export const test = base.extend<
       requests: () => server.requests(),
     })
   },
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    // the demo server sends the app's Content-Security-Policy: a load or script of the app it
-    // blocks is a fault too. Inline handlers in server HTML are the policy doing its work
-    // (Chromium reports them even from the sanitiser's detached documents).
-    page.on('console', (m) => {
-      const text = m.text()
-      if (
-        m.type() === 'error' &&
-        /Content Security Policy/i.test(text) &&
-        !/inline event handler/i.test(text)
-      )
-        errors.push(text)
-    })
-    await use(errors)
-    expect(errors, 'uncaught page errors and blocked loads').toEqual([])
-  },
+  // in every test: an uncaught page error, or a console error the app did not expect, fails it
+  pageErrors: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      const allowed: RegExp[] = []
+      page.on('pageerror', (e) => seen.push(e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !EXPECTED_CONSOLE.some((r) => r.test(m.text()))) seen.push(m.text())
+      })
+      await use({ seen, allow: (...patterns) => void allowed.push(...patterns) })
+      const unexpected = seen.filter((e) => !allowed.some((r) => r.test(e)))
+      expect(unexpected, 'uncaught page errors and console errors').toEqual([])
+    },
+    { auto: true },
+  ],
   // in every test: no console line carries a secret, and the token goes to no other origin
   secretWatch: [
     async ({ page, server }, use) => {
@@ -188,8 +205,7 @@ export const test = base.extend<
     },
     { auto: true },
   ],
-  openApp: async ({ page, demo, pageErrors }, use) => {
-    void pageErrors
+  openApp: async ({ page, demo }, use) => {
     await use(async (hash = '', search = '') => {
       await page.goto(`${demo.url}/${search}${hash ? '#' + hash : ''}`)
     })

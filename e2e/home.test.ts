@@ -34,9 +34,7 @@ const expectOnScreen = (page: Page, selector: string) =>
 test('the home tab of a unit member: notices, news, activities and the step campaign, a news card opens its article', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, '/pages/index/index')
   const home = onPage(page)
@@ -68,9 +66,7 @@ test('the home tab of a unit member: notices, news, activities and the step camp
 test('a visitor is asked to log in and still sees every section; sharing from a browser shares nothing and claims nothing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await openRoute(page, demo, '/pages/index/index')
   await expect(page.getByText('您还未登录,是否登录体验完整功能？')).toBeVisible()
   await page.getByText('先看看').tap()
@@ -88,9 +84,7 @@ test('a visitor is asked to log in and still sees every section; sharing from a 
 test('an article read for 60 shown seconds earns the reward once; 59 seconds earn nothing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await installPageClock(page)
   await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
@@ -121,9 +115,7 @@ test('an article read for 60 shown seconds earns the reward once; 59 seconds ear
 test('an article with a video shows its player, and content carrying script runs nothing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   const clip = demo.server.db().tables.set_information.find((r) => r.video)!
   await openRoute(page, demo, `/pagesDetail/pages/detail/index?id=${clip.id}&tablename=set_information`)
@@ -170,9 +162,7 @@ test('an article with a video shows its player, and content carrying script runs
 test('the news list: two columns of cards, a finger scroll to the end brings the next page, a tab tap its own cards', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, '/pagesDetail/pages/index/info/index')
   const list = onPage(page)
@@ -212,9 +202,7 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
 test('the notice list: a tab swiped or tapped to loads once, an empty type says so', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, '/pages/index/notice/index')
   const list = onPage(page)
@@ -254,9 +242,7 @@ const inviteLink = `/pages/index/index?item=${encodeURIComponent(JSON.stringify(
 test('an invitation link: a visitor is sent on to the authentication, an authenticated resident joins by the code', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await openRoute(page, demo, inviteLink)
   await page.getByText('先看看').tap()
   const dialog = page.getByTestId('invite-dialog')
@@ -280,8 +266,7 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
   })
 })
 
-test('the loading, failed and empty states say what is going on', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('the loading, failed and empty states say what is going on', async ({ page, demo }) => {
   await loginSeeded(page, demo, 'resident')
   // an article on its way: the masked overlay; one whose select fails: why, with 重新加载 (never the empty block)
   demo.override({ key: 'select:set_information', fault: 'http500', delay: 800, times: 1 })

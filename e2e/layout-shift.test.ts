@@ -159,9 +159,8 @@ async function open(page: Page, demo: Demo, c: Case) {
 const KNOWN_SHIFTING = new Set(['news list'])
 
 for (const c of CASES) {
-  test(`no layout shift opening the ${c.name} cold`, async ({ page, demo, pageErrors }) => {
+  test(`no layout shift opening the ${c.name} cold`, async ({ page, demo }) => {
     test.fixme(KNOWN_SHIFTING.has(c.name), 'the news waterfall still moves its cards as pictures land')
-    void pageErrors
     const play = (demo.server.db().tables.qhc_play ?? []).find((r) => Number(r.id) === STATS_ACTIVITY)
     // the resident organises the activity whose statistics are opened
     if (play) play.users_id = 1001

@@ -59,9 +59,7 @@ test('a 2.5 MB camera photo becomes the poster; the details get a date and a div
   page,
   demo,
   openApp,
-  pageErrors,
 }) => {
-  void pageErrors
   test.setTimeout(60000)
   // the date tool writes this day, whatever day the test runs; time flows on from it
   await installPageClock(page, new Date('2027-01-04T09:00:00+08:00'))

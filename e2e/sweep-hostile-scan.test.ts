@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openFresh, screenOf, settle, table, watchPage } from './sweep/harness'
+import { openFresh, screenOf, settle, table, watchPage, writeTable } from './sweep/harness'
 import type { Role } from './sweep/routes'
 
 const PICTURE = fileURLToPath(new URL('./plate-photo.jpg', import.meta.url))
@@ -152,7 +152,7 @@ for (const place of PLACES) {
       if (!place.logsOnly && !said) faults.push(`${place.name} ${name}: nothing said`)
     }
     const text = table(['scanned', 'origin', 'screen', 'error', 'sent', 'message'], rows)
-    console.log(`\nhostile scanned codes: ${place.name}\n${text}\n`)
+    writeTable(`hostile-scan-${place.name}`, `hostile scanned codes: ${place.name}`, text)
     await testInfo.attach(`hostile-scan-${place.name}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })
