@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url'
 
 export const FROM = 'c0dc6f2'
 export const MAX_BYTES = 72
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 /** The subjects longer than `max` bytes, each with its length. */
 export function longSubjects(subjects, max = MAX_BYTES) {
@@ -18,7 +17,11 @@ export function longSubjects(subjects, max = MAX_BYTES) {
 }
 
 function git(...args) {
-  return execFileSync('git', args, { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+  return execFileSync('git', args, {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
 }
 
 /** Subjects (hash and subject) of the commits after FROM, or null when they cannot be read. */

@@ -1,6 +1,6 @@
 // The unit search's titles and the server check of a unit's or company's code.
 import { quietRequest } from '@/common/httpRequest'
-import { tableMethod } from '@/utils/api/protocol'
+import { tableMethod, type TableReply } from '@/utils/api/protocol'
 import { loadFailureText } from '@/common/toast'
 
 export interface SearchChoice {
@@ -28,7 +28,7 @@ export async function checkCode(choice: SearchChoice, code: string): Promise<Che
     choice.qhc_company_id !== undefined
       ? { qhc_company_id: choice.qhc_company_id }
       : { departments_id: choice.departments_id }
-  let res: any
+  let res: TableReply<{ code?: unknown }> | undefined
   try {
     res = await quietRequest(
       '/q',
