@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo, fingerScrollTo } from './fixtures'
+import { pickFiles } from './kit/files'
 import { ACTIVITY_IDS as A } from '../demo-server/data/activities'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/activities-shots'
@@ -137,9 +138,11 @@ test('joining shows the participant code, and the app scanner reads the code fro
   await openRoute(page, demo, '/pages/account/account')
   await onPage(page).getByTestId('lp-scan').tap()
   await expect(page.getByTestId('scanner')).toBeVisible()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByTestId('scanner-album').tap()
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  await pickFiles(page.getByTestId('scanner-album'), {
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  })
   await expect(page.getByTestId('scanner')).toHaveCount(0)
   await expect.poll(() => calls(demo, 'qhc_play.play_code_scan_passive').length).toBe(1)
   const [signIn_] = calls(demo, 'qhc_play.play_code_scan_passive')

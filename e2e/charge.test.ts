@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import jsQR from 'jsqr'
 import { test, expect, loginSeeded, fingerDrag, installPageClock } from './fixtures'
+import { pickFiles } from './kit/files'
 import { daysBefore } from '../demo-server/clock'
 
 test.use({
@@ -113,9 +114,7 @@ test('a user without a car registers one and comes back to a new list', async ({
   await expect(page.getByTestId('toast')).toHaveText('行驶证不能为空')
 
   // the camera hands over a photo of the licence
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByTestId('car-photo').tap()
-  await (await chooser).setFiles('demo-server/static/thumbnailsfile/demo/plate.jpg')
+  await pickFiles(form.getByTestId('car-photo'), 'demo-server/static/thumbnailsfile/demo/plate.jpg')
   await expect(form.getByTestId('car-photo').locator('img')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('car-auth.png') })
   await form.getByTestId('car-save').tap()

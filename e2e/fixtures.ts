@@ -88,15 +88,18 @@ export interface PageErrors {
 }
 
 /**
- * Console errors the browser prints on its own for what the app handles: a reply with an
- * error status or a failed load. Inline handlers in server HTML blocked by the
- * Content-Security-Policy are the policy doing its work (Chromium reports them even from
- * the sanitiser's detached documents). A load or script the policy blocks is still a fault.
+ * Console errors the app expects: the browser's own line for a reply with an error status
+ * or a failed load, and the app's logger telling a failure it handled (its lines end with
+ * where they were written), except its lines for what nothing handled. Inline handlers in
+ * server HTML blocked by the Content-Security-Policy are the policy doing its work (Chromium
+ * reports them even from the sanitiser's detached documents); any other load or script the
+ * policy blocks is a fault.
  */
-const EXPECTED_CONSOLE = [
-  /^Failed to load resource: /,
-  /Content Security Policy.*inline event handler|inline event handler.*Content Security Policy/i,
-]
+export function expectedConsoleError(text: string): boolean {
+  if (/^Failed to load resource: /.test(text)) return true
+  if (/Content Security Policy/i.test(text)) return /inline event handler/i.test(text)
+  return / at \S+:\d+$/.test(text) && !/^(unexpected error|unhandled rejection)\b/.test(text)
+}
 
 export const test = base.extend<
   {
@@ -147,7 +150,7 @@ export const test = base.extend<
       const allowed: RegExp[] = []
       page.on('pageerror', (e) => seen.push(e.message))
       page.on('console', (m) => {
-        if (m.type() === 'error' && !EXPECTED_CONSOLE.some((r) => r.test(m.text()))) seen.push(m.text())
+        if (m.type() === 'error' && !expectedConsoleError(m.text())) seen.push(m.text())
       })
       await use({ seen, allow: (...patterns) => void allowed.push(...patterns) })
       const unexpected = seen.filter((e) => !allowed.some((r) => r.test(e)))
@@ -256,6 +259,22 @@ export async function expectAboveBar(el: Locator, bar: Locator) {
   expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
 }
 
+/**
+ * Waits until the page has drawn `n` more frames: what a tap or a finger set off in its
+ * handlers, and the tasks those queued, has started by then, on a busy machine too.
+ */
+export async function nextFrames(page: Page, n = 2) {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const frame = (left: number) =>
+          left ? requestAnimationFrame(() => frame(left - 1)) : setTimeout(done, 0)
+        frame(n)
+      }),
+    n,
+  )
+}
+
 type Point = { x: number; y: number }
 
 /**
@@ -281,6 +300,34 @@ export async function fingerDrag(
   if (rest) await page.waitForTimeout(rest)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/**
+ * `times` finger taps at `at`, the touches of two or more sent without waiting in between, so
+ * they reach the page within a few ms even on a busy machine; answers the ms from the first
+ * touch to the last as the page saw them. Fails unless every touch reached the page.
+ */
+export async function burstTaps(page: Page, at: Point, times: number): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __touches: number[]; __touchWatch?: boolean }
+    w.__touches = []
+    if (!w.__touchWatch) document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
+    w.__touchWatch = true
+  })
+  if (times === 1) await page.touchscreen.tap(at.x, at.y)
+  else {
+    const points = [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }]
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: typeof points) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+    await Promise.all(
+      Array.from({ length: times }, () => [touch('touchStart', points), touch('touchEnd', [])]).flat(),
+    )
+    await cdp.detach()
+  }
+  const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
+  if (t.length < times) throw new Error(`${t.length} of ${times} touches reached the page`)
+  return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
 
 /**

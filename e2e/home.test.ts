@@ -11,8 +11,10 @@ import {
   fingerDrag,
   fingerScrollTo,
   installPageClock,
+  nextFrames,
 } from './fixtures'
 import type { Page } from '@playwright/test'
+import { INVITE_LINK } from './kit/invite'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/home-shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -152,7 +154,7 @@ test('an article with a video shows its player, and content carrying script runs
   await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=999&tablename=set_information')
   await expect(onPage(page).getByTestId('detail-html')).toContainText('正文第一段')
   await onPage(page).getByText('链接').tap()
-  await page.waitForTimeout(300)
+  await nextFrames(page)
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
   const html = await onPage(page).getByTestId('detail-html').innerHTML()
@@ -225,25 +227,11 @@ test('the notice list: a tab swiped or tapped to loads once, an empty type says 
   expect(calls(demo, 'select:set_notice')).toHaveLength(3)
 })
 
-const INVITER = {
-  user_id: 1002,
-  user_name: '陈青山',
-  role: 1,
-  invitation_code: 'QH1002',
-  dept_name: '青禾市生态环境局',
-  departments_id: 11,
-  company_name: '',
-  company_id: '',
-  qhc_company_id: '',
-  address: '青禾市',
-}
-const inviteLink = `/pages/index/index?item=${encodeURIComponent(JSON.stringify(INVITER))}`
-
 test('an invitation link: a visitor is sent on to the authentication, an authenticated resident joins by the code', async ({
   page,
   demo,
 }) => {
-  await openRoute(page, demo, inviteLink)
+  await openRoute(page, demo, INVITE_LINK)
   await page.getByText('先看看').tap()
   const dialog = page.getByTestId('invite-dialog')
   await expect(dialog).toContainText('来自陈青山的邀请')
@@ -253,7 +241,7 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
   await expect(page).toHaveURL(/authentication\/authentication\?item=.+&authType=1$/)
 
   await loginSeeded(page, demo, 'resident')
-  await openRoute(page, demo, inviteLink)
+  await openRoute(page, demo, INVITE_LINK)
   await expect(page.getByTestId('invite-text')).toHaveText('您已实名认证,是否加入')
   await page.getByTestId('invite-confirm').tap()
   await expect(page.getByText('加入成功')).toBeVisible()

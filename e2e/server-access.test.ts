@@ -13,6 +13,7 @@ import type { Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Fault, type ReceivedRequest } from '../demo-server/server'
 import { DEMO_USERS } from '../demo-server/data/base'
 import { test as base, expect } from './fixtures'
+import { pickFiles } from './kit/files'
 import { writeTable } from './sweep/harness'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -406,9 +407,11 @@ async function scanPicture(page: Page, text: string | null) {
     await page.getByTestId('scanner-cancel').tap()
   } else {
     const picture = await QRCode.toBuffer(text, { margin: 2, width: 320 })
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('scanner-album').tap()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    await pickFiles(page.getByTestId('scanner-album'), {
+      name: 'code.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    })
   }
   await expect(page.getByTestId('scanner')).toHaveCount(0)
   // the activity codes settle 1000 ms after their reply

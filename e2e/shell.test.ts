@@ -1,8 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, loginAs, fingerDrag } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, loginSeeded, fingerDrag } from './fixtures'
 import { startDemoServer } from '../demo-server/server'
 
 const TABS = [
@@ -128,9 +127,7 @@ test('back from a pushed page returns to the same scroll place of the page below
   demo,
   openApp,
 }) => {
-  const u = DEMO_USERS.resident
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   const side = page.getByTestId('acc-page-0')
   await expect(side.getByTestId('na-records')).toBeVisible()

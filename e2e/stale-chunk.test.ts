@@ -47,7 +47,13 @@ const CASES: Case[] = [
 
 test.describe('a page file gone after a deploy reloads the app once', () => {
   for (const c of CASES) {
-    test(c.name, async ({ page }) => {
+    test(c.name, async ({ page, pageErrors }) => {
+      // the file is gone on purpose: the browser refuses the stand-in stylesheet, and a tab
+      // switch to the missing page rejects into the app's error handler before the reload
+      pageErrors.allow(
+        /^Refused to apply style from /,
+        /^unexpected error .*switchTab:fail page not available/,
+      )
       const dir = mkdtempSync(join(tmpdir(), 'qh-stale-'))
       cpSync(process.env.DEMO_DIST ?? 'dist', dir, { recursive: true })
       const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<

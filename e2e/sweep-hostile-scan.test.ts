@@ -7,6 +7,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { pickFiles } from './kit/files'
 import { openFresh, screenOf, settle, table, watchPage, writeTable } from './sweep/harness'
 import type { Role } from './sweep/routes'
 
@@ -112,9 +113,7 @@ for (const place of PLACES) {
       if (text === null) {
         await page.getByTestId('scanner-cancel').tap()
       } else {
-        const chooser = page.waitForEvent('filechooser')
-        await page.getByTestId('scanner-album').tap()
-        await (await chooser).setFiles(PICTURE)
+        await pickFiles(page.getByTestId('scanner-album'), PICTURE)
       }
       await expect(page.getByTestId('scanner')).toHaveCount(0)
       // answers come a second after their reply

@@ -38,7 +38,9 @@ async function openHarness(page: Page) {
 
 test('a stamped photo is a 1000 × 800 JPEG with the time at (600, 720) and the text on the line below', async ({
   page,
+  pageErrors,
 }) => {
+  pageErrors.allow(/^Not allowed to load local resource: blob:missing-photo/)
   await openHarness(page)
   const out = (await page.evaluate(() => (window as any).__stamp('青禾市花溪区', 2))) as {
     page: { flag: boolean; canvasWidth: string; canvasHeight: string }
