@@ -44,32 +44,18 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
-  // still untyped: the request helper and the action and load roads over its replies, the
-  // request functions and the send paths of the
-  // sign-in pages (typed as they move onto the named request functions), and the two
-  // editor widgets that reach into Quill and a shared crop state
+  // browser tests touch the screen as a finger does
   {
-    files: [
-      'src/common/httpRequest.ts',
-      'src/common/action.ts',
-      'src/common/load.ts',
-      'src/common/httpLater.ts',
-      'src/utils/api/protocol.ts',
-      'src/utils/api/request.ts',
-      'src/utils/api/statistics.ts',
-      'src/utils/api/upload.ts',
-      'src/utils/composables/useList.ts',
-      'src/pages/account/components/loginCompany.vue',
-      'src/pages/components/searchAuth.ts',
-      'src/pages/components/searchAuth.vue',
-      'src/pages/login/authentication/authentication.vue',
-      'src/pages/login/authorization/authorization.vue',
-      'src/pages/login/units/units.vue',
-      'src/pagesDetail/pages/activity/activityDetails/activityDetails.vue',
-      'src/pagesDetail/pages/pusActivity/atDetail/components/MyEditor.vue',
-      'src/pagesDetail/pages/pusActivity/components/crop.vue',
-    ],
-    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(click|dblclick)$/]',
+          message: 'a phone is touched, not clicked: use .tap()',
+        },
+      ],
+    },
   },
   // server HTML reaches the page only through the cleaning viewer
   { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },

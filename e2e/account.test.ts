@@ -168,11 +168,11 @@ test('the join pop-up keeps the typed invitation code when closed and opened aga
   await loginSeeded(page, demo, 'resident')
   await openApp()
   await swipeTo(page, 1)
-  await unit(page).getByTestId('noauth').click()
+  await unit(page).getByTestId('noauth').tap()
   await page.getByTestId('join-code').fill('QH10')
-  await page.getByTestId('mini-dep-pop-mask').click({ position: { x: 20, y: 20 } })
+  await page.getByTestId('mini-dep-pop-mask').tap({ position: { x: 20, y: 20 } })
   await expect(page.getByTestId('join-code')).toBeHidden()
-  await unit(page).getByTestId('noauth').click()
+  await unit(page).getByTestId('noauth').tap()
   await expect(page.getByTestId('join-code')).toHaveValue('QH10')
 })
 
@@ -215,7 +215,7 @@ test("the tab looks the same before and after the UI kit's stylesheet arrives wi
   await person(page).getByTestId('na-records').tap()
   await expect(page.getByTestId('record-row').first()).toBeVisible()
   await expect.poll(kitLoaded).toBe(true)
-  await page.getByTestId('title-back').click()
+  await page.getByTestId('title-back').tap()
   await expect(page.getByTestId('account-tab')).toBeVisible()
   expect(await tabLook(page)).toEqual(before)
 })
@@ -291,7 +291,7 @@ test('ride-hailing: the seeded member of a listed unit opens the demo page under
   await loginSeeded(page, demo, 'rider')
   await openApp()
   await expect(person(page).getByTestId('lp-label')).toHaveText('青禾市公务用车服务中心')
-  await person(page).getByTestId('lp-didi').click()
+  await person(page).getByTestId('lp-didi').tap()
   await expect(page).toHaveURL(/didi\/didi\?url=http%3A%2F%2F127\.0\.0\.1/)
   await expect(page.getByTestId('didi-bar')).toContainText('新公务出行')
   await expect(page.getByTestId('didi-view')).toHaveAttribute(
@@ -304,7 +304,7 @@ test('ride-hailing: the seeded member of a listed unit opens the demo page under
   // a page on the app's own server can be reached: the name is rewritten, the advert hidden
   await expect(ride.getByTestId('ride-title')).toHaveText('新公务出行', { timeout: 3000 })
   await expect(ride.locator('img[alt="发现望月广告位"]')).toBeHidden()
-  await page.getByTestId('didi-close').click()
+  await page.getByTestId('didi-close').tap()
   await expect(page.getByTestId('account-tab')).toBeVisible()
 })
 
@@ -370,7 +370,7 @@ for (const [role, personMore, unitEnd] of LAST_ROWS) {
     await expectAboveTabBar(side.getByTestId('rank-row').last())
     await page.screenshot({ path: `${SHOTS}/account-end-${role}.png` })
     // the platform ranking is the longer one
-    await side.getByRole('tab', { name: '平台累计绿币榜' }).click()
+    await side.getByRole('tab', { name: '平台累计绿币榜' }).tap()
     await fingerScrollToEnd(page, side)
     await expectAboveTabBar(side.getByTestId('rank-row').last())
 

@@ -1,22 +1,19 @@
 // The earning action pages on the demo server at phone size: walking and the step claim,
 // the step campaign, the clean-plate claim and tree planting with real picture uploads,
 // and a video upload cancelled half-way.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
-import { mp4 } from './sweep/actions'
+import { test, expect, loginSeeded, type Demo, type Who } from './fixtures'
+import { jpg, mp4, pickFiles, PLATE_PHOTO } from './kit/files'
+import { brightness } from './kit/pictures'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/actions-shots'
 mkdirSync(SHOTS, { recursive: true })
-const PHOTO = readFileSync('e2e/plate-photo.jpg')
 
 test.use({ geolocation: { latitude: 26.6478, longitude: 106.6302 }, permissions: ['geolocation'] })
 
-async function open(page: Page, demo: Demo, who: keyof typeof DEMO_USERS, route: string) {
-  const u = DEMO_USERS[who]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
+async function open(page: Page, demo: Demo, who: Who, route: string) {
+  await loginSeeded(page, demo, who)
   await page.goto('about:blank')
   await page.goto(`${demo.url}/#${route}`)
 }
@@ -25,44 +22,7 @@ const shown = (page: Page) => page.locator('.qh-page:visible')
 const toast = (page: Page) => page.getByTestId('toast')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 
-/** Taps a picker control and hands the browser's file chooser the given files. */
-async function choose(
-  page: Page,
-  tap: () => Promise<void>,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
-) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles(files)
-}
-
-/** Brightest pixel of a region of a picture at an address, decoded in the page. */
-function brightest(page: Page, src: string, box: [number, number, number, number]) {
-  return page.evaluate(
-    async ({ src, box }) => {
-      const img = new Image()
-      img.src = src
-      await img.decode()
-      const c = document.createElement('canvas')
-      c.width = img.naturalWidth
-      c.height = img.naturalHeight
-      const g = c.getContext('2d')!
-      g.drawImage(img, 0, 0)
-      const d = g.getImageData(box[0], box[1], box[2], box[3]).data
-      let max = 0
-      for (let i = 0; i < d.length; i += 4) max = Math.max(max, Math.min(d[i], d[i + 1], d[i + 2]))
-      return { max, width: img.naturalWidth, height: img.naturalHeight }
-    },
-    { src, box },
-  )
-}
-
-test('walk page: launch arguments as a step reply, the claim and the history', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('walk page: launch arguments as a step reply, the claim and the history', async ({ page, demo }) => {
   const args = encodeURIComponent(JSON.stringify({ step: 6200, integral: 6, receive: 0, evil: '<b>x</b>' }))
   await open(page, demo, 'resident', `/pagesDetail/pages/walk/walk?arguments=${args}`)
   await expect(shown(page).getByTestId('wk-greeting')).toHaveText('你今天步行了6200步')
@@ -81,9 +41,7 @@ test('walk page: launch arguments as a step reply, the claim and the history', a
 test('walk page: the pop-up says what the server granted, not what the phone asked for', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const args = encodeURIComponent(JSON.stringify({ step: 8200, integral: 50, receive: 0 }))
   await open(page, demo, 'resident', `/pagesDetail/pages/walk/walk?arguments=${args}`)
   await shown(page).getByTestId('wk-claim').tap()
@@ -97,9 +55,7 @@ test('from the earn tab: the clean-plate card opens its page, and back returns t
   demo,
   openApp,
 }) => {
-  const u = DEMO_USERS.resident
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   await page.locator('.qh-tabbar [data-tab="pages/getCarbon/getCarbon"]').tap()
   const card = page.getByTestId('earn-page-0').locator('[data-card="光盘行动"] [data-testid="earn-card-btn"]')
@@ -110,8 +66,7 @@ test('from the earn tab: the clean-plate card opens its page, and back returns t
   await expect(page.getByTestId('earn-tab')).toBeVisible()
 })
 
-test('walk page for a new user: zero steps and the empty history', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('walk page for a new user: zero steps and the empty history', async ({ page, demo }) => {
   await open(page, demo, 'unauthenticated', '/pagesDetail/pages/walk/walk')
   await expect(shown(page).getByTestId('wk-greeting')).toHaveText('步数太少啦，多走走哦')
   await expect(shown(page).getByText('空空如也')).toBeVisible()
@@ -121,9 +76,7 @@ test('walk page for a new user: zero steps and the empty history', async ({ page
 test('step campaign: introductions, joining a unit by code, then on to the walk page', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/walkactibity/index')
   await expect(shown(page).getByTestId('wa-name')).toHaveText('春季万步有约健走挑战赛')
   await expect(shown(page).getByTestId('wa-intro').locator('b')).toHaveText('万步有约')
@@ -145,12 +98,7 @@ test('step campaign: introductions, joining a unit by code, then on to the walk 
   await expect(page).toHaveURL(/walk\/walk$/)
 })
 
-test('clean plate: a compressed camera photo uploaded, served back and claimed', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('clean plate: a compressed camera photo uploaded, served back and claimed', async ({ page, demo }) => {
   await open(page, demo, 'resident', '/pagesDetail/pages/lightDisk/lightDisk')
   const rows = shown(page).getByTestId('ld-row')
   await expect(rows).toHaveCount(3)
@@ -159,16 +107,14 @@ test('clean plate: a compressed camera photo uploaded, served back and claimed',
   await expect(rows).toHaveCount(4)
   await expect(shown(page).getByTestId('ld-more')).toHaveCount(0)
 
-  await choose(page, () => shown(page).getByTestId('ld-take').tap(), [
-    { name: 'plate.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
-  ])
+  await pickFiles(shown(page).getByTestId('ld-take'), [jpg('plate.jpg')])
   const img = shown(page).getByTestId('ld-photo-img')
   await expect(img).toBeVisible()
   const src = (await img.getAttribute('src'))!
   const served = await page.request.get(src)
   expect(served.headers()['content-type']).toBe('image/jpeg')
   // the photo went up compressed
-  expect((await served.body()).length).toBeLessThan(PHOTO.length)
+  expect((await served.body()).length).toBeLessThan(PLATE_PHOTO.length)
   await shot(page, 'clean-plate-photo')
 
   await shown(page).getByTestId('ld-submit').tap()
@@ -184,27 +130,22 @@ test('clean plate: a compressed camera photo uploaded, served back and claimed',
 test('tree planting: stamped photos uploaded as a batch, served back, submitted and listed', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'member', '/pagesDetail/pages/plantTree/plantTree?submission_type=dep')
   await expect(shown(page).getByTestId('pt-subject')).toHaveText('单位')
   // the build has no map key: the page says so and the stamps carry the coordinates
   await expect(shown(page).getByTestId('pt-nokey')).toBeVisible()
-  await choose(page, () => shown(page).locator('.van-uploader__upload').tap(), [
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
-    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
-  ])
+  await pickFiles(shown(page).locator('.van-uploader__upload'), [jpg('a.jpg'), jpg('b.jpg')])
   const pics = shown(page).locator('.van-uploader__preview img')
   await expect(pics).toHaveCount(2)
   await expect(shown(page).locator('.van-uploader__mask')).toHaveCount(0, { timeout: 10000 })
   const src = (await pics.first().getAttribute('src'))!
   expect(src).toContain('/download/thumbnailsfile/upload/')
   // the stamp's white text lies over the dark table at (600, 720) of the 1000 × 800 photo
-  const stamped = await brightest(page, src, [600, 690, 380, 60])
-  const original = await brightest(
+  const stamped = await brightness(page, src, [600, 690, 380, 60])
+  const original = await brightness(
     page,
-    `data:image/jpeg;base64,${PHOTO.toString('base64')}`,
+    `data:image/jpeg;base64,${PLATE_PHOTO.toString('base64')}`,
     [600, 690, 380, 60],
   )
   expect(stamped).toMatchObject({ width: 1000, height: 800 })
@@ -248,9 +189,7 @@ test('tree planting: stamped photos uploaded as a batch, served back, submitted 
 test('tree planting: a batch with one failed upload is kept whole and sent again on a tap', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'resident', '/pagesDetail/pages/plantTree/plantTree?submission_type=user')
   await expect(shown(page).getByTestId('pt-subject')).toHaveText('个人')
   await shown(page).getByTestId('pt-help-subject').tap()
@@ -263,10 +202,7 @@ test('tree planting: a batch with one failed upload is kept whole and sent again
   await page.locator('.van-picker__confirm').tap()
   await expect(shown(page).getByTestId('pt-subject')).toHaveText('个人')
   demo.override({ key: '/qhc/upload2', fault: 'http500', times: 1 })
-  await choose(page, () => shown(page).locator('.van-uploader__upload').tap(), [
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
-    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
-  ])
+  await pickFiles(shown(page).locator('.van-uploader__upload'), [jpg('a.jpg'), jpg('b.jpg')])
   await expect(toast(page)).toHaveText('有照片上传失败，点击照片重试')
   const retry = shown(page).getByTestId('pt-retry')
   await expect(retry).toHaveCount(2)
@@ -280,17 +216,12 @@ test('tree planting: a batch with one failed upload is kept whole and sent again
   expect(demo.requests().filter((r) => r.path === '/qhc/upload2').length - before).toBe(1)
 })
 
-test('video: an upload cancelled half-way, then a video and a cover published', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('video: an upload cancelled half-way, then a video and a cover published', async ({ page, demo }) => {
   await open(page, demo, 'resident', '/pagesDetail/pages/video/video')
   const video = mp4('ride.mp4', 2 * 1048576 + 524288)
   // the upload's reply is held, so the cancel lands while the transfer is open
   demo.override({ key: '/qhc/upload2', fault: 'hang', times: 1 })
-  await choose(page, () => shown(page).getByTestId('vd-pick-video').tap(), [video])
+  await pickFiles(shown(page).getByTestId('vd-pick-video'), [video])
   await expect(shown(page).getByTestId('vd-size')).toHaveText('文件总大小:2.5M')
   await expect(shown(page).getByTestId('vd-progress')).toContainText('%')
   await shot(page, 'video-uploading')
@@ -301,11 +232,9 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
 
   await shown(page).getByTestId('vd-send').tap()
   await expect(toast(page)).toHaveText('请先上传一个视频')
-  await choose(page, () => shown(page).getByTestId('vd-pick-video').tap(), [video])
+  await pickFiles(shown(page).getByTestId('vd-pick-video'), [video])
   await expect(shown(page).getByTestId('vd-player')).toBeVisible()
-  await choose(page, () => shown(page).getByTestId('vd-pick-cover').tap(), [
-    { name: 'cover.jpg', mimeType: 'image/jpeg', buffer: PHOTO },
-  ])
+  await pickFiles(shown(page).getByTestId('vd-pick-cover'), [jpg('cover.jpg')])
   await expect(shown(page).getByTestId('vd-cover')).toBeVisible()
   await shown(page).locator('[data-testid="vd-title"] input').fill('骑行上班的一天')
   await shot(page, 'video-ready')
@@ -329,9 +258,7 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
 test('empty and failed states: no claims, no plantings, a records load that fails', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'company', '/pagesDetail/pages/plantTree/TreeList')
   await expect(shown(page).getByTestId('tl-sum')).toContainText('个人：0')
   await expect(shown(page).getByTestId('tl-sum')).not.toContainText('单位')

@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo, fingerScrollTo } from './fixtures'
+import { pickFiles } from './kit/files'
 import { ACTIVITY_IDS as A } from '../demo-server/data/activities'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/activities-shots'
@@ -24,9 +25,7 @@ const expectOnScreen = (page: Page, selector: string) =>
 test('the list: five tabs with their cards, a visitor asked to log in on the joined tab, a card opens the details', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await openRoute(page, demo, LIST)
   const list = onPage(page)
   // opened without a tab: the volunteer tab
@@ -70,9 +69,7 @@ test('the list: five tabs with their cards, a visitor asked to log in on the joi
 test('a failed tab select says why and keeps the page; an empty tab has its own words', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   demo.override({ key: 'select:qhc_play', fault: 'failNoData', times: 1 })
   await openRoute(page, demo, LIST + '?index=1')
@@ -104,10 +101,8 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
 test('joining shows the participant code, and the app scanner reads the code from a screenshot of it', async ({
   page,
   demo,
-  pageErrors,
 }) => {
   test.setTimeout(60000)
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, DETAILS + A.treePlanting)
   const details = onPage(page)
@@ -143,9 +138,11 @@ test('joining shows the participant code, and the app scanner reads the code fro
   await openRoute(page, demo, '/pages/account/account')
   await onPage(page).getByTestId('lp-scan').tap()
   await expect(page.getByTestId('scanner')).toBeVisible()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByTestId('scanner-album').tap()
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  await pickFiles(page.getByTestId('scanner-album'), {
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  })
   await expect(page.getByTestId('scanner')).toHaveCount(0)
   await expect.poll(() => calls(demo, 'qhc_play.play_code_scan_passive').length).toBe(1)
   const [signIn_] = calls(demo, 'qhc_play.play_code_scan_passive')
@@ -166,9 +163,7 @@ test('joining shows the participant code, and the app scanner reads the code fro
 test('a volunteer activity leads to volunteer registration a second after the reply; registered, the join goes through', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, DETAILS + A.volunteerSort)
   const details = onPage(page)
@@ -205,9 +200,7 @@ test('a volunteer activity leads to volunteer registration a second after the re
 test('details in their states: no sign-in, enrolment closed, ended, loading and missing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, DETAILS + A.swapMarket)
   const details = onPage(page)
@@ -246,8 +239,7 @@ test('details in their states: no sign-in, enrolment closed, ended, loading and 
   await shot(page, 'details-missing')
 })
 
-test('the history: published and joined activities', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('the history: published and joined activities', async ({ page, demo }) => {
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, '/pages/my/alreadyAt/alreadyAt')
   const h = onPage(page)

@@ -5,6 +5,7 @@ import jsQR from 'jsqr'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect, loginSeeded, fingerDrag, installPageClock } from './fixtures'
+import { pickFiles } from './kit/files'
 import { daysBefore } from '../demo-server/clock'
 
 test.use({
@@ -117,9 +118,7 @@ test('a user without a car registers one and comes back to a new list', async ({
   await expect(page.getByTestId('toast')).toHaveText('行驶证不能为空')
 
   // the camera hands over a photo of the licence
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByTestId('car-photo').tap()
-  await (await chooser).setFiles('demo-server/static/thumbnailsfile/demo/plate.jpg')
+  await pickFiles(form.getByTestId('car-photo'), 'demo-server/static/thumbnailsfile/demo/plate.jpg')
   await expect(form.getByTestId('car-photo').locator('img')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('car-auth.png') })
   await form.getByTestId('car-save').tap()

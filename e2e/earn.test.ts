@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginSeeded, type Demo, fingerDrag } from './fixtures'
+import { test, expect, loginSeeded, type Demo, fingerDrag, nextFrames } from './fixtures'
 
 const SHOTS = process.env.EARN_SHOTS ?? 'test-results'
 
@@ -111,9 +111,11 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   await expect(rows.first()).toContainText('+20已获取今日乘坐公交，已获得20绿币')
   await page.screenshot({ path: `${SHOTS}/earn-bus.png` })
   await scrollUntil(page, rows, 23)
-  await page.waitForTimeout(300)
+  await expect(page.getByTestId('bus-loading')).toHaveCount(0)
   await fingerScroll(page, 195, 700, 0, -400)
-  await page.waitForTimeout(300)
+  // a load the finger set off has started by the next frames, and shows until its reply is in
+  await nextFrames(page)
+  await expect(page.getByTestId('bus-loading')).toHaveCount(0)
   // a short page ended the list: no request past it
   expect(calls(demo, 'bus_data.get_user_bus_data').map(argsOf)).toEqual([
     { from: 0, limit: 10 },

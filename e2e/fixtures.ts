@@ -1,6 +1,6 @@
 // Each test worker runs its own demo server (serving dist/) on a free loopback port;
-// every test starts from fresh seed data and fails on any uncaught page error or
-// anything the page's Content-Security-Policy blocks.
+// every test starts from fresh seed data and fails on any uncaught page error or a
+// console error the app did not expect (anything the Content-Security-Policy blocks too).
 
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Override } from '../demo-server/server'
@@ -78,12 +78,35 @@ export interface Demo {
   requests(): ReturnType<DemoServer['requests']>
 }
 
+/**
+ * What the page reported as errors in this test. A test that provokes one on purpose names
+ * it with `allow`; any other fails the test when it ends.
+ */
+export interface PageErrors {
+  seen: string[]
+  allow(...patterns: RegExp[]): void
+}
+
+/**
+ * Console errors the app expects: the browser's own line for a reply with an error status
+ * or a failed load, and the app's logger telling a failure it handled (its lines end with
+ * where they were written), except its lines for what nothing handled. Inline handlers in
+ * server HTML blocked by the Content-Security-Policy are the policy doing its work (Chromium
+ * reports them even from the sanitiser's detached documents); any other load or script the
+ * policy blocks is a fault.
+ */
+export function expectedConsoleError(text: string): boolean {
+  if (/^Failed to load resource: /.test(text)) return true
+  if (/Content Security Policy/i.test(text)) return /inline event handler/i.test(text)
+  return / at \S+:\d+$/.test(text) && !/^(unexpected error|unhandled rejection)\b/.test(text)
+}
+
 export const test = base.extend<
   {
     dateNeed: DateNeed
     now: number
     demo: Demo
-    pageErrors: string[]
+    pageErrors: PageErrors
     openApp: (hash?: string, search?: string) => Promise<void>
     secretWatch: void
   },
@@ -120,24 +143,21 @@ export const test = base.extend<
       requests: () => server.requests(),
     })
   },
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    // the demo server sends the app's Content-Security-Policy: a load or script of the app it
-    // blocks is a fault too. Inline handlers in server HTML are the policy doing its work
-    // (Chromium reports them even from the sanitiser's detached documents).
-    page.on('console', (m) => {
-      const text = m.text()
-      if (
-        m.type() === 'error' &&
-        /Content Security Policy/i.test(text) &&
-        !/inline event handler/i.test(text)
-      )
-        errors.push(text)
-    })
-    await use(errors)
-    expect(errors, 'uncaught page errors and blocked loads').toEqual([])
-  },
+  // in every test: an uncaught page error, or a console error the app did not expect, fails it
+  pageErrors: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      const allowed: RegExp[] = []
+      page.on('pageerror', (e) => seen.push(e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !expectedConsoleError(m.text())) seen.push(m.text())
+      })
+      await use({ seen, allow: (...patterns) => void allowed.push(...patterns) })
+      const unexpected = seen.filter((e) => !allowed.some((r) => r.test(e)))
+      expect(unexpected, 'uncaught page errors and console errors').toEqual([])
+    },
+    { auto: true },
+  ],
   // in every test: no console line carries a secret, and the token goes to no other origin
   secretWatch: [
     async ({ page, server }, use) => {
@@ -188,8 +208,7 @@ export const test = base.extend<
     },
     { auto: true },
   ],
-  openApp: async ({ page, demo, pageErrors }, use) => {
-    void pageErrors
+  openApp: async ({ page, demo }, use) => {
     await use(async (hash = '', search = '') => {
       await page.goto(`${demo.url}/${search}${hash ? '#' + hash : ''}`)
     })
@@ -240,6 +259,22 @@ export async function expectAboveBar(el: Locator, bar: Locator) {
   expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(bottom)
 }
 
+/**
+ * Waits until the page has drawn `n` more frames: what a tap or a finger set off in its
+ * handlers, and the tasks those queued, has started by then, on a busy machine too.
+ */
+export async function nextFrames(page: Page, n = 2) {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const frame = (left: number) =>
+          left ? requestAnimationFrame(() => frame(left - 1)) : setTimeout(done, 0)
+        frame(n)
+      }),
+    n,
+  )
+}
+
 type Point = { x: number; y: number }
 
 /**
@@ -265,6 +300,34 @@ export async function fingerDrag(
   if (rest) await page.waitForTimeout(rest)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/**
+ * `times` finger taps at `at`, the touches of two or more sent without waiting in between, so
+ * they reach the page within a few ms even on a busy machine; answers the ms from the first
+ * touch to the last as the page saw them. Fails unless every touch reached the page.
+ */
+export async function burstTaps(page: Page, at: Point, times: number): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __touches: number[]; __touchWatch?: boolean }
+    w.__touches = []
+    if (!w.__touchWatch) document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
+    w.__touchWatch = true
+  })
+  if (times === 1) await page.touchscreen.tap(at.x, at.y)
+  else {
+    const points = [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }]
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: typeof points) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
+    await Promise.all(
+      Array.from({ length: times }, () => [touch('touchStart', points), touch('touchEnd', [])]).flat(),
+    )
+    await cdp.detach()
+  }
+  const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
+  if (t.length < times) throw new Error(`${t.length} of ${times} touches reached the page`)
+  return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
 
 /**

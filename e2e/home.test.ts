@@ -11,8 +11,10 @@ import {
   fingerDrag,
   fingerScrollTo,
   installPageClock,
+  nextFrames,
 } from './fixtures'
 import type { Page } from '@playwright/test'
+import { INVITE_LINK } from './kit/invite'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/home-shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -34,9 +36,7 @@ const expectOnScreen = (page: Page, selector: string) =>
 test('the home tab of a unit member: notices, news, activities and the step campaign, a news card opens its article', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, '/pages/index/index')
   const home = onPage(page)
@@ -68,9 +68,7 @@ test('the home tab of a unit member: notices, news, activities and the step camp
 test('a visitor is asked to log in and still sees every section; sharing from a browser shares nothing and claims nothing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await openRoute(page, demo, '/pages/index/index')
   await expect(page.getByText('您还未登录,是否登录体验完整功能？')).toBeVisible()
   await page.getByText('先看看').tap()
@@ -88,9 +86,7 @@ test('a visitor is asked to log in and still sees every section; sharing from a 
 test('an article read for 60 shown seconds earns the reward once; 59 seconds earn nothing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await installPageClock(page)
   await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=300&tablename=set_information')
@@ -121,9 +117,7 @@ test('an article read for 60 shown seconds earns the reward once; 59 seconds ear
 test('an article with a video shows its player, and content carrying script runs nothing', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   const clip = demo.server.db().tables.set_information.find((r) => r.video)!
   await openRoute(page, demo, `/pagesDetail/pages/detail/index?id=${clip.id}&tablename=set_information`)
@@ -160,7 +154,7 @@ test('an article with a video shows its player, and content carrying script runs
   await openRoute(page, demo, '/pagesDetail/pages/detail/index?id=999&tablename=set_information')
   await expect(onPage(page).getByTestId('detail-html')).toContainText('正文第一段')
   await onPage(page).getByText('链接').tap()
-  await page.waitForTimeout(300)
+  await nextFrames(page)
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
   const html = await onPage(page).getByTestId('detail-html').innerHTML()
@@ -170,9 +164,7 @@ test('an article with a video shows its player, and content carrying script runs
 test('the news list: two columns of cards, a finger scroll to the end brings the next page, a tab tap its own cards', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, '/pagesDetail/pages/index/info/index')
   const list = onPage(page)
@@ -211,9 +203,7 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
 test('the notice list: a tab swiped or tapped to loads once, an empty type says so', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, '/pages/index/notice/index')
   const list = onPage(page)
@@ -236,27 +226,11 @@ test('the notice list: a tab swiped or tapped to loads once, an empty type says 
   expect(calls(demo, 'select:set_notice')).toHaveLength(3)
 })
 
-const INVITER = {
-  user_id: 1002,
-  user_name: '陈青山',
-  role: 1,
-  invitation_code: 'QH1002',
-  dept_name: '青禾市生态环境局',
-  departments_id: 11,
-  company_name: '',
-  company_id: '',
-  qhc_company_id: '',
-  address: '青禾市',
-}
-const inviteLink = `/pages/index/index?item=${encodeURIComponent(JSON.stringify(INVITER))}`
-
 test('an invitation link: a visitor is sent on to the authentication, an authenticated resident joins by the code', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
-  await openRoute(page, demo, inviteLink)
+  await openRoute(page, demo, INVITE_LINK)
   await page.getByText('先看看').tap()
   const dialog = page.getByTestId('invite-dialog')
   await expect(dialog).toContainText('来自陈青山的邀请')
@@ -266,7 +240,7 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
   await expect(page).toHaveURL(/authentication\/authentication\?item=.+&authType=1$/)
 
   await loginSeeded(page, demo, 'resident')
-  await openRoute(page, demo, inviteLink)
+  await openRoute(page, demo, INVITE_LINK)
   await expect(page.getByTestId('invite-text')).toHaveText('您已实名认证,是否加入')
   await page.getByTestId('invite-confirm').tap()
   await expect(page.getByText('加入成功')).toBeVisible()
@@ -279,8 +253,7 @@ test('an invitation link: a visitor is sent on to the authentication, an authent
   })
 })
 
-test('the loading, failed and empty states say what is going on', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('the loading, failed and empty states say what is going on', async ({ page, demo }) => {
   await loginSeeded(page, demo, 'resident')
   // an article on its way: the masked overlay; one whose select fails: why, with 重新加载 (never the empty block)
   demo.override({ key: 'select:set_information', fault: 'http500', delay: 800, times: 1 })
@@ -323,9 +296,7 @@ test('the loading, failed and empty states say what is going on', async ({ page,
 test('a home section that failed loads again on 重新加载, and the others keep their cards', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await loginSeeded(page, demo, 'resident')
   for (const [key, fault] of [
     ['select:set_information', 'http500'],

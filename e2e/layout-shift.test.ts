@@ -155,8 +155,7 @@ async function open(page: Page, demo: Demo, c: Case) {
 }
 
 for (const c of CASES) {
-  test(`no layout shift opening the ${c.name} cold`, async ({ page, demo, pageErrors }) => {
-    void pageErrors
+  test(`no layout shift opening the ${c.name} cold`, async ({ page, demo }) => {
     const play = (demo.server.db().tables.qhc_play ?? []).find((r) => Number(r.id) === STATS_ACTIVITY)
     // the resident organises the activity whose statistics are opened
     if (play) play.users_id = 1001

@@ -1,7 +1,9 @@
 // How screens sit on a phone: boxes, colours and controls measured in Chromium at 390×844,
 // with the key screens saved for a look.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginSeeded, openRoute, fingerDrag, fingerScrollTo } from './fixtures'
+import { test, expect, loginSeeded, openRoute, fingerDrag, fingerScrollTo, nextFrames } from './fixtures'
+import { pickFiles } from './kit/files'
+import { brightness } from './kit/pictures'
 
 const SHOTS = process.env.LOOK_SHOTS ?? 'test-results'
 const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
@@ -320,8 +322,8 @@ test('a chart’s tooltip opens on a tap, not under a finger that scrolls, and a
     { x: 195, y: b.y + b.height / 2 - 300 },
     { steps: 12, stepDelay: 16 },
   )
-  await page.waitForTimeout(400)
-  expect((await boxOf(chart)).y).toBeLessThan(b.y - 100)
+  await expect.poll(async () => (await boxOf(chart)).y).toBeLessThan(b.y - 100)
+  await nextFrames(page)
   expect(await tipShown(chart)).toBe(false)
   // back down, a tap opens it
   await fingerDrag(page, { x: 195, y: 300 }, { x: 195, y: 600 }, { steps: 12, stepDelay: 16 })
@@ -356,41 +358,18 @@ test.describe('tree planting', () => {
       for (let i = 0; i < 9; i++) g.fillRect(40 + i * 85, 260 - (i % 3) * 40, 50, 340)
       return c.toDataURL('image/jpeg', 0.9).split(',')[1]
     })
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).locator('.van-uploader__upload').tap()
-    await (
-      await chooser
-    ).setFiles({ name: 'tree.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') })
+    await pickFiles(top(page).locator('.van-uploader__upload'), {
+      name: 'tree.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(photo, 'base64'),
+    })
     const pic = top(page).locator('.van-uploader__preview img')
     await expect(pic).toHaveCount(1, { timeout: 10000 })
     // the grid shows the stamped photo once it is uploaded
     await expect(pic).toHaveAttribute('src', /\/download\/thumbnailsfile\/upload\//, { timeout: 10000 })
     const src = (await pic.getAttribute('src'))!
     // where the stamp's bright strokes are, and whether any touch the photo's right or lower edge
-    const stamp = await page.evaluate(async (src) => {
-      const img = new Image()
-      img.src = src
-      await img.decode()
-      const c = document.createElement('canvas')
-      c.width = img.naturalWidth
-      c.height = img.naturalHeight
-      const g = c.getContext('2d')!
-      g.drawImage(img, 0, 0)
-      const d = g.getImageData(0, 0, c.width, c.height).data
-      let [minX, minY, maxX, maxY] = [Infinity, Infinity, -1, -1]
-      for (let y = 0; y < c.height; y++)
-        for (let x = 0; x < c.width; x++) {
-          const i = (y * c.width + x) * 4
-          if (d[i] + d[i + 1] + d[i + 2] < 3 * 150) continue
-          ;[minX, minY, maxX, maxY] = [
-            Math.min(minX, x),
-            Math.min(minY, y),
-            Math.max(maxX, x),
-            Math.max(maxY, y),
-          ]
-        }
-      return { width: c.width, height: c.height, minX, minY, maxX, maxY }
-    }, src)
+    const stamp = await brightness(page, src)
     // the photo opened full-screen, for a look
     const thumb = await boxOf(top(page).locator('.van-uploader__preview').first())
     await page.touchscreen.tap(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2)

@@ -1,43 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, installPageClock, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, burstTaps, installPageClock, loginSeeded, type Demo } from './fixtures'
 
-type Role = keyof typeof DEMO_USERS
 const SHOTS = process.env.MALL_SHOTS ?? 'test-results'
-
-async function logIn(page: Page, demo: Demo, role: Role) {
-  const u = DEMO_USERS[role]
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-}
 
 const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/mall-${name}.png` })
 
-/** Two finger taps on the element's centre, sent back to back; answers the ms between the touches as the page saw them. */
+/** Two finger taps on the element's centre, sent back to back; both reach the page. */
 async function doubleTap(page: Page, el: Locator) {
   const box = (await el.boundingBox())!
-  const at = [{ x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1 }]
-  await page.evaluate(() => {
-    const w = window as unknown as { __touches: number[] }
-    w.__touches = []
-    document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), { capture: true })
-  })
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchEnd', touchPoints: typeof at) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
-  // sent without waiting in between, so the two taps reach the page within a few ms
-  await Promise.all([
-    touch('touchStart', at),
-    touch('touchEnd', []),
-    touch('touchStart', at),
-    touch('touchEnd', []),
-  ])
-  await cdp.detach()
-  const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
-  expect(t).toHaveLength(2)
-  return t[1] - t[0]
+  return burstTaps(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 2)
 }
 
 async function expectAboveBottom(page: Page, el: Locator, bottom: number) {
@@ -51,7 +24,7 @@ test('a member exchanges goods: specification, a new address, one order for a do
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'member')
+  await loginSeeded(page, demo, 'member')
   await openApp()
   await page.locator('.qh-tabbar [data-tab="pages/payCarbon/payCarbon"]').tap()
   const spend = page.getByTestId('spend-tab')
@@ -142,12 +115,21 @@ test('a member exchanges goods: specification, a new address, one order for a do
   await expect(top(page).getByTestId('order-address')).toContainText('陈青山')
   await expect(top(page).getByTestId('order-address')).toContainText('环城北路16号生态环境局')
 
-  // two taps 50 ms apart send one order (once the answered dialog has faded: taps on it are eaten)
+  // a doubled tap sends one order (once the answered dialog has faded: taps on it are eaten);
+  // the replies wait until both touches are in, so the second lands while the first is under
+  // way however busy the machine is
   await expect(page.getByTestId('modal-closing')).toHaveCount(0)
   const submit = top(page).getByTestId('order-submit')
   await expectAboveBottom(page, submit, 844)
-  const took = await doubleTap(page, submit)
-  expect(took).toBeLessThanOrEqual(50)
+  let tapped = () => {}
+  const bothIn = new Promise<void>((done) => (tapped = done))
+  await page.route(/\/(qhc|api)\//, async (r) => {
+    await bothIn
+    await r.continue().catch(() => {})
+  })
+  await doubleTap(page, submit)
+  tapped()
+  await page.unroute(/\/(qhc|api)\//)
   await expect(page.getByTestId('order-result-text')).toHaveText('兑换成功')
   expect(calls(demo, 'vk1_item.convent_item')).toHaveLength(1)
   await expect(submit).toBeDisabled()
@@ -176,7 +158,7 @@ test('a refused exchange: the reason in the pop-up, 下次再买 stays on the or
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp('/pages/shopping/goods-details/goods-details?id=105')
   await expect(top(page).getByTestId('goods-name')).toHaveText('太阳能充电宝')
   await top(page).getByTestId('goods-chosen').tap()
@@ -197,7 +179,7 @@ test('my orders: tabs, a voucher’s QR code, an express number, and moving an o
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp('/pages/my/myCashCoupon/myCashCoupon?index=0')
   const cards = top(page).getByTestId('order-card')
   await expect(cards).toHaveCount(3)
@@ -262,7 +244,7 @@ test('failures: goods that do not load say so, and my orders keep the screen wit
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   demo.override({ key: 'select:vk1_item', reply: { result: 'fail', description: '维护中' }, times: 0 })
   await openApp('/pagesDetail/pages/shopping/shopping')
   await expect(page.getByTestId('toast')).toHaveText(/加载超时\.\.\./)
@@ -303,7 +285,7 @@ test('an exchange held 2 s shows 提交中... within 500 ms; a failed one says w
   openApp,
 }) => {
   await installPageClock(page)
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   await openApp(ORDER_URL)
   const submit = top(page).getByTestId('order-submit')
   await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
@@ -336,7 +318,7 @@ test('an exchange held 2 s shows 提交中... within 500 ms; a failed one says w
     ['drop', '服务器繁忙，请重试'],
   ] as const) {
     demo.server.reset()
-    await logIn(page, demo, 'resident')
+    await loginSeeded(page, demo, 'resident')
     await openApp(ORDER_URL)
     await expect(top(page).getByTestId('order-address')).toContainText('林晓禾')
     await expect(top(page).getByTestId('order-balance')).toHaveText(BALANCE)
@@ -364,7 +346,7 @@ test('loads that fail say so in their place, and 重新加载 brings them: the a
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   for (const fault of ['http500', 'notJson', 'failNoData', 'noLogin', 'drop'] as const) {
     for (const [url, key, row] of [
       ['/pages/shopping/address/address', 'select:vk1_address', 'address-row'],
@@ -372,7 +354,7 @@ test('loads that fail say so in their place, and 重新加载 brings them: the a
       ['/pages/my/cashDetail/cashDetail?id=QH10000001', 'vk1_order.query_serial', 'detail-address'],
     ] as const) {
       demo.server.reset()
-      await logIn(page, demo, 'resident')
+      await loginSeeded(page, demo, 'resident')
       // the browser sends a dropped request again: every try of this opening fails
       demo.override({ key, fault, times: fault === 'drop' ? 0 : 1 })
       await openApp(url)
@@ -395,7 +377,7 @@ test('an order whose balance did not load says so and spends nothing until the b
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   demo.override({ key: 'select:qhc_user_total', fault: 'http500', times: 1 })
   const item = {
     item_name: '竹纤维购物袋',
@@ -423,7 +405,7 @@ test('goods whose record failed show why on screen, cannot be exchanged, and 重
   demo,
   openApp,
 }) => {
-  await logIn(page, demo, 'resident')
+  await loginSeeded(page, demo, 'resident')
   demo.override({ key: 'vk1_item.get_item', fault: 'http500', times: 1 })
   await openApp('/pages/shopping/goods-details/goods-details?id=101')
   const failed = top(page).getByTestId('load-failed')

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect, loginSeeded } from './fixtures'
+import { pickFiles } from './kit/files'
 import { DEMO_SMS_CODE } from '../demo-server/data/login'
 
 /** A real PNG picture: a green disc on white, `size` pixels square. */
@@ -194,9 +195,11 @@ test('profile edits (name, phone with its code, avatar picture) survive a reload
 
   // the avatar: a real picture through the file picker
   const before = await page.getByTestId('ud-avatar').getAttribute('src')
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByTestId('ud-avatar-change').tap()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() })
+  await pickFiles(page.getByTestId('ud-avatar-change'), {
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: picture(),
+  })
   await expect(page.getByTestId('ud-avatar')).not.toHaveAttribute('src', before ?? '')
   const src = (await page.getByTestId('ud-avatar').getAttribute('src'))!
   expect(src).toContain('/download/thumbnailsfile/upload/')

@@ -1,14 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Demo, fingerDrag, fingerScrollTo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, loginSeeded, fingerDrag, fingerScrollTo } from './fixtures'
+import { pickFiles } from './kit/files'
 
 const PICTURE = 'demo-server/static/image/act-plant.jpg' // a real 600×400 photo
-
-async function logInOrganiser(page: Page, demo: Demo) {
-  const u = DEMO_USERS.member
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-}
 
 /** A finger pressing at (x, y) and moving by (dx, dy) in small steps. */
 const touchDrag = (page: Page, x: number, y: number, dx: number, dy: number) =>
@@ -37,16 +31,14 @@ test('publishes an activity with a cropped poster and toolbar-written details, t
   openApp,
 }, testInfo) => {
   test.setTimeout(60000)
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   await openApp('/pages/my/my')
   await page.getByText('发布活动', { exact: true }).first().tap()
   await expect(page.getByTestId('pa-camera')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('publish-empty.png') })
 
   // the poster: a real picture, cropped by finger
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByTestId('pa-camera').tap()
-  await (await chooser).setFiles(PICTURE)
+  await pickFiles(page.getByTestId('pa-camera'), PICTURE)
   const cut = page.getByTestId('crop-box')
   await expect(cut).toBeVisible()
   const first = await box(cut)
@@ -138,7 +130,7 @@ test('the organiser closes an open activity, views its code and its figures', as
   demo,
   openApp,
 }, testInfo) => {
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/adminActivity/adminActivity')
   const cards = page.getByTestId('admin-card')
   await expect(cards.first()).toBeVisible()
@@ -177,7 +169,7 @@ test('editing an open activity from 开放中 sends it to review and takes its c
   demo,
   openApp,
 }, testInfo) => {
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/adminActivity/adminActivity')
   await page.getByRole('tab', { name: '开放中' }).tap()
   const cards = page.getByTestId('admin-card')
@@ -215,7 +207,7 @@ test('the time pickers: a start after its end is refused, a later end lets it th
   demo,
   openApp,
 }, testInfo) => {
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/pusActivity/pusActivity')
   const start = page.getByTestId('pa-hold')
   const end = page.getByTestId('pa-end')
@@ -256,7 +248,7 @@ test('the time pickers: a start after its end is refused, a later end lets it th
 })
 
 test('an organiser without activities sees empty tabs', async ({ page, demo, openApp }, testInfo) => {
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   for (const r of demo.server.db().tables.qhc_play) r.users_id = 1
   await openApp('/pagesDetail/pages/adminActivity/adminActivity')
   await expect(page.getByTestId('admin-empty')).toBeVisible()
@@ -268,7 +260,7 @@ test('an organiser without activities sees empty tabs', async ({ page, demo, ope
 })
 
 test('a refused statistics call shows 失败 and an empty chart', async ({ page, demo, openApp }, testInfo) => {
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/activity/activityManange/activityManange?id=99999')
   await expect(page.getByText('失败', { exact: true })).toBeVisible()
   await expect(page.getByTestId('stats-tag')).toHaveText('开放中')
@@ -280,7 +272,7 @@ test('while the server has not answered, the list says it is loading and the cha
   demo,
   openApp,
 }, testInfo) => {
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   demo.override({ key: 'select:qhc_play', fault: 'hang' })
   await openApp('/pagesDetail/pages/adminActivity/adminActivity')
   await expect(page.getByTestId('admin-footer')).toHaveText('加载中...')

@@ -3,18 +3,12 @@
 // the details are written with the date and divider tools.
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, installPageClock, loginAs, type Demo } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, installPageClock, loginSeeded, type Demo } from './fixtures'
 import { tapSpaced } from './sweep/actions'
+import { pickFiles } from './kit/files'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'shots'
 mkdirSync(SHOTS, { recursive: true })
-
-async function logInOrganiser(page: Page, demo: Demo) {
-  const u = DEMO_USERS.member
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
-}
 
 /** A camera-sized photo: a sky-to-grass gradient with sensor-like grain, as a JPEG. */
 async function cameraPhoto(page: Page): Promise<Buffer> {
@@ -60,14 +54,12 @@ test('a 2.5 MB camera photo becomes the poster; the details get a date and a div
   page,
   demo,
   openApp,
-  pageErrors,
 }) => {
-  void pageErrors
   test.setTimeout(60000)
   // the date tool writes this day, whatever day the test runs; time flows on from it
   await installPageClock(page, new Date('2027-01-04T09:00:00+08:00'))
   await page.clock.resume()
-  await logInOrganiser(page, demo)
+  await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/pusActivity/pusActivity')
   await expect(page.getByTestId('pa-camera')).toBeVisible()
 
@@ -76,9 +68,11 @@ test('a 2.5 MB camera photo becomes the poster; the details get a date and a div
   expect(photo.length).toBeGreaterThan(2_300_000)
   expect(photo.length).toBeLessThan(2_800_000)
 
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByTestId('pa-camera').tap()
-  await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await pickFiles(page.getByTestId('pa-camera'), {
+    name: 'IMG_2041.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  })
   const cut = page.getByTestId('crop-box')
   await expect(cut).toBeVisible({ timeout: 15000 })
   await expect(page.getByText('图片不能大于500k')).toHaveCount(0)
@@ -132,7 +126,7 @@ const uploads = (demo: Demo) => demo.requests().filter((r) => r.path.endsWith('/
 
 test.describe('the poster upload', () => {
   test.beforeEach(async ({ page, demo, openApp }) => {
-    await logInOrganiser(page, demo)
+    await loginSeeded(page, demo, 'member')
     await openApp('/pagesDetail/pages/pusActivity/pusActivity')
     await expect(page.getByTestId('pa-camera')).toBeVisible()
   })

@@ -51,15 +51,15 @@ test('an exam taken to its score; its wrong answers are then in the wrong-questi
   demo,
 }) => {
   await open(page, demo, 'resident', HUB)
-  await page.getByTestId('hub-tile-1').click()
+  await page.getByTestId('hub-tile-1').tap()
   await expect(top(page).getByText('碳达峰碳中和知识题库')).toBeVisible()
-  await top(page).getByTestId('bank-tile-真题考试').click()
+  await top(page).getByTestId('bank-tile-真题考试').tap()
   await expect(top(page).getByTestId('exam-state')).toHaveText('未开始')
   await expect(top(page).getByTestId('exam-rules')).toContainText('试题10道，总分100，')
   await shot(page, 'exam-list-idle')
-  await top(page).getByTestId('exam-card').click()
+  await top(page).getByTestId('exam-card').tap()
   await expect(page.getByTestId('modal')).toContainText('是否确认开始')
-  await page.getByTestId('modal-confirm').click()
+  await page.getByTestId('modal-confirm').tap()
 
   // the seeded exam started ten minutes ago: about twenty minutes are left
   const clock = top(page).getByTestId('exam-clock')
@@ -80,7 +80,7 @@ test('an exam taken to its score; its wrong answers are then in the wrong-questi
     await top(page)
       .getByTestId('flip-current')
       .getByTestId('option-' + pickOf(i))
-      .click()
+      .tap()
     if (i === 4) {
       // a finger swipe back shows the card before, and one forward the card again
       await expect(currentStem(page)).toHaveText(paper[5].question_stem)
@@ -99,9 +99,9 @@ test('an exam taken to its score; its wrong answers are then in the wrong-questi
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('[style*="background"]')).toHaveCount(paper.length)
   await shot(page, 'exam-sheet')
-  await sheet.getByTestId('sheet-submit').click()
+  await sheet.getByTestId('sheet-submit').tap()
   await expect(page.getByTestId('modal')).toContainText('没答的题不算分')
-  await page.getByTestId('modal-confirm').click()
+  await page.getByTestId('modal-confirm').tap()
 
   const modal = page.getByTestId('score-modal')
   await expect(modal.getByTestId('score')).toHaveText('70')
@@ -111,7 +111,7 @@ test('an exam taken to its score; its wrong answers are then in the wrong-questi
   const sent = demo.requests().find((r) => r.key === 'exam_list.answer_exam_question')!
   expect(JSON.stringify(sent)).toContain('user_data')
 
-  await modal.getByTestId('score-details').click()
+  await modal.getByTestId('score-details').tap()
   await expect(top(page).getByTestId('exam-score')).toHaveText('70')
   await expect(top(page).getByTestId('exam-pass')).toHaveText('及格')
   await expect(top(page).getByTestId('count-right')).toHaveText('7')
@@ -119,10 +119,10 @@ test('an exam taken to its score; its wrong answers are then in the wrong-questi
   await shot(page, 'exam-details')
 
   // the details replaced the exam: back is the exam list, with no exam under way
-  await top(page).getByTestId('title-back').click()
+  await top(page).getByTestId('title-back').tap()
   await expect(top(page).getByTestId('exam-state')).toHaveText('未开始')
-  await top(page).getByTestId('title-back').click()
-  await top(page).getByTestId('bank-tile-错题集').click()
+  await top(page).getByTestId('title-back').tap()
+  await top(page).getByTestId('bank-tile-错题集').tap()
 
   // the newest wrong answers come first: the three of this exam, in paper order
   for (const [n, i] of wrongAt.entries()) {
@@ -155,8 +155,8 @@ test("today's quiz: earlier answers are marked, a new one is judged and sent, th
   await shot(page, 'day-answered')
 
   // the fourth card: a wrong answer stays in view with its worked answer
-  await top(page).getByTestId('an-bottom-open').click()
-  await page.getByTestId('number-list').getByTestId('sheet-4').click()
+  await top(page).getByTestId('an-bottom-open').tap()
+  await page.getByTestId('number-list').getByTestId('sheet-4').tap()
   await expect(counter).toContainText('4/10')
   const db = demo.server.db()
   const list = db.tables.practice_list.find((l) => l.users_id === DEMO_USERS.resident.user_id)!
@@ -165,18 +165,18 @@ test("today's quiz: earlier answers are marked, a new one is judged and sent, th
   await top(page)
     .getByTestId('flip-current')
     .getByTestId('option-' + wrong)
-    .click()
+    .tap()
   await expect(top(page).getByTestId('count-wrong')).toHaveText('2')
   await expect(counter).toContainText('4/10')
   await expect(top(page).getByTestId('flip-current').getByTestId('result-choice')).toHaveText(wrong)
   await shot(page, 'day-wrong')
   await expect.poll(() => rec.user_selected).toBe(wrong)
 
-  await top(page).getByTestId('an-bottom-open').click()
-  await page.getByTestId('number-list').getByTestId('sheet-submit').click()
-  await page.getByTestId('modal-confirm').click()
+  await top(page).getByTestId('an-bottom-open').tap()
+  await page.getByTestId('number-list').getByTestId('sheet-submit').tap()
+  await page.getByTestId('modal-confirm').tap()
   await expect(page.getByTestId('toast')).toHaveText('提交成功，获得5绿币')
-  await top(page).getByTestId('an-bottom-open').click()
+  await top(page).getByTestId('an-bottom-open').tap()
   await expect(page.getByTestId('number-list').getByTestId('sheet-submit')).toHaveText('已提交')
 })
 
@@ -190,18 +190,18 @@ test('the question bank: certificate, best score, progress bars and a class pane
   await shot(page, 'bank')
   const panel = top(page).getByTestId('class-2').getByTestId('transition-panel')
   await expect(panel).toHaveCSS('height', '0px')
-  await top(page).getByTestId('class-view-2').click()
+  await top(page).getByTestId('class-view-2').tap()
   await expect(top(page).getByTestId('sub-2-2')).toBeInViewport()
   await shot(page, 'bank-open')
-  await top(page).getByTestId('cert-open').click()
+  await top(page).getByTestId('cert-open').tap()
   await expect(page.getByTestId('cert-overlay').locator('img')).toHaveJSProperty('complete', true)
   await shot(page, 'bank-certificate')
   await top(page)
     .getByTestId('cert-overlay')
-    .click({ position: { x: 10, y: 10 } })
+    .tap({ position: { x: 10, y: 10 } })
   await expect(page.getByTestId('cert-overlay')).toBeHidden()
 
-  await top(page).getByTestId('class-go-3').click()
+  await top(page).getByTestId('class-go-3').tap()
   await expect(top(page).getByTestId('quiz-counter')).toContainText('1/4')
 })
 
@@ -209,10 +209,10 @@ test('a user without real-name authentication stays on the hub', async ({ page, 
   await open(page, demo, 'unauthenticated', HUB)
   await expect(top(page).getByTestId('hub-tile-1')).toHaveText('答题')
   await shot(page, 'hub')
-  await page.getByTestId('hub-tile-0').click()
+  await page.getByTestId('hub-tile-0').tap()
   await expect(page.getByTestId('modal')).toContainText('当前用户未实名')
   await shot(page, 'hub-unauthenticated')
-  await page.getByTestId('modal-cancel').click()
+  await page.getByTestId('modal-cancel').tap()
   await expect(page).toHaveURL(/quesiton\/quesiton/)
 })
 
@@ -221,14 +221,14 @@ test('leaving an exam midway asks first; the list then shows it under way with i
   demo,
 }) => {
   await open(page, demo, 'resident', '/pagesDetail/pages/quesiton/subpage/exam')
-  await top(page).getByTestId('exam-card').click()
-  await page.getByTestId('modal-confirm').click()
+  await top(page).getByTestId('exam-card').tap()
+  await page.getByTestId('modal-confirm').tap()
   await expect(currentStem(page)).toBeVisible()
-  await top(page).getByTestId('exam-back').click()
+  await top(page).getByTestId('exam-back').tap()
   await expect(page.getByTestId('modal')).toContainText(
     '中途退出将清空记录，且考试时间不会停止，是否确定返回',
   )
-  await page.getByTestId('modal-confirm').click()
+  await page.getByTestId('modal-confirm').tap()
   await expect(top(page).getByTestId('exam-state')).toHaveText(/^进行中：(20:00|19:[0-5]\d)$/)
   const first = await top(page).getByTestId('exam-clock').textContent()
   await expect(top(page).getByTestId('exam-clock')).not.toHaveText(first!)
@@ -240,7 +240,7 @@ test('an exam whose time ran out while away is handed in on opening', async ({ p
   await expect(page.getByTestId('score-modal').getByTestId('score')).toHaveText('0')
   await expect(top(page).getByTestId('exam-clock')).toHaveText('00:00')
   await shot(page, 'exam-expired')
-  await page.getByTestId('score-back').click()
+  await page.getByTestId('score-back').tap()
 })
 
 test('waiting, empty and failed screens', async ({ page, demo }) => {

@@ -51,7 +51,7 @@ async function shoot(page: Page, name: string, screens = 3) {
 const RECORD_PAGE = existsSync('src/pagesDetail/pages/index/report/consume/index.vue')
 
 async function expectRecordLink(page: Page, address: RegExp) {
-  await page.getByTestId('go-record').click()
+  await page.getByTestId('go-record').tap()
   if (RECORD_PAGE) await expect(page).toHaveURL(address)
 }
 
@@ -65,9 +65,7 @@ async function expectDrawn(page: Page, ...names: string[]) {
 test('a resident sees only the personal tab, with totals, three charts and both rankings', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'resident', HUB)
   await expect(hubTabs(page)).toHaveText(['个人碳账户'])
   await expect(page.getByTestId('usable')).toHaveText('1280')
@@ -78,7 +76,7 @@ test('a resident sees only the personal tab, with totals, three charts and both 
   await page.waitForTimeout(600) // the chart's entry animation
   await page.screenshot({ path: `${SHOTS}/report-radar-resident.png` })
   // not in a unit: the in-unit ranking is empty; the platform top list has everybody
-  await page.locator('[data-testid="panel-private"] [role="tab"]').nth(1).click()
+  await page.locator('[data-testid="panel-private"] [role="tab"]').nth(1).tap()
   await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
   await expect(page.getByTestId('rank-row').filter({ hasText: '（我自己）' })).toContainText('林**')
   await expectRecordLink(page, /report\/consume\/index\?num=1860&type=qhc_tran$/)
@@ -87,9 +85,7 @@ test('a resident sees only the personal tab, with totals, three charts and both 
 test('a unit member gets the unit tab: totals, line and radar drawn, both unit rankings', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'member', HUB)
   await expect(hubTabs(page)).toHaveText(['个人碳账户', '单位碳账户'])
   await expect(page.getByTestId('rank-row').first()).toContainText('赵**')
@@ -97,7 +93,7 @@ test('a unit member gets the unit tab: totals, line and radar drawn, both unit r
   await expectDrawn(page, 'in', 'out', 'radar')
   await shoot(page, 'hub-member-private', 4)
 
-  await hubTabs(page).nth(1).click()
+  await hubTabs(page).nth(1).tap()
   await expect(page.getByTestId('panel-unit')).toBeVisible()
   await expect(page.getByTestId('unit-integral')).toHaveText('8930')
   await expect(page.getByTestId('rank-row')).toHaveText([
@@ -108,7 +104,7 @@ test('a unit member gets the unit tab: totals, line and radar drawn, both unit r
   ])
   await expectDrawn(page, 'in', 'radar')
   await shoot(page, 'hub-member-unit', 4)
-  await page.locator('[data-testid="panel-unit"] [role="tab"]').nth(1).click()
+  await page.locator('[data-testid="panel-unit"] [role="tab"]').nth(1).tap()
   await expect(page.getByTestId('rank-row')).toHaveText([
     /^1青禾市生态环境局获得证书01488分$/,
     /^2青禾市第一中学获得证书01284分$/,
@@ -120,12 +116,10 @@ test('a unit member gets the unit tab: totals, line and radar drawn, both unit r
 test('a supplier user gets the supplier tab with the figures of their own supplier', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'company', HUB)
   await expect(hubTabs(page)).toHaveText(['个人碳账户', '供应商碳账户'])
-  await hubTabs(page).nth(1).click()
+  await hubTabs(page).nth(1).tap()
   await expect(page.getByTestId('vendor-carbon')).toHaveText('350')
   await expect(page.getByTestId('rank-row')).toHaveText([/^1青禾新能源有限公司获得2个证书1260分$/])
   const sel = demo.requests().find((r) => r.key === 'select:company_total')!
@@ -135,8 +129,7 @@ test('a supplier user gets the supplier tab with the figures of their own suppli
   await expectRecordLink(page, /report\/consume\/index\?num=350&type=qhc_company_tran$/)
 })
 
-test('the unit and supplier panels also open as their own pages', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('the unit and supplier panels also open as their own pages', async ({ page, demo }) => {
   await open(page, demo, 'member', '/pagesDetail/pages/index/report/unit/index')
   await expect(page.getByTestId('panel-unit')).toBeVisible()
   await expect(page.getByTestId('unit-integral')).toHaveText('8930')
@@ -149,9 +142,7 @@ test('the unit and supplier panels also open as their own pages', async ({ page,
 test('a new unit member without any rows sees every chart area empty, also when the panel opens again', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const member = demo.server.db().tables.users.find((r) => r.user_id === 1004)!
   Object.assign(member, {
     perfect: 1,
@@ -184,9 +175,7 @@ test('a new unit member without any rows sees every chart area empty, also when 
 test('a failed chart load says why there and 重新加载 draws it; the other charts draw', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   // no times: every try fails until the server answers as itself again
   demo.override({ key: 'qhc_user_total.user_out_total', fault: 'drop' })
   await open(page, demo, 'resident', HUB)
@@ -206,9 +195,7 @@ test('a failed chart load says why there and 重新加载 draws it; the other ch
 test('failed totals and rankings say so once; the figures keep their zeros and the charts still draw', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   demo.override({ key: 'select:qhc_user_total', fault: 'http500', times: 0 })
   demo.override({ key: 'qhc_user_total.department_user_order', fault: 'http500', times: 0 })
   await open(page, demo, 'resident', HUB)
@@ -221,9 +208,7 @@ test('failed totals and rankings say so once; the figures keep their zeros and t
 test('a hanging chart reply keeps only its own chart waiting, with a sign of it; the others draw', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   demo.override({ key: 'qhc_user_total.user_total', fault: 'hang' })
   await open(page, demo, 'resident', HUB)
   await expectDrawn(page, 'in', 'out')
@@ -239,9 +224,7 @@ test('a hanging chart reply keeps only its own chart waiting, with a sign of it;
 test("the personal report logs how many ranking rows came, never the colleagues' names", async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   await open(page, demo, 'member', HUB)
@@ -253,17 +236,16 @@ test("the personal report logs how many ranking rows came, never the colleagues'
     expect(lines.join('\n')).not.toContain(name)
 })
 
-test('the personal detail page draws the radar and picks a month', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('the personal detail page draws the radar and picks a month', async ({ page, demo }) => {
   await open(page, demo, 'resident', HUB)
-  await page.getByTestId('go-more').click()
+  await page.getByTestId('go-more').tap()
   await expect(page).toHaveURL(/report\/private\/more\/index$/)
   await expectDrawn(page)
   await expect(page.locator('.qh-page:visible .qh-chart[data-ready]')).toBeVisible()
   await shoot(page, 'detail-private', 4)
-  await page.getByTestId('month-selector').click()
+  await page.getByTestId('month-selector').tap()
   await expect(page.locator('.van-picker')).toBeVisible()
-  await page.locator('.van-picker__confirm').click()
+  await page.locator('.van-picker__confirm').tap()
   await expect(page.locator('.van-picker')).toBeHidden()
 })
 
@@ -271,14 +253,13 @@ for (const [route, heading, name] of [
   ['unit/more/index', '单位碳账户', 'detail-unit'],
   ['vendor/more/index', '碳账户', 'detail-vendor'],
 ] as const) {
-  test(`the ${name} page draws the sample radar`, async ({ page, demo, pageErrors }) => {
-    void pageErrors
+  test(`the ${name} page draws the sample radar`, async ({ page, demo }) => {
     await open(page, demo, 'member', `/pagesDetail/pages/index/report/${route}`)
     await expect(page.locator('.rp-detail__heading')).toHaveText(heading)
     await expect(page.locator('.qh-page:visible .qh-chart[data-ready]')).toBeVisible()
     await page.waitForTimeout(500)
     await shoot(page, name, 2)
-    await page.getByTestId('open-calendar').click()
+    await page.getByTestId('open-calendar').tap()
     await expect(page.locator('.van-calendar')).toBeVisible()
   })
 }
@@ -286,11 +267,9 @@ for (const [route, heading, name] of [
 test('the certificate page lists every certificate of the user, or the glyph when none', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   await open(page, demo, 'member', HUB)
-  await page.getByTestId('go-certificate').click()
+  await page.getByTestId('go-certificate').tap()
   await expect(page.getByTestId('cert-image')).toHaveCount(3)
   await page.screenshot({ path: `${SHOTS}/certificate-member.png` })
   await open(page, demo, 'company', '/pagesDetail/pages/index/report/private/certificate/certificate')
@@ -299,12 +278,7 @@ test('the certificate page lists every certificate of the user, or the glyph whe
   await page.screenshot({ path: `${SHOTS}/certificate-none.png` })
 })
 
-test('the personal record page loads the ledger and shows only its title bar', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('the personal record page loads the ledger and shows only its title bar', async ({ page, demo }) => {
   await open(page, demo, 'resident', '/pagesDetail/pages/index/report/private/private-record/private-record')
   await expect(page.getByTestId('title-back')).toHaveText('返回')
   await expect.poll(() => demo.requests().some((r) => r.key === 'select:qhc_tran')).toBe(true)
@@ -318,9 +292,7 @@ async function pullDown(page: Page) {
 test('the certificate, record and coin record pages under every fault: why in their place, and the retry loads', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const shown = page.locator('.qh-page:visible')
   for (const fault of ['http500', 'notJson', 'failNoData', 'noLogin', 'drop'] as const) {
     for (const [route, key, loaded] of [
@@ -416,22 +388,20 @@ async function spills(page: Page, root: string): Promise<string[]> {
 test('long unbroken server text and huge figures stay inside their cards on every report panel', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   hostileData(demo)
   await open(page, demo, 'member', HUB)
   await expect(page.getByTestId('usable')).toHaveText(String(HUGE))
   await expect(page.getByTestId('rank-row').first()).toContainText('**')
   await shoot(page, 'hostile-private', 3)
   expect(await spills(page, '.qh-page:visible')).toEqual([])
-  await hubTabs(page).nth(1).click()
+  await hubTabs(page).nth(1).tap()
   await expect(page.getByTestId('unit-integral')).toHaveText(String(HUGE))
   await expect(page.getByTestId('rank-row').first()).toBeVisible()
   await shoot(page, 'hostile-unit', 3)
   expect(await spills(page, '.qh-page:visible')).toEqual([])
   await open(page, demo, 'company', HUB)
-  await hubTabs(page).nth(1).click()
+  await hubTabs(page).nth(1).tap()
   await expect(page.getByTestId('vendor-carbon')).toHaveText(String(HUGE))
   await shoot(page, 'hostile-vendor', 2)
   expect(await spills(page, '.qh-page:visible')).toEqual([])

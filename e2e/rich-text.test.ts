@@ -74,9 +74,7 @@ const pageScroll = (page: Page) =>
 test('a wide table moves sideways under the finger inside its box; the page stays put', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const detail = await openArticle(page, demo)
   const box = detail.locator('.ql-table-scroll')
   const b = (await box.boundingBox())!
@@ -112,9 +110,7 @@ test('a wide table moves sideways under the finger inside its box; the page stay
 test('an anchor scrolls to its heading; an outside link is named and opened once; a page of the app opens in the app', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const detail = await openArticle(page, demo)
   const heading = detail.locator('h2', { hasText: '兑换说明' })
   await detail.getByText('查看兑换说明').tap()
@@ -164,9 +160,7 @@ test('an anchor scrolls to its heading; an outside link is named and opened once
 test('a body picture loads only when near, holding its box; the editor video plays; another frame is a link', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const asked: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('act-plant.jpg')) asked.push(r.url())
@@ -213,9 +207,7 @@ test('a body picture loads only when near, holding its box; the editor video pla
 test('the reading ring keeps a column of its own: no text runs under it, its caption takes two lines', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const detail = await openArticle(page, demo)
   const ring = detail.getByTestId('reading-ring')
   await expect(detail.getByTestId('reading-dec')).toHaveText('观看1分钟获得奖励')

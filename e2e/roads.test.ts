@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, installPageClock, loginSeeded, fingerDrag, openRoute } from './fixtures'
+import { INVITE_LINK } from './kit/invite'
 
 const SHOTS = fileURLToPath(new URL('../shots/', import.meta.url))
 mkdirSync(SHOTS, { recursive: true })
@@ -141,22 +142,9 @@ test("a doubled tap on the invitation's 拒绝 closes it and opens nothing under
   demo,
 }) => {
   await loginSeeded(page, demo, 'resident')
-  const inviter = {
-    user_id: 1002,
-    user_name: '陈青山',
-    role: 1,
-    invitation_code: 'QH1002',
-    dept_name: '青禾市生态环境局',
-    departments_id: 11,
-    company_name: '',
-    company_id: '',
-    qhc_company_id: '',
-    address: '青禾市',
-  }
-  await openRoute(page, demo, '/pages/index/index?item=' + encodeURIComponent(JSON.stringify(inviter)))
+  await openRoute(page, demo, INVITE_LINK)
   const refuse = page.getByTestId('invite-refuse')
-  await refuse.waitFor()
-  await page.waitForTimeout(400)
+  await refuse.tap({ trial: true })
   const box = (await refuse.boundingBox())!
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await page.touchscreen.tap(at.x, at.y)

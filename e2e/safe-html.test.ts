@@ -55,9 +55,7 @@ const xss = (page: Page) => page.evaluate(() => (window as any).__xss as string 
 
 test('no payload of the corpus runs, on load or when its elements are pointed at, focused or clicked', async ({
   page,
-  pageErrors,
 }) => {
-  void pageErrors
   await openViewer(page)
   expect(await xss(page)).toBeUndefined()
 
@@ -78,6 +76,7 @@ test('no payload of the corpus runs, on load or when its elements are pointed at
         el.dispatchEvent(new MouseEvent(type, { bubbles: true }))
       }
       el.focus?.()
+      // eslint-disable-next-line no-restricted-syntax -- the element's own activation, fired inside the page
       el.click?.()
     }
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
@@ -107,9 +106,7 @@ test('no payload of the corpus runs, on load or when its elements are pointed at
 
 test('a good article lays out at phone width: the wide picture is fitted, the video has controls', async ({
   page,
-  pageErrors,
 }) => {
-  void pageErrors
   await openViewer(page)
   const good = page.getByTestId('safe-html-good')
   const viewer = good.locator('.qh-safe-html')

@@ -13,6 +13,8 @@ import type { Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Fault, type ReceivedRequest } from '../demo-server/server'
 import { DEMO_USERS } from '../demo-server/data/base'
 import { test as base, expect } from './fixtures'
+import { pickFiles } from './kit/files'
+import { writeTable } from './sweep/harness'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TIMEOUT_MS = 600
@@ -58,12 +60,7 @@ async function openHarness(page: Page, url: string, token: string = resident.tok
 const only = (reqs: ReceivedRequest[], path: string) => reqs.filter((r) => r.path === path)
 
 test.describe('wire format of the four roads', () => {
-  test('vesk.request, a named function, the paged list and the upload', async ({
-    page,
-    demo,
-    pageErrors,
-  }) => {
-    void pageErrors
+  test('vesk.request, a named function, the paged list and the upload', async ({ page, demo }) => {
     await openHarness(page, demo.url)
     const t = resident.token
 
@@ -191,9 +188,7 @@ test.describe('wire format of the four roads', () => {
 test('an abort right after qhUpload returns holds: nothing is sent, the promise rejects', async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   // when: in the same turn or 0 ms later; warm: the transfer code already loaded by an earlier upload
   const CASES = [
     { when: 'same turn', warm: false },
@@ -364,9 +359,8 @@ async function runCell(page: Page, road: Road) {
   }, road)
 }
 
-test('fault matrix: every road under every injected fault', async ({ page, demo, pageErrors }, testInfo) => {
+test('fault matrix: every road under every injected fault', async ({ page, demo }, testInfo) => {
   test.setTimeout(60000)
-  void pageErrors
   await openHarness(page, demo.url)
   const started = Date.now()
   const lines: string[] = []
@@ -394,7 +388,7 @@ test('fault matrix: every road under every injected fault', async ({ page, demo,
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1)
   const table = [`fault matrix (request time-out ${TIMEOUT_MS} ms), ${seconds} s`, ...lines].join('\n')
-  console.log(table)
+  writeTable('fault-matrix', 'server access: fault matrix', table)
   await testInfo.attach('fault-matrix.txt', { body: table, contentType: 'text/plain' })
 })
 
@@ -410,12 +404,14 @@ async function scanPicture(page: Page, text: string | null) {
   })
   await expect(page.getByTestId('scanner')).toBeVisible()
   if (text === null) {
-    await page.getByTestId('scanner-cancel').click()
+    await page.getByTestId('scanner-cancel').tap()
   } else {
     const picture = await QRCode.toBuffer(text, { margin: 2, width: 320 })
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('scanner-album').click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    await pickFiles(page.getByTestId('scanner-album'), {
+      name: 'code.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    })
   }
   await expect(page.getByTestId('scanner')).toHaveCount(0)
   // the activity codes settle 1000 ms after their reply
@@ -426,9 +422,8 @@ async function scanPicture(page: Page, text: string | null) {
   })
 }
 
-test('scanning a generated QR picture of each code form', async ({ page, demo, pageErrors }) => {
+test('scanning a generated QR picture of each code form', async ({ page, demo }) => {
   test.setTimeout(60000)
-  void pageErrors
   await openHarness(page, demo.url)
 
   // a serial is redeemed once
@@ -480,7 +475,7 @@ test('scanning a generated QR picture of each code form', async ({ page, demo, p
     modals: ['未实名'],
   })
   await expect(page.getByTestId('modal')).toContainText('当前用户未实名,实名后享受更多功能，是否前往实名')
-  await page.getByTestId('modal-confirm').click()
+  await page.getByTestId('modal-confirm').tap()
   expect(await page.evaluate(() => (window as any).qh.navCalls)).toEqual([
     { api: 'navigateTo', url: '/pages/login/authentication/authentication' },
   ])
@@ -488,12 +483,7 @@ test('scanning a generated QR picture of each code form', async ({ page, demo, p
 
 // ---------------------------------------------------------------- secrets
 
-test('the token goes only to our server, and the log carries no login values', async ({
-  page,
-  demo,
-  pageErrors,
-}) => {
-  void pageErrors
+test('the token goes only to our server, and the log carries no login values', async ({ page, demo }) => {
   const consoleLines: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   await openHarness(page, demo.url)

@@ -1,8 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, loginAs, fingerDrag } from './fixtures'
-import { DEMO_USERS } from '../demo-server/data/base'
+import { test, expect, loginSeeded, fingerDrag } from './fixtures'
 import { startDemoServer } from '../demo-server/server'
 
 const TABS = [
@@ -19,12 +18,12 @@ test('cold start opens the carbon-account tab selected; each tab switches', asyn
   await expect(page).toHaveURL(/#\/pages\/account\/account$/)
   await page.screenshot({ path: 'test-results/shell-account.png' })
   for (const tab of TABS) {
-    await page.locator(`[data-tab="${tab}"]`).click()
+    await page.locator(`[data-tab="${tab}"]`).tap()
     await expect(page.locator(`[data-tab="${tab}"]`)).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator(`.qh-page[data-route="/${tab}"]`)).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/${tab}$`))
     // the home tab asks a visitor to log in first
-    if (tab === 'pages/index/index') await page.getByText('先看看').click()
+    if (tab === 'pages/index/index') await page.getByText('先看看').tap()
   }
 })
 
@@ -75,7 +74,7 @@ test('a newer deployed build raises the update modal, and confirming reloads int
     await expect(modal).toContainText('更新提示')
     await expect(modal).toContainText('新版本已经准备好，是否重启应用？')
     await page.screenshot({ path: 'test-results/shell-update.png' })
-    await Promise.all([page.waitForEvent('load'), modal.getByTestId('modal-confirm').click()])
+    await Promise.all([page.waitForEvent('load'), modal.getByTestId('modal-confirm').tap()])
     await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', 'v2-build')
     await expect(page.locator('.qh-tabbar')).toBeVisible()
     // the next check finds nothing newer
@@ -108,7 +107,7 @@ test('a pushed page and the browser back button: the page below keeps its state'
 }) => {
   await openApp('/pages/login/authorization/authorization')
   await page.getByTestId('login-phone').fill('13800000001')
-  await page.getByTestId('login-xybook').click()
+  await page.getByTestId('login-xybook').tap()
   await expect(page).toHaveURL(/#\/pages\/login\/authorization\/xybook\/xybook$/)
   await expect(page.locator('.qh-page[data-route="/pages/login/authorization/authorization"]')).toBeHidden()
   await page.goBack()
@@ -128,9 +127,7 @@ test('back from a pushed page returns to the same scroll place of the page below
   demo,
   openApp,
 }) => {
-  const u = DEMO_USERS.resident
-  const info = demo.server.db().tables.users.find((r) => r.user_id === u.user_id)!
-  await loginAs(page, demo.url, { token: u.token, info })
+  await loginSeeded(page, demo, 'resident')
   await openApp()
   const side = page.getByTestId('acc-page-0')
   await expect(side.getByTestId('na-records')).toBeVisible()
@@ -138,10 +135,10 @@ test('back from a pushed page returns to the same scroll place of the page below
   await fingerDrag(page, { x: 200, y: 650 }, { x: 200, y: 350 }, { steps: 12, stepDelay: 16, rest: 150 })
   const top = await side.evaluate((el) => el.scrollTop)
   expect(top).toBeGreaterThan(50)
-  await side.getByTestId('na-records').click({ force: true })
+  await side.getByTestId('na-records').tap({ force: true })
   await expect(page.getByTestId('record-row').first()).toBeVisible()
   await expect(side).toBeHidden()
-  await page.locator('.qh-page:visible [data-testid="title-back"]').click()
+  await page.locator('.qh-page:visible [data-testid="title-back"]').tap()
   await expect(side).toBeVisible()
   expect(await side.evaluate((el) => el.scrollTop)).toBe(top)
 })

@@ -25,7 +25,7 @@ const CASES: Case[] = [
     route: '/pages/my/my',
     gone: 'script',
     login: false,
-    open: (page) => page.locator('[data-tab="pages/my/my"]').click(),
+    open: (page) => page.locator('[data-tab="pages/my/my"]').tap(),
   },
   {
     // the loader's preload of the page's stylesheet fails first: the vite:preloadError road
@@ -33,7 +33,7 @@ const CASES: Case[] = [
     route: RECORDS,
     gone: 'style',
     login: true,
-    open: (page) => page.locator(`.qh-page[data-route="${ENTRY}"] [data-testid="na-records"]`).click(),
+    open: (page) => page.locator(`.qh-page[data-route="${ENTRY}"] [data-testid="na-records"]`).tap(),
   },
   {
     name: 'an address typed while the app runs, to a page whose script is gone',
@@ -47,7 +47,13 @@ const CASES: Case[] = [
 
 test.describe('a page file gone after a deploy reloads the app once', () => {
   for (const c of CASES) {
-    test(c.name, async ({ page }) => {
+    test(c.name, async ({ page, pageErrors }) => {
+      // the file is gone on purpose: the browser refuses the stand-in stylesheet, and a tab
+      // switch to the missing page rejects into the app's error handler before the reload
+      pageErrors.allow(
+        /^Refused to apply style from /,
+        /^unexpected error .*switchTab:fail page not available/,
+      )
       const dir = mkdtempSync(join(tmpdir(), 'qh-stale-'))
       cpSync(process.env.DEMO_DIST ?? 'dist', dir, { recursive: true })
       const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<
@@ -98,7 +104,7 @@ test.describe('a page file gone after a deploy reloads the app once', () => {
         await expect(page.getByTestId('toast')).toHaveText('出错啦~')
         expect(loads).toBe(2)
         await expect(page.locator('.qh-tabbar')).toBeVisible()
-        await page.locator('[data-tab="pages/index/index"]').click()
+        await page.locator('[data-tab="pages/index/index"]').tap()
         await expect(page.locator('.qh-page[data-route="/pages/index/index"]')).toBeVisible()
         expect(errors).toEqual([])
       } finally {
@@ -147,7 +153,7 @@ test('the entry page file still missing after the one reload: the failure, a ret
 
     // the file is back: the retry opens the app
     writeFileSync(file, kept)
-    await Promise.all([page.waitForEvent('load'), failed.getByTestId('modal-confirm').click()])
+    await Promise.all([page.waitForEvent('load'), failed.getByTestId('modal-confirm').tap()])
     await expect(page.locator(`.qh-page[data-route="${ENTRY}"]`)).toBeVisible()
     await expect(page.locator('.qh-tabbar')).toBeVisible()
     await expect(failed).toHaveCount(0)

@@ -35,9 +35,12 @@ const SHARDS = 16
 const AFTER_FAULTS: Fault[] = ['http500', 'noLogin', 'drop']
 const only = process.env.SWEEP_ACTIONS ? new RegExp(process.env.SWEEP_ACTIONS) : null
 const LIST = ACTIONS.filter((a) => (only ? only.test(actionLabel(a)) : !leftOpen('action-faults', a.name)))
-if (!only)
-  for (const o of OPEN_ACTIONS.filter((x) => x.sweep === 'action-faults'))
-    console.log(`action faults: ${o.action} left out (open: ${o.reason})`)
+// the first group's table lists the actions the full run leaves out
+const LEFT_OUT = only
+  ? ''
+  : OPEN_ACTIONS.filter((x) => x.sweep === 'action-faults')
+      .map((o) => `\n${o.action} left out (open: ${o.reason})`)
+      .join('')
 
 /** The words or icon of an accepted action on `s`, or ''. */
 function successOn(a: Action, s: Screen, base: Screen): string {
@@ -159,8 +162,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         ['action', 'call', 'fault', 'error', 'busy', 'storage', 'message', 'success', 'fields same', 'retry'],
         rows,
       ) + openLines(judged.open)
-    const file = writeTable(`action-faults-${i + 1}`, `action faults, group ${i + 1}`, text)
-    console.log(`action faults, group ${i + 1}: ${file}`)
+    writeTable(`action-faults-${i + 1}`, `action faults, group ${i + 1}`, text + (i ? '' : LEFT_OUT))
     await testInfo.attach(`action-fault-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(judged.faults, 'cells that failed').toEqual([])
   })

@@ -104,9 +104,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       }
     }
     const text = table(['route', 'button', 'one tap sends', 'two taps', 'result'], rows)
-    console.log(
-      `double taps, group ${i + 1}: ${writeTable(`double-tap-${i + 1}`, `double taps, group ${i + 1}`, text)}`,
-    )
+    writeTable(`double-tap-${i + 1}`, `double taps, group ${i + 1}`, text)
     await testInfo.attach(`double-tap-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })
@@ -162,9 +160,7 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
       }
     }
     const text = table(['action', 'one tap sends', 'two taps', 'ms apart', 'result'], rows)
-    console.log(
-      `double taps, actions group ${i + 1}: ${writeTable(`double-tap-actions-${i + 1}`, `double taps, actions group ${i + 1}`, text)}`,
-    )
+    writeTable(`double-tap-actions-${i + 1}`, `double taps, actions group ${i + 1}`, text)
     await testInfo.attach(`double-tap-actions-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })

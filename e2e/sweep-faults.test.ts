@@ -92,8 +92,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       ['route', 'user', 'call', 'fault', 'error', 'busy', 'storage', 'message', 'empty words'],
       rows,
     )
-    const file = writeTable(`faults-${i + 1}`, `fault sweep, group ${i + 1}`, text)
-    console.log(`fault sweep, group ${i + 1}: ${file}`)
+    writeTable(`faults-${i + 1}`, `fault sweep, group ${i + 1}`, text)
     await testInfo.attach(`fault-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults, 'cells that failed').toEqual([])
   })

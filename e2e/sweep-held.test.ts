@@ -180,8 +180,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         ['action', 'held call', 'held', 'busy at 500 ms', 'after release', 'two taps send', 'twice', 'under'],
         rows,
       ) + openLines(judged.open)
-    const file = writeTable(`held-${i + 1}`, `held and doubled actions, group ${i + 1}`, text)
-    console.log(`held and doubled actions, group ${i + 1}: ${file}`)
+    writeTable(`held-${i + 1}`, `held and doubled actions, group ${i + 1}`, text)
     expect(judged.faults, 'cells that failed').toEqual([])
   })
 }

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
-import { openFresh, screenOf, settle, shortRoute, table, watchPage } from './sweep/harness'
+import { openFresh, screenOf, settle, shortRoute, table, watchPage, writeTable } from './sweep/harness'
 import { hostileReply, spilling, TEMPLATE_MARK, type Variant } from './sweep/hostile'
 
 const SHARDS = 6
@@ -108,7 +108,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       }
     }
     const text = table(['route', 'content', 'swapped', 'script', 'layout', 'error'], rows)
-    console.log(`\nhostile content, group ${i + 1}\n${text}\n`)
+    writeTable(`hostile-content-${i + 1}`, `hostile content, group ${i + 1}`, text)
     await testInfo.attach(`hostile-content-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })

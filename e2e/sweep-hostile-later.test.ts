@@ -11,7 +11,16 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { startDemoServer, type DemoServer } from '../demo-server/server'
 import { test as base, expect } from './fixtures'
-import { openFresh, screenOf, settle, shortRoute, table, watchPage, type Watch } from './sweep/harness'
+import {
+  openFresh,
+  screenOf,
+  settle,
+  shortRoute,
+  table,
+  watchPage,
+  writeTable,
+  type Watch,
+} from './sweep/harness'
 import { hostileReply, overflowingAnywhere, spilling, TEMPLATE_MARK, type Variant } from './sweep/hostile'
 import type { Role } from './sweep/routes'
 
@@ -278,7 +287,7 @@ for (const scene of SCENES) {
     }
     await page.screenshot({ path: testInfo.outputPath('last.png') })
     const text = table(['screen', 'route', 'content', 'swapped', 'script', 'layout', 'error'], rows)
-    console.log(`\nhostile later content: ${scene.name}\n${text}\n`)
+    writeTable(`hostile-later-${scene.name}`, `hostile later content: ${scene.name}`, text)
     await testInfo.attach(`hostile-later-${scene.name}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })

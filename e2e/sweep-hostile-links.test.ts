@@ -4,7 +4,7 @@
 // and says what it could not open.
 
 import { test, expect } from './fixtures'
-import { openFresh, screenOf, settle, table, watchPage } from './sweep/harness'
+import { openFresh, screenOf, settle, table, watchPage, writeTable } from './sweep/harness'
 
 const LONG = 'a'.repeat(60000)
 
@@ -136,7 +136,7 @@ for (const entry of ENTRIES) {
       if (entry.unopenable(i) && !said) faults.push(`${entry.name} ${name}: nothing said`)
     }
     const text = table(['target', 'origin', 'error', 'screen', 'message'], rows)
-    console.log(`\nhostile links: ${entry.name}\n${text}\n`)
+    writeTable(`hostile-links-${entry.name}`, `hostile links: ${entry.name}`, text)
     await testInfo.attach(`hostile-links-${entry.name}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })

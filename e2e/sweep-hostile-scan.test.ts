@@ -7,7 +7,8 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openFresh, screenOf, settle, table, watchPage } from './sweep/harness'
+import { pickFiles } from './kit/files'
+import { openFresh, screenOf, settle, table, watchPage, writeTable } from './sweep/harness'
 import type { Role } from './sweep/routes'
 
 const PICTURE = fileURLToPath(new URL('./plate-photo.jpg', import.meta.url))
@@ -112,9 +113,7 @@ for (const place of PLACES) {
       if (text === null) {
         await page.getByTestId('scanner-cancel').tap()
       } else {
-        const chooser = page.waitForEvent('filechooser')
-        await page.getByTestId('scanner-album').tap()
-        await (await chooser).setFiles(PICTURE)
+        await pickFiles(page.getByTestId('scanner-album'), PICTURE)
       }
       await expect(page.getByTestId('scanner')).toHaveCount(0)
       // answers come a second after their reply
@@ -152,7 +151,7 @@ for (const place of PLACES) {
       if (!place.logsOnly && !said) faults.push(`${place.name} ${name}: nothing said`)
     }
     const text = table(['scanned', 'origin', 'screen', 'error', 'sent', 'message'], rows)
-    console.log(`\nhostile scanned codes: ${place.name}\n${text}\n`)
+    writeTable(`hostile-scan-${place.name}`, `hostile scanned codes: ${place.name}`, text)
     await testInfo.attach(`hostile-scan-${place.name}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })

@@ -3,7 +3,7 @@
 // and a key it cannot read is dropped rather than tripped over at each start.
 
 import { test, expect } from './fixtures'
-import { openFresh, screenOf, settle, table, watchPage } from './sweep/harness'
+import { openFresh, screenOf, settle, table, watchPage, writeTable } from './sweep/harness'
 
 const KEYS = ['userInfo', 'isLogin', 'vesk_token', 'openid', 'phoneNumber', 'isAppType']
 // read by the entry tab itself; the others only by the login screens
@@ -65,7 +65,7 @@ for (const key of KEYS)
       }
     }
     const text = table(['key', 'value', 'screen', 'page', 'loads', 'error', 'key after'], rows)
-    console.log(`\nstored state: ${key}\n${text}\n`)
+    writeTable(`stored-state-${key}`, `stored state: ${key}`, text)
     await testInfo.attach(`stored-state-${key}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
   })

@@ -17,8 +17,7 @@ const UTC8 = 8 * 3600_000
 const wallText = (ms: number) => new Date(ms + UTC8).toISOString().slice(0, 19).replace('T', ' ')
 const onPage = (page: Page) => page.locator('.qh-page:visible')
 
-test('the home tab shows 待定 and the hold times of UTC+8', async ({ page, demo, pageErrors }) => {
-  void pageErrors
+test('the home tab shows 待定 and the hold times of UTC+8', async ({ page, demo }) => {
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, '/pages/index/index')
   const cards = onPage(page).getByTestId('home-activities').getByTestId('activity-card')
@@ -48,9 +47,7 @@ test('the home tab shows 待定 and the hold times of UTC+8', async ({ page, dem
 test("the record list in the first minute of the server's month asks for that month and shows its times", async ({
   page,
   demo,
-  pageErrors,
 }) => {
-  void pageErrors
   const user = DEMO_USERS.resident
   const mine = demo.server
     .db()

@@ -40,7 +40,7 @@ test('a stamped photo is a 1000 × 800 JPEG with the time at (600, 720) and the 
   page,
   pageErrors,
 }) => {
-  void pageErrors
+  pageErrors.allow(/^Not allowed to load local resource: blob:missing-photo/)
   await openHarness(page)
   const out = (await page.evaluate(() => (window as any).__stamp('青禾市花溪区', 2))) as {
     page: { flag: boolean; canvasWidth: string; canvasHeight: string }
@@ -95,8 +95,7 @@ function colourCount(page: Page, testId: string, rgb: [number, number, number]) 
     }, rgb)
 }
 
-test('draws a bar chart and a line chart at phone size', async ({ page, pageErrors }) => {
-  void pageErrors
+test('draws a bar chart and a line chart at phone size', async ({ page }) => {
   await openHarness(page)
   for (const id of ['bar-chart', 'line-chart']) {
     await expect(page.getByTestId(id).locator('.qh-chart[data-ready]')).toBeVisible()
@@ -116,16 +115,12 @@ test('draws a bar chart and a line chart at phone size', async ({ page, pageErro
   await page.getByTestId('line-chart').screenshot({ path: 'test-results/widgets-line-touched.png' })
 })
 
-test('the address picker fills its columns from the area list and hands back the pick', async ({
-  page,
-  pageErrors,
-}) => {
-  void pageErrors
+test('the address picker fills its columns from the area list and hands back the pick', async ({ page }) => {
   harness.reset()
   await openHarness(page)
   const address = page.getByTestId('address')
   await expect(address.getByTestId('address-line')).toHaveText('请选择')
-  await address.getByTestId('address-line').click()
+  await address.getByTestId('address-line').tap()
   const columns = page.locator('.van-picker-column')
   await expect(columns).toHaveCount(3)
   await expect(columns.nth(0)).toContainText('青禾省')
@@ -135,7 +130,7 @@ test('the address picker fills its columns from the area list and hands back the
   await expect(page.locator('.van-picker-column__item', { hasText: '云岩区' })).toBeInViewport({ ratio: 1 })
   await page.waitForTimeout(400)
   await page.screenshot({ path: 'test-results/widgets-address-picker.png' })
-  await page.locator('.van-picker__confirm').click()
+  await page.locator('.van-picker__confirm').tap()
   // the default positions: first province, first city, second district
   await expect(address.getByTestId('picked')).toHaveText('青禾省青禾市云岩区')
   await expect(address.getByTestId('address-line')).toHaveText('青禾省青禾市云岩区')
@@ -155,7 +150,9 @@ test('the chart library is a chunk of its own: fetched after the entry screen, n
   const chunk = readdirSync(join(dir, 'assets')).find((f) => /^echarts-.*\.js$/.test(f))
   expect(chunk, 'the chart library in its own chunk').toBeTruthy()
   const gzip = gzipSync(readFileSync(join(dir, 'assets', chunk!))).length
-  console.log(`chart chunk ${chunk}: ${(gzip / 1024).toFixed(1)} KB gzip`)
+  test
+    .info()
+    .annotations.push({ type: 'chart chunk', description: `${chunk}: ${(gzip / 1024).toFixed(1)} KB gzip` })
 
   const scripts: string[] = []
   page.on('request', (r) => {

@@ -2,13 +2,14 @@
 // what they fill in, pick or tick first, and the button that sends. The action fault sweep
 // faults each call an action sends; the double-tap sweep taps its button twice.
 
-import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { daysBefore } from '../../demo-server/clock'
 import { ACTIVITY_IDS } from '../../demo-server/data/activities'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../../demo-server/data/login'
-import { fingerDrag, installPageClock, type Demo } from '../fixtures'
+import { burstTaps, fingerDrag, installPageClock, type Demo } from '../fixtures'
+import { jpg, mp4, pickFiles } from '../kit/files'
+import { INVITER, INVITE_LINK } from '../kit/invite'
 import {
   fieldsOf,
   forgetSeen,
@@ -64,7 +65,6 @@ export interface Action {
   clockAt?: { hour: number }
 }
 
-const PHOTO = readFileSync(new URL('../plate-photo.jpg', import.meta.url))
 const PHONE = '13800000004'
 const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
 const id = (page: Page, testId: string) => top(page).getByTestId(testId).first()
@@ -77,35 +77,6 @@ const input = (page: Page, testId: string) => {
     .first()
 }
 
-/** Taps a control that opens the file picker and hands it the files. */
-async function choose(
-  page: Page,
-  control: Locator,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
-) {
-  const chooser = page.waitForEvent('filechooser')
-  await control.tap()
-  await (await chooser).setFiles(files)
-}
-const jpg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: PHOTO })
-/** A file of `size` bytes that the video picker takes for an MP4: it starts with the file-type box. */
-export function mp4(name: string, size: number) {
-  const ftyp = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')
-  return { name, mimeType: 'video/mp4', buffer: Buffer.concat([ftyp, Buffer.alloc(size - ftyp.length, 7)]) }
-}
-
-const INVITER = {
-  user_id: 1002,
-  user_name: '陈青山',
-  role: 1,
-  invitation_code: 'QH1002',
-  dept_name: '青禾市生态环境局',
-  departments_id: 11,
-  company_name: '',
-  company_id: '',
-  qhc_company_id: '',
-  address: '青禾市',
-}
 const WALK = encodeURIComponent(JSON.stringify({ step: 6200, integral: 6, receive: 0 }))
 const DETAILS = '/pagesDetail/pages/activity/activityDetails/activityDetails?id='
 const [ACCOUNT, { password: PASSWORD }] = Object.entries(DEMO_ACCOUNTS)[0]
@@ -222,7 +193,7 @@ export const ACTIONS: Action[] = [
     own: 1,
   },
   {
-    route: '/pages/index/index?item=' + encodeURIComponent(JSON.stringify(INVITER)),
+    route: INVITE_LINK,
     role: 'resident',
     name: '加入单位 (邀请)',
     submit: (page) => page.getByTestId('invite-confirm').first(),
@@ -429,7 +400,7 @@ export const ACTIONS: Action[] = [
     role: 'member',
     name,
     prepare: async (page) => {
-      await choose(page, id(page, 'pa-camera'), [jpg('poster.jpg')])
+      await pickFiles(id(page, 'pa-camera'), [jpg('poster.jpg')])
       await page.getByTestId('crop-confirm').tap()
       await id(page, 'pa-poster').waitFor()
       await input(page, 'pa-title').fill('湿地观鸟')
@@ -533,7 +504,7 @@ export const ACTIONS: Action[] = [
     role: 'resident',
     name: '光盘打卡',
     prepare: async (page) => {
-      await choose(page, id(page, 'ld-take'), [jpg('plate.jpg')])
+      await pickFiles(id(page, 'ld-take'), [jpg('plate.jpg')])
       await id(page, 'ld-photo-img').waitFor()
     },
     submit: (page) => id(page, 'ld-submit'),
@@ -543,7 +514,7 @@ export const ACTIONS: Action[] = [
     role: 'resident',
     name: '植树提交',
     prepare: async (page) => {
-      await choose(page, top(page).locator('.van-uploader__upload').first(), [jpg('a.jpg')])
+      await pickFiles(top(page).locator('.van-uploader__upload').first(), [jpg('a.jpg')])
       await top(page).locator('.van-uploader__preview img').first().waitFor()
       await top(page).locator('.van-uploader__mask').first().waitFor({ state: 'detached', timeout: 10000 })
       await input(page, 'pt-kind').fill('香樟')
@@ -558,9 +529,9 @@ export const ACTIONS: Action[] = [
     role: 'resident',
     name: '发布视频',
     prepare: async (page) => {
-      await choose(page, id(page, 'vd-pick-video'), [mp4('ride.mp4', 65536)])
+      await pickFiles(id(page, 'vd-pick-video'), [mp4('ride.mp4', 65536)])
       await id(page, 'vd-player').waitFor()
-      await choose(page, id(page, 'vd-pick-cover'), [jpg('cover.jpg')])
+      await pickFiles(id(page, 'vd-pick-cover'), [jpg('cover.jpg')])
       await id(page, 'vd-cover').waitFor()
       await input(page, 'vd-title').fill('骑行上班的一天')
       // the uploads' own "上传成功" must be over before the publish is judged
@@ -575,7 +546,7 @@ export const ACTIONS: Action[] = [
     name: '车辆认证',
     prepare: async (page) => {
       await input(page, 'car-plate').fill('青A·K20240')
-      await choose(page, id(page, 'car-photo'), [jpg('plate.jpg')])
+      await pickFiles(id(page, 'car-photo'), [jpg('plate.jpg')])
       await id(page, 'car-photo').locator('img').waitFor()
     },
     submit: (page) => id(page, 'car-save'),
@@ -692,31 +663,8 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
   await el.tap({ trial: true, timeout: 4000 })
   const box = await el.boundingBox({ timeout: 4000 })
   if (!box) throw new Error('not on screen')
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.evaluate(() => {
-    const w = window as unknown as { __touches: number[]; __touchWatch?: boolean }
-    w.__touches = []
-    if (!w.__touchWatch) document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
-    w.__touchWatch = true
-  })
-  if (times === 1) await page.touchscreen.tap(x, y)
-  else {
-    // the touches go out without waiting in between, so they reach the page within a few ms
-    // even on a busy machine
-    const at = [{ x: Math.round(x), y: Math.round(y), id: 1 }]
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: typeof at) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints })
-    await Promise.all(
-      Array.from({ length: times }, () => [touch('touchStart', at), touch('touchEnd', [])]).flat(),
-    )
-    await cdp.detach()
-  }
-  const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
-  // every touch reached the page, or the double tap tests nothing
-  if (t.length < times) throw new Error(`${t.length} of ${times} touches reached the page`)
-  return t.length > 1 ? t[t.length - 1] - t[0] : 0
+  // every touch reaches the page, or the double tap tests nothing
+  return burstTaps(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, times)
 }
 
 /**

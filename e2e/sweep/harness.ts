@@ -256,11 +256,11 @@ export function messageOf(s: Screen, base: Screen, fault: Fault): string {
   return message || (fault === 'noLogin' && /login/.test(s.hash) ? '(login page)' : '')
 }
 
-/** Writes a sweep's table to test-results/sweeps/<name>.md (the console gets one line). */
+/** Writes a sweep's table to test-results/sweeps/<name>.md (the README names the place; nothing is printed). */
 export function writeTable(name: string, title: string, text: string): string {
   const dir = join(ROOT, 'test-results', 'sweeps')
   mkdirSync(dir, { recursive: true })
-  const file = join(dir, name + '.md')
+  const file = join(dir, name.replace(/[\s/\\:*?"<>|]+/g, '-') + '.md')
   writeFileSync(file, `# ${title}\n\n${text}\n`)
   return file
 }

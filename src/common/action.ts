@@ -101,7 +101,7 @@ export function tellFailure(e: unknown, fallback: string = MESSAGES.action, erro
 }
 
 type Wire = { statusCode?: unknown; data?: unknown }
-const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object'
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
 /** The reply body of a transport response, or the value itself when it is a body already. */
 export function bodyOf(res: unknown): unknown {
@@ -122,6 +122,7 @@ export function accepted(res: unknown, codes: readonly number[] = [200]): boolea
 }
 
 /** The body of an accepted reply; throws the reply (to be put into words) otherwise. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
 export function mustAccept<T = any>(res: unknown, codes?: readonly number[]): T {
   if (!accepted(res, codes))
     throw isObject(res) || typeof res === 'string' ? res : new ActionRefused(MESSAGES.action)

@@ -41,14 +41,15 @@ export function upload<D>(path: string, filePath: string): Promise<D> {
       .then(
         (res) => {
           platform.ui.hideLoading()
-          let reply: any
+          let reply: unknown
           try {
             const text = String(res.data ?? '').replace(/\uFEFF/g, '')
             reply = text ? JSON.parse(text) : {}
           } catch {
             reply = undefined
           }
-          if (reply && typeof reply === 'object' && Number(reply.code) % 100 === 0) resolve(reply.data)
+          const r = reply && typeof reply === 'object' ? (reply as { code?: unknown; data?: D }) : undefined
+          if (r && Number(r.code) % 100 === 0) resolve(r.data as D)
           else {
             vesk.toast()
             reject(reply ?? res)

@@ -101,6 +101,7 @@ const vesk = {
    * its `result`, fails with the reply on an expired login and with the failure
    * record when no reply came.
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
   request<D = any>(
     path: string,
     method: 'GET' | 'POST',
@@ -164,6 +165,7 @@ const vesk = {
   },
 
   /** multipart upload under the path prefix, file field `imageFile` */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
   uploadFile<D = any>(path: string, filePath: string): Promise<D> {
     platform.ui.showLoading({ title: '请稍候...', mask: false })
     return later().then(
@@ -219,6 +221,7 @@ const vesk = {
  * The quiet form of `request`: no overlay of its own, form-encoded; a transport
  * failure is still toasted and an expired login still rejects with the reply.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
 export function quietRequest<D = any>(
   path: string,
   method: 'GET' | 'POST',

@@ -59,12 +59,13 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
   return { state, why, error, data, load }
 }
 
-const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object'
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
 /**
  * The body of a reply that carried what was asked (`result` "success", under HTTP 400);
  * throws the reply otherwise, for the load road to put into words.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
 export function mustLoad<T = any>(res: unknown): T {
   if (isObject(res) && 'statusCode' in res && Number(res.statusCode) >= 400) throw res
   const body = bodyOf(res)

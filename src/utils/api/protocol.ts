@@ -81,6 +81,7 @@ export type TableRequest = TableMethodCall | SelectEnvelope | NoLoginCall | Reco
 
 // ---------------------------------------------------------------- replies
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
 export interface TableReply<D = any> {
   /** "success" when the server carried out the command; anything else is a failure */
   result?: string
@@ -95,6 +96,7 @@ export interface TableReply<D = any> {
 }
 
 /** What the HTTP client hands back for one request. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
 export interface TransportResponse<D = any> {
   data: TableReply<D>
   statusCode: number

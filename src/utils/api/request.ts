@@ -13,16 +13,16 @@ import {
   type TransportResponse,
 } from './protocol'
 
-export type Resolve<T = any> = (value: T) => void
+export type Resolve<T = unknown> = (value: T) => void
 export type Reject = (reason?: unknown) => void
 /** takes the promise's resolve and reject and gives back the sending function */
-export type RequestMaker<A extends unknown[] = any[], T = any> = (
+export type RequestMaker<A extends unknown[] = unknown[], T = unknown> = (
   resolve: Resolve<T>,
   reject: Reject,
 ) => (...args: A) => void
 
 /** Turns a request maker into a function that returns a new promise per call. */
-export function factory<A extends unknown[] = any[], T = any>(
+export function factory<A extends unknown[] = unknown[], T = unknown>(
   maker: RequestMaker<A, T>,
 ): (...args: A) => Promise<T> {
   return (...args: A) => new Promise<T>((resolve, reject) => maker(resolve, reject)(...args))
@@ -62,10 +62,15 @@ export function sendMethod(
 
 export type SettlingKind = 'received' | 'marked' | 'gated' | 'strict'
 
-const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object'
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
 /** Hands a reply to resolve or reject by its settling kind. */
-export function settle(kind: SettlingKind, res: TransportResponse, resolve: Resolve, reject: Reject): void {
+export function settle(
+  kind: SettlingKind,
+  res: TransportResponse,
+  resolve: Resolve<TransportResponse>,
+  reject: Reject,
+): void {
   const reply = res?.data
   switch (kind) {
     case 'received':

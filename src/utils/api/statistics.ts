@@ -22,7 +22,7 @@ export { factory } from './request'
 export type { RequestMaker, SettlingKind } from './request'
 
 type Fields = Record<string, unknown>
-type Api<A extends unknown[] = any[]> = (...args: A) => Promise<TransportResponse>
+type Api<A extends unknown[]> = (...args: A) => Promise<TransportResponse>
 
 const marked = <A extends unknown[]>(
   table: string,
@@ -87,7 +87,10 @@ const updatevalueMaker: RequestMaker<[id: unknown, table: string, data: Fields],
 export const updatevalueApi: Api<[id: unknown, table: string, data: Fields]> =
   /* @__PURE__ */ factory(updatevalueMaker)
 
-const modifiedvalueMaker: RequestMaker<[id: unknown, data: Fields, ignored?: unknown, table?: string]> =
+const modifiedvalueMaker: RequestMaker<
+  [id: unknown, data: Fields, ignored?: unknown, table?: string],
+  TransportResponse
+> =
   (resolve, reject) =>
   (id, data, _ignored, table = 'qhc_play') => {
     const m = dataFieldModified(table, data)
@@ -240,14 +243,16 @@ export const getbusDataApi = /* @__PURE__ */ marked(
 
 // ---------------------------------------------------------------- steps
 
-const getStepsMaker: RequestMaker<[run: { sessionkey?: unknown; encryptedData?: unknown; iv?: unknown }]> =
-  (resolve, reject) => (run) => {
-    send({
-      url: appConfig.fileUrl + '/qhc/stept/getData',
-      method: 'GET',
-      data: { sessionkey: run?.sessionkey, encryptedData: run?.encryptedData, iv: run?.iv },
-    }).then(resolve, reject)
-  }
+const getStepsMaker: RequestMaker<
+  [run: { sessionkey?: unknown; encryptedData?: unknown; iv?: unknown }],
+  TransportResponse
+> = (resolve, reject) => (run) => {
+  send({
+    url: appConfig.fileUrl + '/qhc/stept/getData',
+    method: 'GET',
+    data: { sessionkey: run?.sessionkey, encryptedData: run?.encryptedData, iv: run?.iv },
+  }).then(resolve, reject)
+}
 export const getSteps: Api<[run: { sessionkey?: unknown; encryptedData?: unknown; iv?: unknown }]> =
   /* @__PURE__ */ factory(getStepsMaker)
 
@@ -335,7 +340,7 @@ const checkUserMaker: RequestMaker<[], boolean> = (resolve, reject) => () => {
 /** true when the user passed real-name authentication; asks to go there when not */
 export const getCheckUserApi: () => Promise<boolean> = /* @__PURE__ */ factory(checkUserMaker)
 
-const isAllowMaker: RequestMaker<[]> = (resolve, reject) => () => {
+const isAllowMaker: RequestMaker<[], TransportResponse> = (resolve, reject) => () => {
   send({ url: appConfig.baseurl + '/data/getIsAllow', method: 'GET' }).then(
     (res) => settle('marked', res, resolve, reject),
     reject,

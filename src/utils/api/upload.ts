@@ -22,7 +22,7 @@ export interface UploadResult {
 /** a page that wants to follow or abort its upload */
 export interface UploadHost {
   uploadTask?: UploadTask
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** Uploads a file (a local file address, or a file object) and gives its address and reply text. */

@@ -9,7 +9,7 @@ import { tokenHeader } from '@/utils/api/request'
 import type { TableRow } from '@/utils/api/records'
 
 type Row = TableRow
-export type ListTransform = (rows: Row[], arg?: any) => Row[] | Promise<Row[]>
+export type ListTransform = (rows: Row[], arg?: unknown) => Row[] | Promise<Row[]>
 
 /** One select of a table; resolves with the reply when it carries `data`. */
 export function getlist(
@@ -43,6 +43,7 @@ export function getlist(
 }
 
 /** Sends a ready envelope; resolves with the reply whatever it says. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers naming no type read the body as before
 export function subrequest<D = any>(envelope: object): Promise<TableReply<D>> {
   return platform.http
     .request<TableReply<D>>({ url: appConfig.url, method: 'GET', data: envelope, header: tokenHeader() })
@@ -79,7 +80,7 @@ export function useList<T extends Row = Row>(
   filter?: FilterItem[],
   sort: SortItem[] = [],
   transform?: ListTransform,
-  transformArg?: any,
+  transformArg?: unknown,
   auth = true,
 ): ListState<T> {
   const isload = ref(1)
