@@ -50,7 +50,7 @@ test('earn tab: each page fills the room between the strip and the tab bar, and 
 test('organiser: the tab strip stays under the title bar while the list scrolls', async ({ page, demo }) => {
   await loginSeeded(page, demo, 'member')
   await openRoute(page, demo, '/pagesDetail/pages/adminActivity/adminActivity')
-  const cards = top(page).getByTestId('admin-list').locator('> *')
+  const cards = top(page).getByTestId('admin-list').locator('> * > *')
   await expect(cards.nth(5)).toBeVisible()
   const strip = top(page).getByTestId('admin-tabs')
   const before = await boxOf(strip)

@@ -410,13 +410,13 @@ test('goods whose record failed show why on screen, cannot be exchanged, and 重
   await openApp('/pages/shopping/goods-details/goods-details?id=101')
   const failed = top(page).getByTestId('load-failed')
   await expect(failed).toBeVisible()
-  await expect(failed).toContainText('服务器内部错误')
+  await expect(failed).toContainText('服务器繁忙，请重试')
   const box = (await failed.boundingBox())!
   expect(box.y + box.height).toBeLessThan((await top(page).getByTestId('goods-exchange').boundingBox())!.y)
   await shot(page, 'goods-record-failed')
   // the exchange stays shut: no order page for goods without a price
   await top(page).getByTestId('goods-exchange').tap()
-  await expect(page.getByTestId('toast')).toContainText('服务器内部错误')
+  await expect(page.getByTestId('toast')).toContainText('服务器繁忙，请重试')
   await expect(page).toHaveURL(/goods-details/)
   await top(page).getByTestId('load-retry').tap()
   await expect(top(page).getByTestId('goods-name')).toHaveText('竹纤维环保购物袋')
