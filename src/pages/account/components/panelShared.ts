@@ -6,32 +6,25 @@ import type { SelectQuery } from '@/utils/api/protocol'
 import { failureOf, replyFailure, type LoadFailure, type Row } from '../account'
 import { select } from './personRequests'
 import { toast } from '@/common/toast'
+import { CANCELLED, later, useAction, type ActionRoad } from '@/common/action'
 
 /** A scan handler: scans, reloads the totals, and a second later shows the server's word.
- * Nothing happens any more once the panel is gone. */
-export function useScanReload(reload: () => unknown): () => void {
+ * Busy from the tap until that word; nothing happens any more once the panel is gone. */
+export function useScanReload(reload: () => unknown): ActionRoad<[]> {
   let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onBeforeUnmount(() => {
-    alive = false
-    timers.forEach(clearTimeout)
-  })
-  return () => {
+  onBeforeUnmount(() => (alive = false))
+  return useAction(async () => {
     // the scan code is loaded on the first tap, not with the entry page
-    void import('@/utils/api/wexinapi')
-      .then(({ QRcodeWeixin }) => QRcodeWeixin())
-      .then((reply) => {
-        if (!alive) return
-        void reload()
-        if (!reply) return
-        const t = setTimeout(() => {
-          timers.delete(t)
-          const d = reply?.data?.description
-          toast(d, '成功', 1500)
-        }, 1000)
-        timers.add(t)
-      })
-  }
+    const { scanAndSend } = await import('@/utils/api/wexinapi')
+    const done = await scanAndSend()
+    // every way it did not go through has said so itself
+    if (!done) throw CANCELLED
+    if (!alive) return
+    void reload()
+    if (!done.reply) return
+    await later(1000)
+    if (alive) toast(done.reply?.data?.description, '成功', 1500)
+  })
 }
 
 /** Puts `v` in `r` unless it holds the same already: a reload on each show that brings
