@@ -78,7 +78,7 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
   await openRoute(page, demo, LIST + '?index=1')
   await expect(page.getByTestId('toast')).toBeVisible()
   await expect(page).toHaveURL(/activity\/activity\?index=1$/)
-  await expect(onPage(page).getByTestId('activity-failed')).toContainText('操作失败')
+  await expect(onPage(page).getByTestId('load-failed')).toContainText('操作失败')
   await shot(page, 'list-failed')
   await onPage(page).getByText('重新加载').tap()
   await expect(onPage(page).getByTestId('activity-card')).toHaveCount(3)
@@ -90,7 +90,7 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
 
   demo.override({ key: 'qhc_play.my_in_play', fault: 'hang', times: 1 })
   await onPage(page).getByRole('tab', { name: '参与过活动' }).tap()
-  await expect(onPage(page).getByTestId('activity-loading')).toBeVisible()
+  await expect(onPage(page).getByTestId('load-loading')).toBeVisible()
   await shot(page, 'list-loading')
   // the unanswered load ends with the server's reset; a tap asks again
   demo.server.reset()
