@@ -267,11 +267,15 @@ test('an organiser without activities sees empty tabs', async ({ page, demo, ope
   await page.screenshot({ path: testInfo.outputPath('admin-empty.png') })
 })
 
-test('a refused statistics call shows 失败 and an empty chart', async ({ page, demo, openApp }, testInfo) => {
+test('a refused statistics call says why with 重新加载, no figures of 0', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
   await logInOrganiser(page, demo)
   await openApp('/pagesDetail/pages/activity/activityManange/activityManange?id=99999')
-  await expect(page.getByText('失败', { exact: true })).toBeVisible()
-  await expect(page.getByTestId('stats-tag')).toHaveText('开放中')
+  await expect(page.getByTestId('load-failed')).toContainText('活动不存在')
+  await expect(page.getByTestId('stats-figure')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('stats-failed.png') })
 })
 
