@@ -390,6 +390,14 @@ export const ACTIONS: Action[] = [
   {
     route: '/pagesDetail/pages/volunteerRegister/volunteerRegister',
     role: 'resident',
+    name: '选择意向 (志愿者)',
+    submit: (page) => id(page, 'vr-choose'),
+    // the picker rises with the intentions the tap asked for
+    success: /垃圾分类引导/,
+  },
+  {
+    route: '/pagesDetail/pages/volunteerRegister/volunteerRegister',
+    role: 'resident',
     name: '注册志愿者',
     prepare: async (page) => {
       await id(page, 'vr-choose').tap()
