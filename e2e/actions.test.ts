@@ -86,7 +86,8 @@ test('step campaign: introductions, joining a unit by code, then on to the walk 
   await page.locator('[data-testid="wa-code"] input').fill('BX0000')
   await page.getByTestId('wa-confirm').tap()
   await expect(toast(page)).toHaveText('邀请码不正确')
-  await shown(page).getByTestId('wa-join').tap()
+  // a refused code keeps the pop-up and what was typed, for another try
+  await expect(page.locator('[data-testid="wa-code"] input')).toHaveValue('BX0000')
   await page.locator('[data-testid="wa-code"] input').fill('BX1201')
   await expect(toast(page)).toBeHidden()
   await shot(page, 'campaign-join-modal')

@@ -3,7 +3,16 @@
 // details in their states, volunteer registration and the history.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, expectAboveBar, loginSeeded, openRoute, type Demo, fingerScrollTo } from './fixtures'
+import {
+  test,
+  expect,
+  expectAboveBar,
+  loginSeeded,
+  openRoute,
+  type Demo,
+  type Who,
+  fingerScrollTo,
+} from './fixtures'
 import { pickFiles } from './kit/files'
 import { ACTIVITY_IDS as A } from '../demo-server/data/activities'
 
@@ -73,9 +82,8 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
   await loginSeeded(page, demo, 'resident')
   demo.override({ key: 'select:qhc_play', fault: 'failNoData', times: 1 })
   await openRoute(page, demo, LIST + '?index=1')
-  await expect(page.getByTestId('toast')).toBeVisible()
   await expect(page).toHaveURL(/activity\/activity\?index=1$/)
-  await expect(onPage(page).getByTestId('activity-failed')).toContainText('操作失败')
+  await expect(onPage(page).getByTestId('load-failed')).toContainText('操作失败')
   await shot(page, 'list-failed')
   await onPage(page).getByText('重新加载').tap()
   await expect(onPage(page).getByTestId('activity-card')).toHaveCount(3)
@@ -87,7 +95,7 @@ test('a failed tab select says why and keeps the page; an empty tab has its own 
 
   demo.override({ key: 'qhc_play.my_in_play', fault: 'hang', times: 1 })
   await onPage(page).getByRole('tab', { name: '参与过活动' }).tap()
-  await expect(onPage(page).getByTestId('activity-loading')).toBeVisible()
+  await expect(onPage(page).getByTestId('load-loading')).toBeVisible()
   await shot(page, 'list-loading')
   // the unanswered load ends with the server's reset; a tap asks again
   demo.server.reset()
@@ -255,3 +263,76 @@ test('the history: published and joined activities', async ({ page, demo }) => {
   await h.getByTestId('history-card').first().tap()
   await expect(page).toHaveURL(/activityDetails\?id=\d+$/)
 })
+
+// Each load of the activity, quiz and walk pages met by each fault: the failed state with
+// words a user can read, never the words of an empty page; 重新加载 then loads it.
+const LOAD_FAULTS = ['http500', 'notJson', 'failNoData', 'noLogin', 'drop'] as const
+const WALK_ARGS = encodeURIComponent(JSON.stringify({ step: 6200, integral: 6, receive: 0 }))
+const LOADS: { route: string; who: Who; key: string; loaded?: string }[] = [
+  { route: LIST + '?index=1', who: 'resident', key: 'select:qhc_play', loaded: 'activity-card' },
+  {
+    route: '/pagesDetail/pages/activity/activityManange/activityManange?id=600',
+    who: 'member',
+    key: 'qhc_play.play_data',
+    loaded: 'stats-figure',
+  },
+  {
+    route: '/pagesDetail/pages/quesiton/subpage/answer',
+    who: 'resident',
+    key: 'knowledge_classification.get_learning_situation',
+    loaded: 'bank-cert',
+  },
+  {
+    route: '/pagesDetail/pages/quesiton/subpage/answerDay',
+    who: 'resident',
+    key: 'practice_list.get_day_question',
+    loaded: 'question-card',
+  },
+  {
+    route: '/pagesDetail/pages/quesiton/subpage/exam',
+    who: 'resident',
+    key: 'exam_list.get_exam_role',
+    loaded: 'exam-card',
+  },
+  {
+    route: '/pagesDetail/pages/quesiton/subpage/wrongQuestion',
+    who: 'resident',
+    key: 'wrong_question.get_wrong_questions',
+  },
+  {
+    route: '/pagesDetail/pages/quesiton/subpage/examRecord',
+    who: 'resident',
+    key: 'exam_list.get_exam_list',
+  },
+  {
+    route: '/pagesDetail/pages/walkactibity/index',
+    who: 'resident',
+    key: 'step_activity.get_rank',
+    loaded: 'wa-name',
+  },
+  {
+    route: `/pagesDetail/pages/walk/walk?arguments=${WALK_ARGS}`,
+    who: 'resident',
+    key: 'select:step_convent_record',
+  },
+]
+
+for (const l of LOADS)
+  test(`a failed ${l.key} says why with 重新加载, never the empty words`, async ({ page, demo }) => {
+    for (const fault of LOAD_FAULTS) {
+      demo.server.reset()
+      await loginSeeded(page, demo, l.who)
+      demo.override({ key: l.key, fault })
+      await openRoute(page, demo, l.route)
+      const failed = onPage(page).getByTestId('load-failed')
+      await expect(failed, fault).toBeVisible()
+      await expect(failed, fault).toContainText(/[\u4e00-\u9fff]/)
+      await expect(onPage(page).getByTestId('staff-data'), fault).toHaveCount(0)
+      // the title bar's back is not under a mask
+      await expect(onPage(page).getByText('返回').first(), fault).toBeVisible()
+      demo.server.clearOverrides()
+      await onPage(page).getByTestId('load-retry').tap()
+      await expect(failed, fault).toHaveCount(0)
+      if (l.loaded) await expect(onPage(page).getByTestId(l.loaded).first(), fault).toBeVisible()
+    }
+  })

@@ -164,6 +164,45 @@ test('the organiser closes an open activity, views its code and its figures', as
   await page.screenshot({ path: testInfo.outputPath('stats.png'), fullPage: true })
 })
 
+test('closing reads 已关闭 only once the server took it; a failed close changes nothing and is tried again', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  await loginSeeded(page, demo, 'member')
+  await openApp('/pagesDetail/pages/adminActivity/adminActivity')
+  await page.getByRole('tab', { name: '开放中' }).tap()
+  const card = page
+    .getByTestId('admin-card')
+    .filter({ has: page.getByTestId('admin-close') })
+    .first()
+  const title = (await card.locator('.ti-title').textContent())!
+  const same = page.getByTestId('admin-card').filter({ hasText: title })
+  for (const fault of ['http500', 'notJson', 'noLogin', 'drop'] as const) {
+    demo.override({ key: 'data_field_modified:qhc_play', fault })
+    await same.getByTestId('admin-close').tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+    // busy under its mask, and not marked closed before the answer
+    await expect(page.getByText('处理中')).toBeVisible()
+    await expect(same.getByTestId('admin-badge'), fault).toHaveText('进行中')
+    await expect(
+      page
+        .getByTestId('toast')
+        .filter({ hasText: /[\u4e00-\u9fff]/ })
+        .last(),
+      fault,
+    ).toBeVisible()
+    await expect(page.getByText('处理中')).toHaveCount(0)
+    await expect(same.getByTestId('admin-badge'), fault).toHaveText('进行中')
+    expect(demo.server.db().tables.qhc_play.find((r) => r.title === title)!.status).toBe('submit')
+    demo.server.clearOverrides()
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 4000 })
+  }
+  await same.getByTestId('admin-close').tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(same.getByTestId('admin-badge')).toHaveText('已关闭')
+})
+
 test('editing an open activity from 开放中 sends it to review and takes its card off that tab', async ({
   page,
   demo,
@@ -259,11 +298,15 @@ test('an organiser without activities sees empty tabs', async ({ page, demo, ope
   await page.screenshot({ path: testInfo.outputPath('admin-empty.png') })
 })
 
-test('a refused statistics call shows 失败 and an empty chart', async ({ page, demo, openApp }, testInfo) => {
+test('a refused statistics call says why with 重新加载, no figures of 0', async ({
+  page,
+  demo,
+  openApp,
+}, testInfo) => {
   await loginSeeded(page, demo, 'member')
   await openApp('/pagesDetail/pages/activity/activityManange/activityManange?id=99999')
-  await expect(page.getByText('失败', { exact: true })).toBeVisible()
-  await expect(page.getByTestId('stats-tag')).toHaveText('开放中')
+  await expect(page.getByTestId('load-failed')).toContainText('活动不存在')
+  await expect(page.getByTestId('stats-figure')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('stats-failed.png') })
 })
 

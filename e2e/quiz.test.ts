@@ -267,6 +267,7 @@ test('waiting, empty and failed screens', async ({ page, demo }) => {
   demo.override({ key: 'practice_list.get_day_question', fault: 'drop', times: 0 })
   await page.goto('about:blank')
   await page.goto(`${demo.url}/#${DAY}`)
-  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
+  await expect(top(page).getByTestId('load-failed')).toContainText('服务器繁忙，请重试')
+  await expect(top(page).getByTestId('staff-data')).toHaveCount(0)
   await shot(page, 'day-failed')
 })

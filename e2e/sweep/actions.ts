@@ -211,6 +211,9 @@ export const ACTIONS: Action[] = [
     submit: (page) => page.getByTestId('join-submit'),
     success: /加入成功/,
     saysAfter: 1000,
+    // the join's own call; the unit panel's loads that follow it reach the window or not by
+    // the machine's speed
+    own: 1,
   },
   {
     route: '/pages/shopping/editAddress/editAddress?id=2',
@@ -410,6 +413,14 @@ export const ACTIONS: Action[] = [
     submit: (page) => id(page, name === '发布活动' ? 'pa-main' : 'pa-draft'),
     success: name === '发布活动' ? /发布成功/ : /保存草稿成功/,
   })),
+  {
+    route: '/pagesDetail/pages/volunteerRegister/volunteerRegister',
+    role: 'resident',
+    name: '选择意向 (志愿者)',
+    submit: (page) => id(page, 'vr-choose'),
+    // the picker rises with the intentions the tap asked for
+    success: /垃圾分类引导/,
+  },
   {
     route: '/pagesDetail/pages/volunteerRegister/volunteerRegister',
     role: 'resident',
@@ -667,6 +678,23 @@ export async function tapAt(page: Page, el: Locator, times = 1): Promise<number>
   return burstTaps(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, times)
 }
 
+const REOPEN_MS = 15000
+const PREPARE_MS = 30000
+
+/** Runs `steps` with every locator wait in them limited to `ms` (none otherwise). */
+async function bounded<T>(
+  page: Page,
+  ms: number,
+  steps: () => Promise<T> | undefined,
+): Promise<T | undefined> {
+  page.setDefaultTimeout(ms)
+  try {
+    return await steps()
+  } finally {
+    page.setDefaultTimeout(0)
+  }
+}
+
 /**
  * Taps the action's button again (and its dialog's confirm) on the screen a failed try left,
  * as a person trying again does; false when the button is not there to tap even after the
@@ -680,11 +708,14 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
   // again, on the same screen, with what they had typed
   if (!(await el.isVisible().catch(() => false))) {
-    // bounded: a step that finds its control gone would otherwise wait out the whole test
-    await Promise.race([
-      (a.reopen ? a.reopen(page) : a.prepare?.(page, demo))?.catch(() => {}),
-      new Promise((done) => setTimeout(done, 15000)),
-    ])
+    // bounded: a step that finds its control gone would otherwise wait out the whole test,
+    // and its taps end with it rather than landing on the next cell's page
+    await bounded(page, REOPEN_MS, async () => {
+      await Promise.race([
+        (a.reopen ? a.reopen(page) : a.prepare?.(page, demo))?.catch(() => {}),
+        new Promise((done) => setTimeout(done, REOPEN_MS + 1000)),
+      ])
+    })
     await settle(page, w)
     // a screen whose load failed offers 重新加载 in place of the control
     const reload = page.locator('.qh-page:not(.qh-page--hidden)').getByTestId('load-retry')
@@ -762,7 +793,8 @@ export async function perform(
   demo.server.reset()
   await openFresh(page, demo, w, a.route, a.role)
   await settle(page, w)
-  await a.prepare?.(page, demo)
+  // a step that cannot be done fails its cell, not the whole group at the test's time limit
+  await bounded(page, PREPARE_MS, () => a.prepare?.(page, demo))
   await settle(page, w)
   await before?.()
   const screen = await screenOf(page)

@@ -16,18 +16,7 @@ export const OPEN_CELLS: OpenCell[] = []
  * Actions a sweep leaves out of its full run, each with why; naming one in SWEEP_ACTIONS runs
  * it all the same. The held and double-tap sweeps still take them.
  */
-export const OPEN_ACTIONS: { sweep: SweepName; action: string; reason: string }[] = [
-  {
-    sweep: 'action-faults',
-    action: '确认加入 (邀请码)',
-    reason: 'its group outlives the time limit in a full parallel run, though it passes alone in a minute',
-  },
-  {
-    sweep: 'action-faults',
-    action: '交卷 (每日答题)',
-    reason: 'its group outlives the time limit in a full parallel run, though it passes alone in a minute',
-  },
-]
+export const OPEN_ACTIONS: { sweep: SweepName; action: string; reason: string }[] = []
 
 /** Whether a full run of `sweep` leaves the action out. */
 export const leftOpen = (sweep: SweepName, name: string): boolean =>

@@ -4,6 +4,7 @@ import { quietRequest } from '@/common/httpRequest'
 import appConfig, { fileRefUrl } from '@/config/appConfig'
 import { askAuthentication } from '@/common/gates'
 import { failureText } from '@/common/messages'
+import { later } from '@/common/action'
 import { platform, log, error, type PlatformFailure } from '@/platform'
 import { showAuthTipModal, showManualAuth } from '@/utils/permissionHelper'
 import errorCode from './error'
@@ -35,15 +36,25 @@ const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 export const MAX_CODE_LENGTH = 1000
 export const UNREADABLE_CODE = '无法识别此码'
 
-async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
-  if (!(await showAuthTipModal(CAMERA, '便于您使用该功能扫活动码，请您确认授权，否则无法正常使用'))) return
+/** How a scan went through: a serial's redeem reply, or nothing after an activity sign-in. */
+export interface ScanDone {
+  reply?: UseSnReply
+}
+
+/**
+ * Scans a low-carbon code or an activity code and sends it. Answers how it went through,
+ * or null when it ended with its own message (a refusal, a lost reply, a cancelled scan).
+ */
+export async function scanAndSend(): Promise<ScanDone | null> {
+  if (!(await showAuthTipModal(CAMERA, '便于您使用该功能扫活动码，请您确认授权，否则无法正常使用')))
+    return null
   if (
     !(await showAuthTipModal(
       STORAGE,
       '扫码会读取相册便于您使用该功能上传您的照片/图片用于扫码，请您确认授权，否则无法使用该功能',
     ))
   )
-    return
+    return null
 
   let text: string
   try {
@@ -53,14 +64,14 @@ async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
     log('scan failed', f.errMsg)
     if (f.errMsg === 'scanCode:fail cancel') toast('您取消了扫码')
     if (f.errCode !== 12) showManualAuth(CAMERA)
-    return
+    return null
   }
 
   text = String(text ?? '')
   // an empty read or a text no code could be is not sent: the server could only refuse it
   if (!text.trim() || text.length > MAX_CODE_LENGTH) {
     toast(UNREADABLE_CODE)
-    return
+    return null
   }
 
   if (!text.startsWith('-')) {
@@ -71,40 +82,41 @@ async function scan(resolve: (r: UseSnReply | void) => void): Promise<void> {
     } catch {
       // no reply (already toasted by the request helper) or an expired login
       toast('出了点小问题...')
-      return
+      return null
     }
     if (reply && typeof reply === 'object' && reply.result === 'success') {
       platform.ui.hideLoading()
-      resolve(reply)
-      return
+      return { reply }
     }
     const inner = reply && typeof reply === 'object' ? reply.data : undefined
     if (inner && typeof inner === 'object' && Number(inner.code) === 255) askAuthentication()
     else if (inner) toast('此码已被使用')
     else toast('出了点小问题...')
-    return
+    return null
   }
 
   // the sign-in answers a second after its reply: the mask says it is under way until then
   platform.ui.showLoading({ title: '签到中...', mask: true })
-  qrcodeApi(text).then(
-    (res) =>
-      setTimeout(() => {
-        platform.ui.hideLoading()
-        const d = res?.data?.description
-        toast(typeof d === 'string' && d ? d : '成功')
-        resolve()
-      }, 1000),
-    (reason: unknown) =>
-      setTimeout(() => {
-        platform.ui.hideLoading()
-        toast(failureText(reason, '错误'))
-      }, 1000),
-  )
+  let res: Awaited<ReturnType<typeof qrcodeApi>>
+  try {
+    res = await qrcodeApi(text)
+  } catch (reason) {
+    await later(1000)
+    platform.ui.hideLoading()
+    toast(failureText(reason, '错误'))
+    return null
+  }
+  await later(1000)
+  platform.ui.hideLoading()
+  const d = res?.data?.description
+  toast(typeof d === 'string' && d ? d : '成功')
+  return {}
 }
 
 const scanMaker: RequestMaker<[], UseSnReply | void> = (resolve) => () =>
-  void scan(resolve).catch((e) => error('scan action failed', e))
+  void scanAndSend()
+    .then((done) => done && resolve(done.reply))
+    .catch((e) => error('scan action failed', e))
 
 /**
  * Scans a low-carbon code or an activity code. Completes with the redeem reply of a

@@ -244,9 +244,9 @@ describe('scan on both panels', () => {
       await page.wrapper.find('.lp-scan__icon').trigger('click')
       await settle()
       expect(fp().sent.map(keyOf)).toEqual(['qhc_qr_table.use_sn', totals])
-      vi.advanceTimersByTime(999)
+      await vi.advanceTimersByTimeAsync(999)
       expect(fp().toasts).toEqual([])
-      vi.advanceTimersByTime(1)
+      await vi.advanceTimersByTimeAsync(1)
       expect(fp().toasts.map((t) => t.title)).toEqual(['获得5绿币'])
     },
   )

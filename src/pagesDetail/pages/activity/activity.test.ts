@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, fakeServer, held, login, rows, type FakeServer, type Row } from '~tests/fakes/server'
 import type { SentRequest } from '~tests/fakes/platform'
@@ -140,7 +141,7 @@ describe('the activity list', () => {
     )
     refuse = true
     await wrapper.get('[data-index="1"]').trigger('click')
-    await Promise.resolve()
+    await flushPromises()
     expect(fs.toasts.map((t) => t.title)).toEqual(['查询失败'])
     expect(fs.navCalls).toEqual([])
     expect(cards(wrapper)).toHaveLength(2)

@@ -103,31 +103,36 @@ describe('organiser list page', () => {
     expect(w.find('[data-testid="admin-footer"]').text()).toBe('没有更多了')
   })
 
-  it('closes an activity by sending its status only, a second after the confirmation', async () => {
+  it('closes an activity by sending its status only, a second after the confirmation; 已关闭 once accepted', async () => {
     const { fake, w } = await open({
       'select:qhc_play': rows([row(7, 'submit', { title: '骑行', phone: '1380' })]),
     })
     await w.find('[data-testid="admin-close"]').trigger('click')
     await flushPromises()
     expect(fp().modals.at(-1)?.content).toBe('是否确认关闭')
-    expect(w.find('[data-testid="admin-badge"]').text()).toBe('已关闭')
-    expect(w.find('[data-testid="admin-manage"]').exists()).toBe(true)
+    // nothing is marked before the server took it; the mask says it is under way
+    expect(w.find('[data-testid="admin-badge"]').text()).toBe('进行中')
+    expect(fp().loading.open).toBe(true)
     expect(fake.sent.some((r) => r.url.includes('data_field_modified'))).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
+    expect(w.find('[data-testid="admin-badge"]').text()).toBe('已关闭')
+    expect(w.find('[data-testid="admin-manage"]').exists()).toBe(true)
+    expect(fp().loading.open).toBe(false)
     const mod = fake.sent.find((r) => r.url.includes('data_field_modified'))!
     expect(mod.data).toEqual({ json: { tablename: 'qhc_play', data: { status: 'cancel' } } })
     expect(fake.sent.some((r) => r.url.includes('data_update'))).toBe(true)
     expect(fp().toasts.at(-1)).toMatchObject({ title: '成功', icon: 'success' })
   })
 
-  it('a failed close puts the status back and tells why', async () => {
+  it('a failed close leaves the status as it was and tells why', async () => {
     const { w } = await open({
       'select:qhc_play': rows([row(7, 'submit')]),
       'exec_form=qhc_play': { result: 'fail', description: '活动已结束，不能关闭' },
     })
     await w.find('[data-testid="admin-close"]').trigger('click')
     await flushPromises()
+    expect(w.find('[data-testid="admin-badge"]').text()).toBe('进行中')
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(w.find('[data-testid="admin-badge"]').text()).toBe('进行中')

@@ -1,3 +1,4 @@
+import { BUSY_AFTER } from '@/common/action'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
@@ -235,6 +236,9 @@ describe('tree planting: submission', () => {
     await submit(page)
     await submit(page)
     expect(server.calls('plant_tree.add')).toHaveLength(1)
+    // the busy look comes once the reply is slow
+    expect(page.wrapper.find('[data-testid="pt-submit"]').text()).toBe('提交')
+    await vi.advanceTimersByTimeAsync(BUSY_AFTER)
     expect(page.wrapper.find('[data-testid="pt-submit"]').text()).toBe('提交中...')
     release()
     await settle()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, login, rows, type FakeServer } from '~tests/fakes/server'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import page from './volunteerRegister.vue'
 
 let fs: FakeServer
@@ -36,7 +37,12 @@ describe('volunteer registration', () => {
 
   it('offers up to 20 intentions anew on each tap and keeps only the last choice', async () => {
     const { wrapper } = await open({ 'select:qhc_vol_to_play': intentions })
+    vi.useFakeTimers()
     await pick(wrapper, 0)
+    // a tap right after the picker opened is the second of a doubled tap: it asks nothing
+    await pick(wrapper, 1)
+    expect(fs.calls('select:qhc_vol_to_play')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await pick(wrapper, 1)
     expect(fs.calls('select:qhc_vol_to_play')).toHaveLength(2)
     expect(argsOf(fs.calls('select:qhc_vol_to_play')[0])).toEqual({

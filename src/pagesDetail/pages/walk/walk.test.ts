@@ -181,7 +181,7 @@ describe('walk page', () => {
     const page = await open('{"step":6000,"integral":6}')
     await page.wrapper.find('[data-testid="wk-claim"]').trigger('click')
     await flushPromises()
-    expect(fp().toasts).toEqual([{ title: '今日已领取', icon: 'none', duration: 2000 }])
+    expect(fp().toasts.map((t) => t.title)).toEqual(['今日已领取'])
     expect(page.wrapper.find('[data-testid="wk-popup"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="wk-claim"]').exists()).toBe(true)
   })

@@ -1,7 +1,6 @@
-// Today's step figures, the step replies that change them, and the two calls of the walk page.
+// Today's step figures, the step replies that change them, and what the claim's reply means.
 
 import { formatDay } from '@/utils/chinaTime'
-import { selectEnvelope, tableMethod, type FilterItem } from '@/utils/api/protocol'
 import type { LaunchOptions } from '@/platform'
 
 export interface WeRunData {
@@ -14,13 +13,7 @@ export interface WeRunData {
   date: string
 }
 
-export interface StepConvertRow {
-  id?: unknown
-  users_id?: unknown
-  stept?: unknown
-  integral?: unknown
-  convertdate?: unknown
-}
+export type { StepConvertRow } from '@/utils/api/steps'
 
 /** the mini-program page that counts the steps and answers with them */
 export const WX_PATH = 'pagesDetail/pages/walk/walk?sourcetype=Android'
@@ -102,19 +95,4 @@ export function grantedCoins(body: unknown, asked: number): number {
   const granted =
     data && typeof data === 'object' ? count((data as { integral?: unknown }).integral) : undefined
   return granted ?? asked
-}
-
-export function claimCall(f: WeRunData) {
-  return tableMethod('step_convent_record', 'convert', 'qhc_company', {
-    step: f.step,
-    integral: f.integral,
-  })
-}
-
-export function historyCall(userId: unknown) {
-  const filter: FilterItem[] = [{ where: 'users_id = ?', value: userId }]
-  return selectEnvelope(
-    { limit: 0, start: 0, tablename: 'step_convent_record', filter },
-    { exec_form: 'set_notice' },
-  )
 }

@@ -71,13 +71,19 @@ describe('step campaign', () => {
   it.each([
     ['refused', { result: 'fail', description: '操作失败' }, '操作失败'],
     ['lost', transportFailure(), '服务器繁忙，请重试'],
-  ])('a campaign load %s says why and leaves the head empty', async (_, answer, word) => {
-    server = fakeServer({ 'step_activity.get_rank': answer })
+  ])('a campaign load %s says why with 重新加载, and no join button', async (_, answer, word) => {
+    let tries = 0
+    server = fakeServer({ 'step_activity.get_rank': () => (++tries === 1 ? answer : REPLY()) })
     login({ user_id: 1001, user_name: '林晓禾', perfect: 1 })
     const page = await mountPage(Campaign, { route: ROUTE })
     await settle()
-    expect(fp().toasts.map((t) => t.title)).toEqual([word])
-    expect(page.wrapper.find('[data-testid="wa-name"]').text()).toBe('')
+    const w = page.wrapper
+    expect(w.find('[data-testid="load-failed"]').text()).toContain(word)
+    expect(w.find('[data-testid="wa-join"]').exists()).toBe(false)
+    await w.find('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.find('[data-testid="wa-name"]').text()).toBe('万步有约')
   })
 
   it('shows the campaign, its dates and the cleaned introductions; both orders for the ranking', async () => {
@@ -122,6 +128,9 @@ describe('step campaign', () => {
     const written = vi.spyOn(platform.storage, 'set')
     await w.find('[data-testid="wa-confirm"]').trigger('click')
     await settle()
+    // the pop-up leaves first, then the campaign and the record are loaded again
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
     // the refresh stores the record under userInfo only, never the login flag
     expect(written.mock.calls.map(([key]) => key)).toEqual(refreshed ? ['userInfo'] : [])
     written.mockRestore()
@@ -134,24 +143,38 @@ describe('step campaign', () => {
     expect(fp().navCalls.at(-1)).toEqual({ api: 'navigateTo', url: '/pagesDetail/pages/walk/walk' })
   })
 
-  it('a join whose reply never came says so; the page is unchanged', async () => {
-    const page = await open({ user_id: 1001, perfect: 1 }, failed('request:fail'))
+  it.each([
+    ['whose reply never came says so', failed('request:fail'), '服务器繁忙，请重试'],
+    ['refused shows the description', { data: { code: 500 }, description: '邀请码错误' }, '邀请码错误'],
+  ])('a join %s; the pop-up stays with the code, a retry goes out', async (_t, answer, word) => {
+    const page = await open({ user_id: 1001, perfect: 1 }, answer)
     const w = page.wrapper
     await w.find('[data-testid="wa-join"]').trigger('click')
+    await w.find('[data-testid="wa-code"] input').setValue('QH1002')
     await w.find('[data-testid="wa-confirm"]').trigger('click')
     await settle()
-    expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(fp().toasts.at(-1)).toMatchObject({ title: word })
     expect(server.calls('step_activity.get_rank')).toHaveLength(1)
+    expect(w.find('[data-testid="wa-form"]').isVisible()).toBe(true)
+    expect((w.find('[data-testid="wa-code"] input').element as HTMLInputElement).value).toBe('QH1002')
+    await w.find('[data-testid="wa-confirm"]').trigger('click')
+    await settle()
+    expect(server.calls('step_activity.join_in_dep')).toHaveLength(2)
   })
 
-  it('a refused join shows the description; the page is unchanged', async () => {
-    const page = await open({ user_id: 1001, perfect: 1 }, { data: { code: 500 }, description: '邀请码错误' })
+  it('a second tap while the join is on its way sends nothing', async () => {
+    const page = await open({ user_id: 1001, perfect: 1 })
     const w = page.wrapper
     await w.find('[data-testid="wa-join"]').trigger('click')
+    await w.find('[data-testid="wa-code"] input').setValue('QH1002')
+    await w.find('[data-testid="wa-confirm"]').trigger('click')
     await w.find('[data-testid="wa-confirm"]').trigger('click')
     await settle()
-    expect(fp().toasts.at(-1)).toMatchObject({ title: '邀请码错误', icon: 'none' })
-    expect(server.calls('step_activity.get_rank')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    await w.find('[data-testid="wa-confirm"]').trigger('click')
+    await settle()
+    expect(server.calls('step_activity.join_in_dep')).toHaveLength(1)
   })
 })
 

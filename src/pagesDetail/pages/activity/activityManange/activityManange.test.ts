@@ -64,22 +64,29 @@ describe('activity statistics', () => {
 
   it.each([
     [
-      'a refused reply shows 失败',
+      'a refused reply says its words',
       { result: 'success', data: { code: 500, description: '无权查看' } },
-      ['失败'],
+      '无权查看',
     ],
-    ['a transport failure says the server is busy', failed(), ['服务器繁忙，请重试']],
-  ])('%s and keeps the empty start, no sample chart', async (_, answer, toasts) => {
-    const w = await open(answer)
-    expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
-    expect(w.find('[data-testid="stats-tag"]').text()).toBe('开放中')
-    expect(w.find('[data-testid="stats-head"]').text()).toContain('活动时间：-')
-    expect(w.findAll('[data-testid="stats-figure"]').map((f) => f.text())).toEqual([
-      '0参与人数',
-      '0被分享人数',
-    ])
-    expect(w.findAll('[data-testid="stats-person"]')).toHaveLength(0)
-    expect(drawn().xAxis.data).toEqual([])
+    ['a transport failure says the server is busy', failed(), '服务器繁忙，请重试'],
+  ])('%s with 重新加载 in place of the figures, which then loads', async (_, answer, word) => {
+    let tries = 0
+    chart.setOption.mockClear()
+    fakeServer({
+      'qhc_play.play_data': () =>
+        (++tries === 1 ? answer : { result: 'success', data: { code: 200, data: PAYLOAD } }) as any,
+    })
+    login({ user_id: 1002 })
+    const { wrapper: w } = await mountPage(Stats, { route: ROUTE, query: { id: '601' } })
+    await settle()
+    expect(w.find('[data-testid="load-failed"]').text()).toContain(word)
+    // never figures of 0 for a load that failed
+    expect(w.findAll('[data-testid="stats-figure"]')).toHaveLength(0)
+    await w.find('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(w.find('[data-testid="stats-tag"]').text()).toBe('已关闭')
+    expect(drawn().xAxis.data).toEqual(['6月', '7月'])
   })
 
   it('asks as it opens and draws the chart once, with the reply, not the empty start first', async () => {

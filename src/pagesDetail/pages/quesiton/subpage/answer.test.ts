@@ -76,12 +76,11 @@ describe('question bank', () => {
         cer: { have_cer: 0, certificate_url: '' },
         exam: { exam_score: null },
       }),
-      'knowledge_classification.get_learning_situation': failed(),
+      'knowledge_classification.get_learning_situation': TREE,
     })
     expect(b.w.get('[data-testid="bank-cert"]').text()).toContain('未获得')
     expect(b.w.get('[data-testid="best-score"]').text()).toBe('0')
     expect(b.w.find('[data-testid="cert-open"]').exists()).toBe(false)
-    expect(b.w.find('[data-testid="class-0"]').exists()).toBe(false)
   })
 
   it.each([
@@ -95,22 +94,22 @@ describe('question bank', () => {
       { 'knowledge_classification.get_learning_situation': { result: 'fail', description: '操作失败' } },
       '操作失败',
     ],
-    [
-      'both fail',
-      {
-        'knowledge_classification.get_cer_and_high_score': { result: 'fail' },
-        'knowledge_classification.get_learning_situation': failed(),
-      },
-      '加载失败，请稍后重试',
-    ],
-  ])('when %s the opening says so once and keeps its placeholders', async (_, over, word) => {
-    const b = await openBank({
+  ])('when %s the bank says why with 重新加载, never 未获得 or a score of 0', async (_, over, word) => {
+    const answers: Record<string, Answer> = {
       'knowledge_classification.get_cer_and_high_score': CERT,
       'knowledge_classification.get_learning_situation': TREE,
-      ...over,
-    })
-    expect(b.s.toasts.map((t) => t.title)).toEqual([word])
-    expect(b.w.get('[data-testid="bank-cert"]').text()).toContain(word === '操作失败' ? '点击查看' : '未获得')
+    }
+    let first = true
+    const faulted = Object.fromEntries(
+      Object.entries(over).map(([k, v]) => [k, () => (first ? ((first = false), v) : answers[k])]),
+    )
+    const b = await openBank({ ...answers, ...faulted })
+    expect(b.w.get('[data-testid="load-failed"]').text()).toContain(word)
+    expect(b.w.find('[data-testid="bank-cert"]').exists()).toBe(false)
+    await b.w.get('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(b.w.get('[data-testid="bank-cert"]').text()).toContain('点击查看')
+    expect(b.w.find('[data-testid="class-0"]').exists()).toBe(true)
   })
 
   it('a pull-down reloads, closes every panel and stops 2000 ms after the progress came', async () => {

@@ -193,10 +193,16 @@ describe("today's quiz", () => {
     ])
   })
 
-  it('a load that fails says so and holds no cards', async () => {
-    const q = await open({ 'practice_list.get_day_question': failed() })
-    expect(q.s.toasts.at(-1)?.title).toBe('服务器繁忙，请重试')
+  it('a load that fails says why with 重新加载, never 暂无题目; the retry brings the cards', async () => {
+    let tries = 0
+    const q = await open({ 'practice_list.get_day_question': () => (++tries === 1 ? failed() : set()) })
+    expect(q.w.get('[data-testid="load-failed"]').text()).toContain('服务器繁忙，请重试')
+    expect(q.w.find('[data-testid="staff-data"]').exists()).toBe(false)
     expect(q.w.find('[data-testid="question-card"]').exists()).toBe(false)
+    await q.w.get('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(q.w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(q.w.find('[data-testid="question-card"]').exists()).toBe(true)
   })
 })
 

@@ -297,9 +297,16 @@ describe('exam list', () => {
     ])
   })
 
-  it('rules that do not come leave the card as it was', async () => {
-    const l = await openList(undefined, { 'exam_list.get_exam_role': failed() })
-    expect(l.w.get('[data-testid="exam-rules"]').text()).toBe('试题0道，总分0，及格线0分，考试时间0分钟')
+  it('rules that do not come say why with 重新加载 in place of the card, never figures of 0', async () => {
+    let tries = 0
+    const l = await openList(undefined, {
+      'exam_list.get_exam_role': () => (++tries === 1 ? failed() : rows(RULES)),
+    })
+    expect(l.w.get('[data-testid="load-failed"]').text()).toContain('服务器繁忙，请重试')
+    expect(l.w.find('[data-testid="exam-card"]').exists()).toBe(false)
+    await l.w.get('[data-testid="load-retry"]').trigger('click')
+    await flushPromises()
+    expect(l.w.get('[data-testid="exam-rules"]').text()).toBe('试题10道，总分100，及格线60分，考试时间30分钟')
     expect(l.state()).toBe('未开始')
   })
 })

@@ -56,7 +56,8 @@ export function submitOutcome(res: unknown): SubmitOutcome {
     return { kind: 'refused', text: failureText(res, '提交失败，请重试') }
   const text = reply.description ? String(reply.description) : ''
   const inner = innerCode(reply)
-  const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined
+  const data =
+    reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined
   const scored = data && data.exam_score !== undefined && data.exam_score !== null && data.exam_score !== ''
   if (inner !== undefined && inner !== 200) return { kind: 'refused', text }
   if (scored) return { kind: 'scored', score: Number(data.exam_score), text }
