@@ -9,7 +9,8 @@ export const phoneExistApi = (phone: string): Promise<TableReply> =>
   quietRequest('/login/phoneExist', 'GET', { phone })
 
 /** Sends an SMS code to the number; the reply's description says whether it went. */
-export const sendSmsApi = (phone: string): Promise<TableReply> => quietRequest('/sms/sendSms', 'POST', { phone })
+export const sendSmsApi = (phone: string): Promise<TableReply> =>
+  quietRequest('/sms/sendSms', 'POST', { phone })
 
 /** Logs in by phone and SMS code. */
 export const phoneLoginApi = (phone: string, code: string): Promise<TableReply> =>

@@ -6,9 +6,7 @@ import type { MineSections } from '../my'
 
 /** What a tile's tap does: open a page, open it for publishers only, or one of the tab's own steps. */
 export type TileTap =
-  | { go: RouteUrl }
-  | { publish: RouteUrl }
-  | { step: 'members' | 'volunteer' | 'inviteCode' | 'share' }
+  { go: RouteUrl } | { publish: RouteUrl } | { step: 'members' | 'volunteer' | 'inviteCode' | 'share' }
 
 export interface Tile {
   text: string
@@ -38,7 +36,11 @@ export const TILE_SECTIONS: TileSection[] = [
     title: '我的订单',
     testid: 'my-orders',
     when: 'personal',
-    tiles: [orders('全部', 'orders-o', 0), orders('已下单', 'shopping-cart-o', 1), orders('已发货', 'logistics', 2)],
+    tiles: [
+      orders('全部', 'orders-o', 0),
+      orders('已下单', 'shopping-cart-o', 1),
+      orders('已发货', 'logistics', 2),
+    ],
   },
   {
     title: '活动管理',
@@ -70,7 +72,13 @@ export const TILE_SECTIONS: TileSection[] = [
     testid: 'my-admin',
     when: 'member',
     tiles: [
-      { text: '成员管理', icon: 'manager-o', testid: 'my-members', tap: { step: 'members' }, when: 'memberManage' },
+      {
+        text: '成员管理',
+        icon: 'manager-o',
+        testid: 'my-members',
+        tap: { step: 'members' },
+        when: 'memberManage',
+      },
       {
         text: '发布活动',
         icon: 'add-o',
