@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
@@ -84,7 +85,7 @@ describe('the tiles table', () => {
       fp().navCalls.length = 0
       fp().toasts.length = 0
       await t.trigger('click')
-      await settle()
+      await flushPromises()
       vi.advanceTimersByTime(400)
       const shown = document.querySelector('[data-testid="invite-dialog"]') as HTMLElement | null
       got.push([
@@ -98,7 +99,7 @@ describe('the tiles table', () => {
           (shown && shown.style.display !== 'none' ? 'invite dialog' : ''),
       ])
       if (shown) (document.querySelector('[data-testid="invite-close"]') as HTMLElement).click()
-      await settle()
+      await flushPromises()
     }
     expect(got).toEqual([
       ['全部', '/pages/my/myCashCoupon/myCashCoupon?index=0'],
