@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { fakeServer, login, rows, settle } from '~tests/fakes/server'
+import { fakeServer, held, login, rows, settle } from '~tests/fakes/server'
 import MineTab from '../my.vue'
 import { mineSections } from '../my'
 import { TILE_SECTIONS, shownTiles } from './mineTiles'
@@ -143,5 +143,50 @@ describe('the application dialog', () => {
     expect(action.textContent!.trim()).toBe('提交申请')
     expect(action.disabled).toBe(false)
     expect(page.wrapper.find('[data-testid="my-apply"]').text()).toBe('申请成为管理员')
+  })
+})
+
+describe('the loads', () => {
+  it('records asked for before a log-out write nothing back, in whatever order they come', async () => {
+    const first = held<unknown>()
+    const second = held<unknown>()
+    const replies = [first, second]
+    fakeServer({
+      'users.query_user_info': () => replies.shift()!.reply(),
+      'select:qhc_user_total': rows([{ usable_integral: 860 }]),
+    })
+    login(MEMBER)
+    const page = await open()
+    await page.fire('pullDownRefresh')
+    await page.wrapper.find('[data-testid="my-logout"]').trigger('click')
+    await settle()
+    expect(platform.storage.keys()).toEqual([])
+    const record = { result: 'success', data: { ...MEMBER, code: 200 } }
+    second.release(record)
+    await settle()
+    first.release(record)
+    await settle()
+    expect(platform.storage.keys()).toEqual([])
+    expect(page.wrapper.find('[data-testid="my-admin"]').exists()).toBe(false)
+    expect(fp().toasts.map((t) => t.title)).toEqual(['退出成功'])
+  })
+
+  it('of two loads under way only the newer one counts', async () => {
+    const first = held<unknown>()
+    const second = held<unknown>()
+    const replies = [first, second]
+    fakeServer({
+      'users.query_user_info': () => replies.shift()!.reply(),
+      'select:qhc_user_total': rows([{ usable_integral: 860 }]),
+      'admin_apply.query_apply_state': rows({ apply_state: 3 }),
+    })
+    login(MEMBER)
+    const page = await open()
+    await page.fire('pullDownRefresh')
+    second.release({ result: 'success', data: { ...MEMBER, code: 200, user_name: '新名字' } })
+    await settle()
+    first.release({ result: 'success', data: { ...MEMBER, code: 200, user_name: '旧名字' } })
+    await settle()
+    expect(platform.storage.get('userInfo')).toMatchObject({ user_name: '新名字' })
   })
 })
