@@ -409,17 +409,22 @@ describe('SMS code button', () => {
     expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
   })
 
-  it('toasts the SMS reply whatever it says; a tap while counting sends nothing', async () => {
-    fp().replyWith(
-      ok({ result: 'success', data: { code: 200 } }),
-      ok({ result: 'fail', description: '发送太频繁' }),
-    )
-    const p = await phoneMode()
-    await tap(p, 'login-get-code')
-    expect(fp().toasts.map((t) => t.title)).toEqual(['发送太频繁'])
-    await tap(p, 'login-get-code')
-    expect(fp().sent).toHaveLength(2)
-  })
+  it.each([
+    ['a refusal in words', ok({ result: 'fail', description: '发送太频繁' }), '发送太频繁'],
+    ['a page that is no JSON', ok('<html>502 Bad Gateway</html>'), '操作失败，请重试'],
+    ['an English error', ok({ result: 'fail', error: 'Internal Server Error' }), '操作失败，请重试'],
+    ['a yes without words', ok({ result: 'success' }), '验证码已发送'],
+  ])(
+    'the SMS reply, %s: its words or the standard ones; a tap while counting sends nothing',
+    async (_n, reply, text) => {
+      fp().replyWith(ok({ result: 'success', data: { code: 200 } }), reply)
+      const p = await phoneMode()
+      await tap(p, 'login-get-code')
+      expect(fp().toasts.map((t) => t.title)).toEqual([text])
+      await tap(p, 'login-get-code')
+      expect(fp().sent).toHaveLength(2)
+    },
+  )
 
   it('shows the wait while the phone check is out, and takes no second tap meanwhile', async () => {
     let answer!: () => void
