@@ -364,7 +364,12 @@ test('slow and failed loads: the member list waits under its overlay; a failed r
   await shot(page, testInfo.outputPath('members-loading.png'))
   await expect(page.getByTestId('sa-row')).toHaveCount(1)
 
-  demo.override({ key: 'users.query_user_info', fault: 'drop' })
+  // the record's connection is cut in the browser: a socket the server drops is sometimes
+  // sent again by the browser itself, and then the reply comes late
+  await page.route(
+    (u) => u.pathname.endsWith('/q') && u.searchParams.get('methodname') === 'query_user_info',
+    (r) => r.abort('connectionreset'),
+  )
   demo.override({ key: 'select:qhc_user_total', fault: 'http500' })
   await openApp('/pages/my/my')
   await expect(page.getByTestId('my-name')).toHaveText('陈青山')

@@ -14,10 +14,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const TOKENS = 'src/styles/tokens.css'
 
 /** Being split and moved onto the tokens elsewhere; each path covers the files under its folder too. */
-export const NOT_YET_TOKENISED = [
-  'src/pages/my/components/MineTab.vue',
-  'src/pages/login/authorization/authorization.vue',
-]
+export const NOT_YET_TOKENISED = []
 
 /** Prefixes that are not ours: the UI kit's, the editor's, the app shell's shared ones, state words. */
 const FOREIGN_PREFIXES = new Set(['van', 'ql', 'leaflet', 'qh', 'is', 'has', 'router'])

@@ -62,11 +62,6 @@ export function storeJoin(unit: JoinedUnit, also: Partial<UserInfo> = {}): boole
   return patchUser({ departments_id: unit.department_id, dept_name: unit.department_name, ...also })
 }
 
-/** Sends an SMS code to `phone`; the reply's description says whether it went. */
-export function sendSmsApi(phone: string): Promise<TableReply> {
-  return quietRequest('/sms/sendSms', 'POST', { phone })
-}
-
 /** Real-name authentication: the form's fields with the SMS code; accepted, `data` is the new record. */
 export function authenticateApi(args: Record<string, unknown>): Promise<TableReply<UserRecord>> {
   return quietRequest('/q', 'GET', tableMethod('users', 'user_info', 'qhc_company', args))

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
+import { BUSY_AFTER, DOUBLE_TAP_MS } from '@/common/action'
 import { mountPage } from '~tests/mountPage'
 import { ok, transportFailure, type FakePlatform, type HttpReply } from '~tests/fakes/platform'
 import Authorization from './authorization.vue'
@@ -88,7 +89,7 @@ describe('phone and WeChat logins by reply code', () => {
     ['no data, with description', ok({ result: 'fail', description: '操作失败' }), '操作失败'],
     ['no data, no description', ok({ result: 'fail' }), '未知错误'],
     ['a transport failure', transportFailure(), '服务器繁忙，请重试'],
-    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error' }), null],
+    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error' }), '登录已过期，请重新登录'],
     ['505', ok({ result: 'success', data: { code: 505 } }), null],
   ]
 
@@ -243,8 +244,8 @@ describe('a successful login', () => {
 
   it.each([
     ['a failure result', ok({ result: 'fail', description: '密码错误', data: { code: 200 } }), '密码错误'],
-    ['another code', ok({ result: 'success', data: { code: 501 } }), '错误'],
-    ['no data', ok({ result: 'fail' }), '错误'],
+    ['another code', ok({ result: 'success', data: { code: 501 } }), '未知错误'],
+    ['no data', ok({ result: 'fail' }), '未知错误'],
   ])('account, %s: toasts and stores nothing', async (_n, reply, text) => {
     fp().replyWith(reply)
     const p = await open()
@@ -408,17 +409,22 @@ describe('SMS code button', () => {
     expect(fp().toasts.map((t) => t.title)).toEqual(['服务器繁忙，请重试'])
   })
 
-  it('toasts the SMS reply whatever it says; a tap while counting sends nothing', async () => {
-    fp().replyWith(
-      ok({ result: 'success', data: { code: 200 } }),
-      ok({ result: 'fail', description: '发送太频繁' }),
-    )
-    const p = await phoneMode()
-    await tap(p, 'login-get-code')
-    expect(fp().toasts.map((t) => t.title)).toEqual(['发送太频繁'])
-    await tap(p, 'login-get-code')
-    expect(fp().sent).toHaveLength(2)
-  })
+  it.each([
+    ['a refusal in words', ok({ result: 'fail', description: '发送太频繁' }), '发送太频繁'],
+    ['a page that is no JSON', ok('<html>502 Bad Gateway</html>'), '操作失败，请重试'],
+    ['an English error', ok({ result: 'fail', error: 'Internal Server Error' }), '操作失败，请重试'],
+    ['a yes without words', ok({ result: 'success' }), '验证码已发送'],
+  ])(
+    'the SMS reply, %s: its words or the standard ones; a tap while counting sends nothing',
+    async (_n, reply, text) => {
+      fp().replyWith(ok({ result: 'success', data: { code: 200 } }), reply)
+      const p = await phoneMode()
+      await tap(p, 'login-get-code')
+      expect(fp().toasts.map((t) => t.title)).toEqual([text])
+      await tap(p, 'login-get-code')
+      expect(fp().sent).toHaveLength(2)
+    },
+  )
 
   it('shows the wait while the phone check is out, and takes no second tap meanwhile', async () => {
     let answer!: () => void
@@ -430,6 +436,10 @@ describe('SMS code button', () => {
     await tap(p, 'login-get-code')
     const btn = () => p.q('login-get-code')
     expect(btn().attributes('disabled')).toBeDefined()
+    expect(btn().attributes('aria-busy')).toBe('false')
+    // the wait shows once the check is slow
+    vi.advanceTimersByTime(BUSY_AFTER)
+    await flushPromises()
     expect(btn().attributes('aria-busy')).toBe('true')
     expect(p.q('login-code-wait').exists()).toBe(true)
     await tap(p, 'login-get-code')
@@ -448,79 +458,13 @@ describe('SMS code button', () => {
     )
     const p = await phoneMode()
     await tap(p, 'login-get-code')
+    // the doubled-tap pause ends on its own; the count-down is left
+    vi.advanceTimersByTime(DOUBLE_TAP_MS)
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     await p.fire('unload')
     expect(vi.getTimerCount()).toBe(0)
     p.w.unmount()
     const again = await open()
     expect(again.q('login-get-code').text()).toBe('获取验证码')
-  })
-})
-
-describe('wxLogin (no control starts it)', () => {
-  it.each([
-    [false, false, ['请先安装微信APP'], [], 0],
-    [false, true, ['请先安装微信APP'], [], 0],
-    [true, false, [], ['提示'], 0],
-    [true, true, [], [], 1],
-  ])(
-    'WeChat installed %s, ticked %s: toasts %j, modals %j',
-    async (installed, tick, toasts, modals, logins) => {
-      fp().wechat.isInstalled = () => installed
-      const login = vi.fn(async () => ({ code: 'wx-code' }))
-      fp().wechat.login = login
-      const p = await open()
-      if (tick) await p.q('login-tick').trigger('click')
-      await (p.w.vm as any).wxLogin()
-      await flushPromises()
-      expect(fp().toasts.map((t) => t.title)).toEqual(toasts)
-      expect(fp().modals.map((m) => m.title)).toEqual(modals)
-      expect(login).toHaveBeenCalledTimes(logins)
-    },
-  )
-})
-
-describe('openid login (no control starts it)', () => {
-  async function withOpenid() {
-    const p = await open()
-    await p.q('login-tick').trigger('click')
-    const vm = p.w.vm as any
-    vm.openid = 'oid-held'
-    return vm
-  }
-
-  it.each([
-    [
-      'an in-app return address',
-      '/pagesDetail/pages/tec/chargingList',
-      { api: 'redirectTo', url: '/pagesDetail/pages/tec/chargingList' },
-    ],
-    [
-      'an outside address',
-      'https://elsewhere.example/x',
-      { api: 'switchTab', url: '/pages/account/account' },
-    ],
-    ['no return address', '', { api: 'switchTab', url: '/pages/account/account' }],
-  ])('with %s opens only app routes, and empties it', async (_n, url, nav) => {
-    store.state.redirectURL = url
-    fp().replyWith(ok({ result: 'success', description: '登录成功', data: user({ avatarUrl: 'a.png' }) }))
-    const vm = await withOpenid()
-    await vm.login()
-    await flushPromises()
-    vi.advanceTimersByTime(1000)
-    expect(fp().sent[0].url).toMatch(/\/login\/openIdLogin$/)
-    expect(fp().storage.get('isAppType')).toBe('MP-WEIXIN')
-    expect(fp().storage.get('userInfo').avatar).toBe('a.png')
-    expect(fp().navCalls).toEqual([nav])
-    expect(store.state.redirectURL).toBe('')
-  })
-
-  it('a transport failure says "请稍后再试" and stores nothing', async () => {
-    fp().replyWith(transportFailure())
-    const vm = await withOpenid()
-    await vm.login()
-    await flushPromises()
-    expect(fp().toasts.at(-1)).toEqual({ title: '请稍后再试', icon: 'error', duration: 2000 })
-    expect(fp().storage.keys()).toEqual([])
   })
 })
