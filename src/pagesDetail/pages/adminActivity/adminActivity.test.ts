@@ -192,6 +192,9 @@ describe('organiser list page', () => {
     after.slice(0, 20).forEach((item, i) => expect(item).toBe(before[i]))
     await w.find('[data-testid="admin-close"]').trigger('click')
     await flushPromises()
+    // the close is sent a second after the confirmation
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
     expect(items()[0]).not.toBe(before[0])
     expect(items()[1]).toBe(before[1])
     expect(w.find('[data-testid="admin-badge"]').text()).toBe('已关闭')
