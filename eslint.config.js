@@ -57,6 +57,20 @@ export default tseslint.config(
       ],
     },
   },
+  // Vue's runtime sits in the first screen's script with every helper any page uses;
+  // defineModel's helper alone costs that script about 0.4 KB
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='defineModel']",
+          message: 'use a modelValue prop and an update:modelValue event: defineModel grows the cold start',
+        },
+      ],
+    },
+  },
   // server HTML reaches the page only through the cleaning viewer
   { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
   // The layers: pages never import each other's package, widgets never import a page,
