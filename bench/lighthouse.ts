@@ -1,13 +1,16 @@
 // Lighthouse mobile (its default: a mid-range phone, simulated slow 4G and 4× CPU) on each
 // tab and the heavy pages, logged in as the resident, each page from an empty cache.
 
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import type { DemoServer } from '../demo-server/server'
 import { loginStorage, type Line, type Sample } from './steps'
+
+/** Where each page's last Lighthouse frame is written (not kept in git). */
+const SHOTS = 'bench/.prof'
 
 export const LIGHTHOUSE_PAGES = [
   { key: 'home', name: 'home tab', url: '/pages/index/index' },
@@ -73,6 +76,12 @@ export async function lighthouseRun(server: DemoServer, only?: string[]): Promis
       out[`lh_${p.key}_lcp`] = num('largest-contentful-paint')
       out[`lh_${p.key}_cls`] = num('cumulative-layout-shift')
       out[`lh_${p.key}_tbt`] = num('total-blocking-time')
+      // the last frame Lighthouse saw, to look at: logged in, and the page drawn
+      const shot = (lhr?.audits['final-screenshot']?.details as { data?: string } | undefined)?.data
+      if (shot?.startsWith('data:image/')) {
+        mkdirSync(SHOTS, { recursive: true })
+        writeFileSync(join(SHOTS, `lighthouse-${p.key}.jpg`), Buffer.from(shot.split(',')[1], 'base64'))
+      }
       console.log(
         `  lighthouse ${p.name}: ${out[`lh_${p.key}`]} (LCP ${Math.round(Number(out[`lh_${p.key}_lcp`]))} ms, ` +
           `CLS ${Number(out[`lh_${p.key}_cls`]).toFixed(3)}, TBT ${Math.round(Number(out[`lh_${p.key}_tbt`]))} ms)`,
