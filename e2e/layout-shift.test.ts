@@ -5,6 +5,7 @@
 // order the replies would come in on a real network.
 import type { Page } from '@playwright/test'
 import { test, expect, loginSeeded, openRoute, type Demo, type Who } from './fixtures'
+import { wallClock } from '../demo-server/clock'
 
 const BUDGET = 0.01
 const STATS_ACTIVITY = 600
@@ -15,6 +16,10 @@ interface Case {
   /** the page is drawn with its data once this shows */
   drawn: string
   who?: Who
+  /** the demo data the case needs beyond the seed */
+  prepare?: (demo: Demo) => void
+  /** a block (as the shifts name it) that must not move at all, however small the total */
+  still?: string
 }
 
 const TABS: [string, string, string][] = [
@@ -34,6 +39,24 @@ const CASES: Case[] = [
     who: 'resident' as const,
   })),
   { name: 'home tab, a unit member', route: TABS[0][1], drawn: TABS[0][2], who: 'member' },
+  {
+    // a task done today shows 已完成 where its button was, once the figures land
+    name: 'earn tab, the resident with a task done today',
+    route: TABS[1][1],
+    drawn: '[data-testid="earn-card-done"]',
+    who: 'resident',
+    still: 'div.dci in earn-card',
+    prepare: (demo) =>
+      (demo.server.db().tables.qhc_tran ??= []).push({
+        id: 990001,
+        users_id: 1001,
+        behavior_cord: 'read_information',
+        integral: 10,
+        carbon_integral: 0,
+        createdatetime: wallClock(),
+        updatedatetime: wallClock(),
+      }),
+  },
   ...(
     [
       ['news list', '/pagesDetail/pages/index/info/index', '[data-testid="news-card"] img'],
@@ -159,10 +182,12 @@ for (const c of CASES) {
     const play = (demo.server.db().tables.qhc_play ?? []).find((r) => Number(r.id) === STATS_ACTIVITY)
     // the resident organises the activity whose statistics are opened
     if (play) play.users_id = 1001
+    c.prepare?.(demo)
     await open(page, demo, c)
     const all = await shifts(page)
     const total = all.reduce((a, s) => a + s.value, 0)
     expect(total, `layout shifts: ${JSON.stringify(all)}`).toBeLessThanOrEqual(BUDGET)
+    if (c.still) expect(all.flatMap((s) => s.moved).filter((m) => m.startsWith(c.still + ' '))).toEqual([])
   })
 }
 
