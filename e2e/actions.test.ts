@@ -269,8 +269,11 @@ test('empty and failed states: no claims, no plantings, a records load that fail
   demo.override({ key: 'select:clear_plate_user', fault: 'http500', times: 1 })
   await page.goto('about:blank')
   await page.goto(`${demo.url}/#/pagesDetail/pages/lightDisk/lightDisk`)
-  await expect(toast(page)).toHaveText('服务器内部错误')
+  // the records say why in their place, never the words of the crashed server
+  await expect(shown(page).getByTestId('load-failed')).toContainText('服务器繁忙，请重试')
   await expect(shown(page).getByTestId('ld-row')).toHaveCount(0)
   await expect(shown(page).getByTestId('ld-take')).toBeVisible()
   await shot(page, 'clean-plate-failed')
+  await shown(page).getByTestId('load-retry').tap()
+  await expect(shown(page).getByTestId('load-failed')).toHaveCount(0)
 })
