@@ -209,7 +209,7 @@ describe('the record', () => {
   it.each([
     ['http 500', ok({ result: 'fail', error: 'Internal Server Error' }, 500), '服务器繁忙，请重试'],
     ['a reply that is no JSON', ok('<html>502</html>'), '加载失败，请稍后重试'],
-    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }), '登录已过期'],
+    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error' }), '登录已过期，请重新登录'],
     ['no reply', transportFailure(), '服务器繁忙，请重试'],
   ])(
     '%s: the page says why with 重新加载, not "nothing here", and no reading is counted',
