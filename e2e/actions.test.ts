@@ -155,7 +155,9 @@ test('clean plate: a failed claim says why and keeps the photo; a held one shows
     demo.server.clearOverrides()
     await toast(page).waitFor({ state: 'detached' })
   }
-  expect(demo.server.db().tables.clear_plate_user.filter((r) => r.normal_status === 'unaudited')).toHaveLength(0)
+  expect(
+    demo.server.db().tables.clear_plate_user.filter((r) => r.normal_status === 'unaudited'),
+  ).toHaveLength(0)
 
   demo.override({ key: 'clear_plate_user.add', hold: true, times: 1 })
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)

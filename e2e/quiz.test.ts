@@ -3,7 +3,16 @@
 // swipe, today's quiz and its claim, and the question bank.
 import { copyFileSync, mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, installPageClock, loginSeeded, openRoute, type Demo, type Who, fingerDrag } from './fixtures'
+import {
+  test,
+  expect,
+  installPageClock,
+  loginSeeded,
+  openRoute,
+  type Demo,
+  type Who,
+  fingerDrag,
+} from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 // pictures go to each test's output folder, and to QUIZ_SHOTS too when it is set

@@ -146,8 +146,10 @@ export function bodyFailure(res: unknown): LoadFailure {
 /** A reply (the transport response, so its status speaks) that is no success counts as a failure of its load. */
 export function replyFailure(res: unknown): LoadFailure | undefined {
   const body = res && typeof res === 'object' && 'statusCode' in res ? (res as { data?: unknown }).data : res
-  const status = res && typeof res === 'object' ? Number((res as { statusCode?: unknown }).statusCode ?? 200) : 200
-  if (status < 400 && body && typeof body === 'object' && (body as TableReply).result === 'success') return undefined
+  const status =
+    res && typeof res === 'object' ? Number((res as { statusCode?: unknown }).statusCode ?? 200) : 200
+  if (status < 400 && body && typeof body === 'object' && (body as TableReply).result === 'success')
+    return undefined
   return failureOf(res && typeof res === 'object' ? res : undefined)
 }
 

@@ -239,9 +239,21 @@ describe('mine tab: the page', () => {
   const EXPIRED = { result: 'fail', error_code: 'no_login_error', description: '登录已过期' }
   it.each([
     ['lost totals', { 'select:qhc_user_total': transportFailure() }, '服务器繁忙，请重试'],
-    ['totals as an error page', { 'select:qhc_user_total': ok('<html>502</html>', 502) }, '服务器繁忙，请重试'],
-    ['totals under http 500', { 'select:qhc_user_total': ok({ description: '服务器内部错误' }, 500) }, '服务器繁忙，请重试'],
-    ['totals as a page that is no JSON', { 'select:qhc_user_total': ok('<html></html>') }, '加载失败，请稍后重试'],
+    [
+      'totals as an error page',
+      { 'select:qhc_user_total': ok('<html>502</html>', 502) },
+      '服务器繁忙，请重试',
+    ],
+    [
+      'totals under http 500',
+      { 'select:qhc_user_total': ok({ description: '服务器内部错误' }, 500) },
+      '服务器繁忙，请重试',
+    ],
+    [
+      'totals as a page that is no JSON',
+      { 'select:qhc_user_total': ok('<html></html>') },
+      '加载失败，请稍后重试',
+    ],
     ['a refused record', { 'users.query_user_info': { result: 'fail', description: '维护中' } }, '维护中'],
     ['an expired login on the record', { 'users.query_user_info': EXPIRED }, '登录已过期'],
     // the request helper has said it: not twice

@@ -218,7 +218,13 @@ describe('organiser list page', () => {
   it.each([
     ['went out, reward granted', null, { result: 'success', data: { code: 200 } }, 1, undefined],
     ['went out, reward lost', null, failed(), 1, '服务器繁忙，请重试'],
-    ['went out, reward refused', null, { result: 'success', data: { code: 201, description: '今日已分享过该活动' } }, 1, '今日已分享过该活动'],
+    [
+      'went out, reward refused',
+      null,
+      { result: 'success', data: { code: 201, description: '今日已分享过该活动' } },
+      1,
+      '今日已分享过该活动',
+    ],
     ['failed', { errMsg: 'share:fail' }, { result: 'success', data: { code: 200 } }, 0, undefined],
   ])(
     'share %s: the reward is claimed under 请求中 only once the card went out',

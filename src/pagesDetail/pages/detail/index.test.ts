@@ -296,7 +296,11 @@ describe('sharing an article', () => {
     ],
     ['no reply', transportFailure(), '服务器繁忙，请重试'],
     ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器繁忙，请重试'],
-    ['an expired login', ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }), '登录已过期'],
+    [
+      'an expired login',
+      ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }),
+      '登录已过期',
+    ],
     ['a refusal without words', ok({ result: 'success', data: { code: 500 } }), '操作失败，请重试'],
   ])('%s: 100 ms later a toast of 3 s', async (_, reply, text) => {
     serve(routes({ 'share_information.share_information': reply }))

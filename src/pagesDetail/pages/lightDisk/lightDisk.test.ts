@@ -235,22 +235,26 @@ describe('clean-plate page', () => {
     expect(server.calls('clear_plate_user.add')).toHaveLength(2)
   })
 
-  it.each(FAULT_CASES)('a claim that meets %s says why and keeps the photo; a retry claims', async (_, fault, words) => {
-    let reply: Answer = fault
-    const page = await open(() => reply)
-    await takePhoto(page)
-    await submit(page)
-    await vi.advanceTimersByTimeAsync(PEND_MS)
-    await settle()
-    expect(fp().toasts.at(-1)?.title).toMatch(words)
-    expect(fp().toasts.map((t) => t.title)).not.toContain('服务器内部错误')
-    expect(page.wrapper.find('[data-testid="ld-photo-img"]').exists()).toBe(true)
-    reply = { data: { code: 200 }, description: '打卡成功，等待审核' }
-    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
-    await submit(page)
-    expect(server.calls('clear_plate_user.add')).toHaveLength(2)
-    expect(fp().toasts.at(-1)?.title).toBe('打卡成功，等待审核')
-  })
+  it.each(FAULT_CASES)(
+    'a claim that meets %s says why and keeps the photo; a retry claims',
+    async (_, fault, words) => {
+      let reply: Answer = fault
+      // a fresh record per call: the table's own may have been told in an earlier case
+      const page = await open(() => structuredClone(reply))
+      await takePhoto(page)
+      await submit(page)
+      await vi.advanceTimersByTimeAsync(PEND_MS)
+      await settle()
+      expect(fp().toasts.at(-1)?.title).toMatch(words)
+      expect(fp().toasts.map((t) => t.title)).not.toContain('服务器内部错误')
+      expect(page.wrapper.find('[data-testid="ld-photo-img"]').exists()).toBe(true)
+      reply = { data: { code: 200 }, description: '打卡成功，等待审核' }
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+      await submit(page)
+      expect(server.calls('clear_plate_user.add')).toHaveLength(2)
+      expect(fp().toasts.at(-1)?.title).toBe('打卡成功，等待审核')
+    },
+  )
 
   it('claim taps 100 ms apart send once', async () => {
     const page = await open()

@@ -157,23 +157,26 @@ describe('learning hub', () => {
     expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
   })
 
-  it.each(FAULT_CASES)('a check that meets %s opens nothing, says why, and 重新加载 opens the tile', async (_, fault, words) => {
-    const answers: Record<string, Answer> = { 'users.check_user': fault }
-    const s = fakeServer(answers)
-    login(RESIDENT)
-    const { wrapper } = await mountPage(Hub, { route: '/pagesDetail/pages/quesiton/quesiton' })
-    await wrapper.get('[data-testid="hub-tile-1"]').trigger('click')
-    await flushPromises()
-    expect(s.navCalls).toEqual([])
-    expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
-    expect(s.toasts.map((t) => t.title)).not.toContain('服务器内部错误')
-    answers['users.check_user'] = rows({ code: 200 })
-    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
-    await wrapper.get('[data-testid="load-retry"]').trigger('click')
-    await flushPromises()
-    expect(s.navCalls).toEqual([{ api: 'navigateTo', url: '/pagesDetail/pages/quesiton/subpage/answer' }])
-    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
-  })
+  it.each(FAULT_CASES)(
+    'a check that meets %s opens nothing, says why, and 重新加载 opens the tile',
+    async (_, fault, words) => {
+      const answers: Record<string, Answer> = { 'users.check_user': fault }
+      const s = fakeServer(answers)
+      login(RESIDENT)
+      const { wrapper } = await mountPage(Hub, { route: '/pagesDetail/pages/quesiton/quesiton' })
+      await wrapper.get('[data-testid="hub-tile-1"]').trigger('click')
+      await flushPromises()
+      expect(s.navCalls).toEqual([])
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(s.toasts.map((t) => t.title)).not.toContain('服务器内部错误')
+      answers['users.check_user'] = rows({ code: 200 })
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await flushPromises()
+      expect(s.navCalls).toEqual([{ api: 'navigateTo', url: '/pagesDetail/pages/quesiton/subpage/answer' }])
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    },
+  )
 
   it('a held check shows busy once slow; a doubled tap checks and opens once', async () => {
     const reply = held<unknown>()
