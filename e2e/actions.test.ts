@@ -139,6 +139,8 @@ test('clean plate: a failed claim says why and keeps the photo; a held one shows
   const img = shown(page).getByTestId('ld-photo-img')
   await pickFiles(shown(page).getByTestId('ld-take'), [jpg('plate.jpg')])
   await expect(img).toBeVisible()
+  const stored = () => demo.server.db().tables.clear_plate_user.length
+  const seeded = stored()
   for (const [fault, words] of [
     ['http500', '服务器繁忙，请重试'],
     ['notJson', '操作失败，请重试'],
@@ -155,9 +157,8 @@ test('clean plate: a failed claim says why and keeps the photo; a held one shows
     demo.server.clearOverrides()
     await toast(page).waitFor({ state: 'detached' })
   }
-  expect(
-    demo.server.db().tables.clear_plate_user.filter((r) => r.normal_status === 'unaudited'),
-  ).toHaveLength(0)
+  // no failed try stored a claim
+  expect(stored()).toBe(seeded)
 
   demo.override({ key: 'clear_plate_user.add', hold: true, times: 1 })
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
