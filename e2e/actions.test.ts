@@ -3,7 +3,7 @@
 // and a video upload cancelled half-way.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginSeeded, type Demo, type Who } from './fixtures'
+import { test, expect, installPageClock, loginSeeded, type Demo, type Who } from './fixtures'
 import { jpg, mp4, pickFiles, PLATE_PHOTO } from './kit/files'
 import { brightness } from './kit/pictures'
 
@@ -126,6 +126,66 @@ test('clean plate: a compressed camera photo uploaded, served back and claimed',
   const claim = demo.server.db().tables.clear_plate_user[0]
   expect(JSON.parse(claim.image).thumbnailsurl).toBe(new URL(src).pathname)
   await shot(page, 'clean-plate-claimed')
+})
+
+test('clean plate: a failed claim says why and keeps the photo; a held one shows busy; taps 100 ms apart claim once', async ({
+  page,
+  demo,
+}) => {
+  const claims = () => demo.requests().filter((r) => r.key === 'clear_plate_user.add').length
+  await installPageClock(page)
+  await open(page, demo, 'resident', '/pagesDetail/pages/lightDisk/lightDisk')
+  const submit = shown(page).getByTestId('ld-submit')
+  const img = shown(page).getByTestId('ld-photo-img')
+  await pickFiles(shown(page).getByTestId('ld-take'), [jpg('plate.jpg')])
+  await expect(img).toBeVisible()
+  const stored = () => demo.server.db().tables.clear_plate_user.length
+  const seeded = stored()
+  for (const [fault, words] of [
+    ['http500', '服务器繁忙，请重试'],
+    ['notJson', '操作失败，请重试'],
+    ['failNoData', '操作失败'],
+    ['noLogin', '登录已过期'],
+    ['drop', '服务器繁忙，请重试'],
+  ] as const) {
+    // the browser sends a dropped request again: every try of this tap fails
+    demo.override({ key: 'clear_plate_user.add', fault, times: fault === 'drop' ? 0 : 1 })
+    await submit.tap()
+    await expect(toast(page), fault).toHaveText(words)
+    if (fault === 'http500') await shot(page, 'clean-plate-claim-failed')
+    await expect(img).toBeVisible()
+    demo.server.clearOverrides()
+    await toast(page).waitFor({ state: 'detached' })
+  }
+  // no failed try stored a claim
+  expect(stored()).toBe(seeded)
+
+  demo.override({ key: 'clear_plate_user.add', hold: true, times: 1 })
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+  const before = claims()
+  await submit.tap()
+  await page.clock.runFor(500)
+  await expect(submit).toHaveAttribute('aria-busy', 'true')
+  await shot(page, 'clean-plate-claim-held')
+  await submit.tap()
+  expect(demo.server.release()).toBe(1)
+  await page.clock.resume()
+  await expect(toast(page)).toHaveText('打卡成功，等待审核')
+  await expect(shown(page).getByTestId('ld-take')).toBeVisible()
+  expect(claims()).toBe(before + 1)
+
+  await pickFiles(shown(page).getByTestId('ld-take'), [jpg('plate.jpg')])
+  await expect(img).toBeVisible()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+  const box = (await submit.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect.poll(claims).toBe(before + 2)
+  await page.clock.runFor(100)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.clock.runFor(1000)
+  await page.clock.resume()
+  await expect(shown(page).getByTestId('ld-take')).toBeVisible()
+  expect(claims()).toBe(before + 2)
 })
 
 test('tree planting: stamped photos uploaded as a batch, served back, submitted and listed', async ({
@@ -269,8 +329,11 @@ test('empty and failed states: no claims, no plantings, a records load that fail
   demo.override({ key: 'select:clear_plate_user', fault: 'http500', times: 1 })
   await page.goto('about:blank')
   await page.goto(`${demo.url}/#/pagesDetail/pages/lightDisk/lightDisk`)
-  await expect(toast(page)).toHaveText('服务器内部错误')
+  // the records say why in their place, never the words of the crashed server
+  await expect(shown(page).getByTestId('load-failed')).toContainText('服务器繁忙，请重试')
   await expect(shown(page).getByTestId('ld-row')).toHaveCount(0)
   await expect(shown(page).getByTestId('ld-take')).toBeVisible()
   await shot(page, 'clean-plate-failed')
+  await shown(page).getByTestId('load-retry').tap()
+  await expect(shown(page).getByTestId('load-failed')).toHaveCount(0)
 })

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { test, expect, loginSeeded } from './fixtures'
+import { test, expect, fingerDrag, loginSeeded } from './fixtures'
 import { pickFiles } from './kit/files'
 import { DEMO_SMS_CODE } from '../demo-server/data/login'
 
@@ -375,7 +375,11 @@ test('slow and failed loads: the member list waits under its overlay; a failed r
   await expect(page.getByTestId('my-name')).toHaveText('陈青山')
   await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
   await expect(page.getByTestId('my-admin')).toHaveCount(0)
-  await expect(page.getByTestId('na-balance')).toHaveText('0')
+  // totals that never came are no balance of 0: the reason, and the pull-down to try again
+  const account = page.getByTestId('my-account')
+  await expect(account.getByTestId('load-failed')).toContainText('服务器繁忙，请重试')
+  await expect(account.getByTestId('load-failed')).toContainText('下拉可重新加载')
+  await expect(account.getByTestId('na-balance')).toHaveCount(0)
   await shot(page, testInfo.outputPath('mine-failed.png'))
 })
 
@@ -411,4 +415,32 @@ test('profile data: a failed record says why with 重新加载; a refused phone 
   await page.getByTestId('phone-save').tap()
   await expect(page.getByTestId('ud-phone')).toContainText('13700000009')
   await expect(page.getByTestId('phone-dialog')).toBeHidden()
+})
+
+test('totals that fail to load say why in the account card, never a balance of 0; a pull-down brings them', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  const pullDown = () => fingerDrag(page, { x: 200, y: 260 }, { x: 200, y: 460 }, { steps: 7 })
+  for (const [fault, words] of [
+    ['http500', '服务器繁忙，请重试'],
+    ['notJson', '加载失败，请稍后重试'],
+    ['failNoData', '操作失败'],
+    ['noLogin', '登录已过期'],
+    ['drop', '服务器繁忙，请重试'],
+  ] as const) {
+    demo.server.reset()
+    await loginSeeded(page, demo, 'resident')
+    // the browser sends a dropped request again: every try of this opening fails
+    demo.override({ key: 'select:qhc_user_total', fault, times: fault === 'drop' ? 0 : 1 })
+    await openApp('/pages/my/my')
+    const account = page.getByTestId('my-account')
+    await expect(account.getByTestId('load-failed'), fault).toContainText(words)
+    await expect(account.getByTestId('na-balance')).toHaveCount(0)
+    demo.server.clearOverrides()
+    await pullDown()
+    await expect(account.getByTestId('load-failed')).toHaveCount(0)
+    await expect(account.getByTestId('na-balance')).toHaveText(/^\d+$/)
+  }
 })

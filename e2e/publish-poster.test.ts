@@ -144,10 +144,11 @@ test.describe('the poster upload', () => {
   })
 
   for (const [fault, words] of [
-    ['http500', '上传失败'],
+    ['http500', '服务器繁忙，请重试'],
     ['notJson', '上传失败'],
-    ['failNoData', '上传失败'],
-    ['noLogin', '上传失败'],
+    // a refusal's own words, and an expired login is said as one
+    ['failNoData', '操作失败'],
+    ['noLogin', '登录已过期'],
     ['drop', '服务器繁忙，请重试'],
   ] as const)
     test(`${fault}: "${words}", no poster, and the next try puts it in`, async ({ page, demo }) => {

@@ -3,7 +3,16 @@
 // swipe, today's quiz and its claim, and the question bank.
 import { copyFileSync, mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, loginSeeded, openRoute, type Demo, type Who, fingerDrag } from './fixtures'
+import {
+  test,
+  expect,
+  installPageClock,
+  loginSeeded,
+  openRoute,
+  type Demo,
+  type Who,
+  fingerDrag,
+} from './fixtures'
 import { DEMO_USERS } from '../demo-server/data/base'
 
 // pictures go to each test's output folder, and to QUIZ_SHOTS too when it is set
@@ -214,6 +223,63 @@ test('a user without real-name authentication stays on the hub', async ({ page, 
   await shot(page, 'hub-unauthenticated')
   await page.getByTestId('modal-cancel').tap()
   await expect(page).toHaveURL(/quesiton\/quesiton/)
+})
+
+test('a hub check that fails keeps the tiles shut and says why; 重新加载 opens the tile; a held check shows busy; a doubled tap checks once', async ({
+  page,
+  demo,
+}) => {
+  const checks = () => demo.requests().filter((r) => r.key === 'users.check_user').length
+  for (const [fault, words] of [
+    ['http500', '服务器繁忙，请重试'],
+    ['notJson', '加载失败，请稍后重试'],
+    ['failNoData', '操作失败'],
+    ['noLogin', '登录已过期'],
+    ['drop', '服务器繁忙，请重试'],
+  ] as const) {
+    demo.server.reset()
+    // the browser sends a dropped request again: every try of this tap fails
+    demo.override({ key: 'users.check_user', fault, times: fault === 'drop' ? 0 : 1 })
+    await open(page, demo, 'resident', HUB)
+    await top(page).getByTestId('hub-tile-1').tap()
+    const failed = top(page).getByTestId('load-failed')
+    await expect(failed, fault).toContainText(words)
+    if (fault === 'http500') await shot(page, 'hub-check-failed')
+    await expect(page).toHaveURL(/quesiton\/quesiton$/)
+    demo.server.clearOverrides()
+    await failed.getByTestId('load-retry').tap()
+    await expect(top(page).getByText('碳达峰碳中和知识题库')).toBeVisible()
+  }
+
+  demo.server.reset()
+  await installPageClock(page)
+  await open(page, demo, 'resident', HUB)
+  const tile = top(page).getByTestId('hub-tile-1')
+  demo.override({ key: 'users.check_user', hold: true, times: 1 })
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+  await tile.tap()
+  await page.clock.runFor(500)
+  await expect(tile).toHaveAttribute('aria-busy', 'true')
+  await shot(page, 'hub-check-held', false)
+  expect(demo.server.release()).toBe(1)
+  await page.clock.resume()
+  await expect(top(page).getByText('碳达峰碳中和知识题库')).toBeVisible()
+  expect(checks()).toBe(1)
+
+  await openRoute(page, demo, HUB)
+  await expect(top(page).getByTestId('hub-tile-0')).toBeVisible()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+  const box = (await top(page).getByTestId('hub-tile-1').boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect.poll(checks).toBe(2)
+  await page.clock.runFor(100)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.clock.runFor(1000)
+  await page.clock.resume()
+  await expect(top(page).getByText('碳达峰碳中和知识题库')).toBeVisible()
+  // the second tap opened nothing on the bank that came up under it
+  await expect(page).toHaveURL(/subpage\/answer$/)
+  expect(checks()).toBe(2)
 })
 
 test('leaving an exam midway asks first; the list then shows it under way with its time running', async ({

@@ -199,7 +199,8 @@ test('failed totals and rankings say so once; the figures keep their zeros and t
   demo.override({ key: 'select:qhc_user_total', fault: 'http500', times: 0 })
   demo.override({ key: 'qhc_user_total.department_user_order', fault: 'http500', times: 0 })
   await open(page, demo, 'resident', HUB)
-  await expect(page.getByTestId('toast')).toHaveText('服务器内部错误')
+  // a crashed server's own words are not for the user
+  await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
   await expect(page.getByTestId('usable')).toHaveText('0')
   await expectDrawn(page, 'in', 'out', 'radar')
   await page.screenshot({ path: `${SHOTS}/hub-failed-totals.png` })

@@ -7,6 +7,7 @@ import { type PlatformFailure } from '@/platform'
 import type { TableReply } from '@/utils/api/protocol'
 import type { TableRow } from '@/utils/api/records'
 import { toast } from '@/common/toast'
+import { failureText } from '@/common/messages'
 
 export type Row = TableRow
 
@@ -132,26 +133,24 @@ export function showsRideHailing(depId: unknown): boolean {
   return typeof depId === 'number' && SETTINGS.rideHailingUnitIds.map(Number).includes(depId)
 }
 
-/** The message of a failed load. */
+/** The message of a failed load: a reply's Chinese words, else the standard text (never a crashed server's words). */
 export function failureOf(e: unknown, shown = false): LoadFailure {
-  if (typeof e === 'string' && e) return { message: e, shown }
-  if (e && typeof e === 'object') {
-    if ('errMsg' in e) return { message: BUSY_TEXT, shown }
-    const d = (e as TableReply).description
-    if (typeof d === 'string' && d) return { message: d, shown }
-  }
-  return { message: BUSY_TEXT, shown }
+  return { message: failureText(e, BUSY_TEXT), shown }
 }
 
-/** The failure of a reply body without the data wanted: an error page has no words for the user. */
-export function bodyFailure(body: unknown): LoadFailure {
-  return failureOf(body && typeof body === 'object' ? body : undefined)
+/** The failure of a reply without the data wanted: an error page has no words for the user. */
+export function bodyFailure(res: unknown): LoadFailure {
+  return failureOf(res && typeof res === 'object' ? res : undefined)
 }
 
-/** A reply that is no success counts as a failure of its load. */
-export function replyFailure(reply: unknown): LoadFailure | undefined {
-  if (reply && typeof reply === 'object' && (reply as TableReply).result === 'success') return undefined
-  return failureOf(reply && typeof reply === 'object' ? reply : undefined)
+/** A reply (the transport response, so its status speaks) that is no success counts as a failure of its load. */
+export function replyFailure(res: unknown): LoadFailure | undefined {
+  const body = res && typeof res === 'object' && 'statusCode' in res ? (res as { data?: unknown }).data : res
+  const status =
+    res && typeof res === 'object' ? Number((res as { statusCode?: unknown }).statusCode ?? 200) : 200
+  if (status < 400 && body && typeof body === 'object' && (body as TableReply).result === 'success')
+    return undefined
+  return failureOf(res && typeof res === 'object' ? res : undefined)
 }
 
 /** Puts a failed load into words, unless the request road has already. */

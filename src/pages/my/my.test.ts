@@ -242,6 +242,16 @@ describe('mine tab: the page', () => {
     [
       'totals as an error page',
       { 'select:qhc_user_total': ok('<html>502</html>', 502) },
+      '服务器繁忙，请重试',
+    ],
+    [
+      'totals under http 500',
+      { 'select:qhc_user_total': ok({ description: '服务器内部错误' }, 500) },
+      '服务器繁忙，请重试',
+    ],
+    [
+      'totals as a page that is no JSON',
+      { 'select:qhc_user_total': ok('<html></html>') },
       '加载失败，请稍后重试',
     ],
     ['a refused record', { 'users.query_user_info': { result: 'fail', description: '维护中' } }, '维护中'],

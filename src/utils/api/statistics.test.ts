@@ -425,14 +425,22 @@ describe('getCheckUserApi', () => {
     expect(fp.navCalls).toEqual([{ api: 'navigateTo', url: '/pages/login/authentication/authentication' }])
   })
 
-  it.each([[{ result: 'success', data: { code: 200 } }], [{ result: 'fail' }], ['not json']])(
-    'resolves true on %j',
-    async (reply) => {
-      fp.replyWith(ok(reply))
-      await expect(api.getCheckUserApi()).resolves.toBe(true)
-      expect(fp.modals).toEqual([])
-    },
-  )
+  it('resolves true on an accepted reply', async () => {
+    fp.replyWith(ok({ result: 'success', data: { code: 200 } }))
+    await expect(api.getCheckUserApi()).resolves.toBe(true)
+    expect(fp.modals).toEqual([])
+  })
+
+  it.each([
+    [ok({ result: 'fail' })],
+    [ok('not json')],
+    [ok({ result: 'fail', description: '服务器内部错误' }, 500)],
+    [ok({ result: 'success', data: { code: 500 } })],
+  ])('rejects %j with the reply, asking nothing', async (reply) => {
+    fp.replyWith(reply)
+    await expect(api.getCheckUserApi()).rejects.toEqual(reply)
+    expect(fp.modals).toEqual([])
+  })
 })
 
 describe('qrcodeApi accepts only the two activity code forms', () => {

@@ -3,6 +3,7 @@
 // `exec_form` "qhc_company" and the payload as URI-encoded JSON.
 
 import appConfig from '@/config/appConfig'
+import { accepted } from '@/common/action'
 import { askAuthentication } from '@/common/gates'
 import { dayText } from '@/utils/chinaTime'
 import { log, type PlatformFailure } from '@/platform'
@@ -334,10 +335,12 @@ const checkUserMaker: RequestMaker<[], boolean> = (resolve, reject) => () => {
     if (innerCode(res?.data) === 255) {
       askAuthentication()
       resolve(false)
-    } else resolve(true)
+      // a fault or a refusal is no pass: what the check guards stays shut
+    } else if (accepted(res)) resolve(true)
+    else reject(res)
   }, reject)
 }
-/** true when the user passed real-name authentication; asks to go there when not */
+/** true when the user passed real-name authentication; asks to go there when not; rejects a failed check */
 export const getCheckUserApi: () => Promise<boolean> = /* @__PURE__ */ factory(checkUserMaker)
 
 const isAllowMaker: RequestMaker<[], TransportResponse> = (resolve, reject) => () => {

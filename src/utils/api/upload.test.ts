@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import appConfig from '@/config/appConfig'
 import { ok, transportFailure, useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
+import { failureText } from '@/common/messages'
 import { qhUpload, type UploadHost } from './upload'
 
 let fp: FakePlatform
@@ -36,9 +37,19 @@ describe('qhUpload', () => {
     expect(r).toEqual({ data: '', json: text })
   })
 
-  it.each([['{"result":"fail"}'], ['<html>'], ['']])('rejects "错误" for the reply %j', async (text) => {
-    fp.replyWith(ok(text))
-    await expect(qhUpload('blob:p')).rejects.toBe('错误')
+  it.each([
+    ['{"result":"fail"}', 200, '上传失败'],
+    ['<html>', 200, '上传失败'],
+    ['', 200, '上传失败'],
+    ['{"result":"fail","description":"文件过大"}', 200, '文件过大'],
+    ['{"result":"fail","error_code":"no_login_error"}', 200, '登录已过期，请重新登录'],
+    ['{"result":"fail","description":"服务器内部错误"}', 500, '服务器繁忙，请重试'],
+    ['<html>502</html>', 502, '服务器繁忙，请重试'],
+  ])('rejects the reply %j (HTTP %i), worded as %j', async (text, status, words) => {
+    fp.replyWith(ok(text, status))
+    const why = await qhUpload('blob:p').catch((e: unknown) => e)
+    expect(why).toMatchObject({ statusCode: status })
+    expect(failureText(why, '上传失败')).toBe(words)
   })
 
   it('no reply rejects with the failure record', async () => {

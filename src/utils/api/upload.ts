@@ -2,6 +2,7 @@
 
 import appConfig from '@/config/appConfig'
 import { platform, log, error, type PlatformFailure, type UploadTask } from '@/platform'
+import { failureText } from '@/common/messages'
 import { tokenHeader } from './request'
 
 /** the upload path's reply body */
@@ -50,7 +51,8 @@ export function qhUpload(file: string | Blob, page?: UploadHost): Promise<Upload
       } catch {
         reply = undefined
       }
-      if (!reply || reply.result !== 'success') throw '错误'
+      // a refusal rejects with the reply (its status with it), for the caller to put into words
+      if (!reply || reply.result !== 'success') throw { statusCode: res.statusCode, data: reply ?? res.data }
       // no picture path: no address, so the caller says "未知错误" instead of showing the bare origin
       const thumb = reply.thumbnailsurl
       return { data: typeof thumb === 'string' && thumb ? appConfig.formatImg(thumb) : '', json: res.data }
@@ -61,6 +63,15 @@ export function qhUpload(file: string | Blob, page?: UploadHost): Promise<Upload
       throw failure
     },
   )
+}
+
+/**
+ * The words for an upload that did not go through: the reply's (an expired login, a server
+ * fault, a refusal with a reason), else `fallback`; a cancelled one reads `fallback` too.
+ */
+export function uploadFailureText(e: unknown, fallback = '上传失败'): string {
+  const errMsg = e && typeof e === 'object' ? (e as Partial<PlatformFailure>).errMsg : undefined
+  return typeof errMsg === 'string' && /abort/.test(errMsg) ? fallback : failureText(e, fallback)
 }
 
 export default qhUpload

@@ -56,7 +56,7 @@ export function loadLatestRows(
 ): Promise<LoadFailure | undefined> {
   return select(q).then(
     (res) => {
-      const refused = replyFailure(res?.data)
+      const refused = replyFailure(res)
       if (refused) {
         log(what + ' refused', res?.data?.description ?? '')
         return refused

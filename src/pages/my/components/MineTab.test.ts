@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
 import { fakeServer, held, login, rows, settle } from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
 import MineTab from '../my.vue'
 import { mineSections } from '../my'
 import { TILE_SECTIONS, shownTiles } from './mineTiles'
@@ -188,5 +189,44 @@ describe('the loads', () => {
     first.release({ result: 'success', data: { ...MEMBER, code: 200, user_name: '旧名字' } })
     await settle()
     expect(platform.storage.get('userInfo')).toMatchObject({ user_name: '新名字' })
+  })
+
+  it.each(FAULT_CASES)(
+    'totals that meet %s say why with the pull-down, never a balance of 0; a pull-down brings them',
+    async (_, fault, words) => {
+      let totals: unknown = fault
+      fakeServer({
+        'users.query_user_info': { result: 'success', data: { ...MEMBER, code: 200 } },
+        'select:qhc_user_total': () => totals,
+        'admin_apply.query_apply_state': rows({ apply_state: 3 }),
+      })
+      login(MEMBER)
+      const page = await open()
+      const account = () => page.wrapper.get('[data-testid="my-account"]')
+      expect(account().get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(account().text()).toContain('下拉可重新加载')
+      expect(account().find('[data-testid="na-balance"]').exists()).toBe(false)
+      expect(fp().toasts.map((t) => t.title)).not.toContain('服务器内部错误')
+      totals = rows([{ usable_integral: 860 }])
+      await page.fire('pullDownRefresh')
+      await settle()
+      expect(account().find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(account().get('[data-testid="na-balance"]').text()).toBe('860')
+    },
+  )
+
+  it('a failed reload keeps the figures that came before', async () => {
+    let totals: unknown = rows([{ usable_integral: 860 }])
+    fakeServer({
+      'users.query_user_info': { result: 'success', data: { ...MEMBER, code: 200 } },
+      'select:qhc_user_total': () => totals,
+    })
+    login(MEMBER)
+    const page = await open()
+    totals = { result: 'fail', description: '维护中' }
+    await page.fire('pullDownRefresh')
+    await settle()
+    expect(page.wrapper.get('[data-testid="na-balance"]').text()).toBe('860')
+    expect(fp().toasts.map((t) => t.title)).toEqual(['维护中'])
   })
 })

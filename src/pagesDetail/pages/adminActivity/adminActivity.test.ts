@@ -4,7 +4,9 @@ import { platform } from '@/platform'
 import store from '@/store'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
-import { argsOf, fakeServer, failed, login, rows } from '~tests/fakes/server'
+import { argsOf, fakeServer, failed, held, login, rows } from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
+import { DOUBLE_TAP_MS, POPUP_CLOSE_MS } from '@/common/action'
 import AdminActivity from './adminActivity.vue'
 import DetailTypeItem from './components/detailTypeItem.vue'
 import { cardState, displayRow, listEditAction, tabFilters } from './adminActivity'
@@ -215,7 +217,14 @@ describe('organiser list page', () => {
 
   it.each([
     ['went out, reward granted', null, { result: 'success', data: { code: 200 } }, 1, undefined],
-    ['went out, reward failed', null, failed(), 1, '请求失败'],
+    ['went out, reward lost', null, failed(), 1, '服务器繁忙，请重试'],
+    [
+      'went out, reward refused',
+      null,
+      { result: 'success', data: { code: 201, description: '今日已分享过该活动' } },
+      1,
+      '今日已分享过该活动',
+    ],
     ['failed', { errMsg: 'share:fail' }, { result: 'success', data: { code: 200 } }, 0, undefined],
   ])(
     'share %s: the reward is claimed under 请求中 only once the card went out',
@@ -228,6 +237,7 @@ describe('organiser list page', () => {
       await w.find('[data-testid="admin-share"]').trigger('click')
       await flushPromises()
       await w.find('[data-testid="share-chat"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(POPUP_CLOSE_MS)
       await flushPromises()
       expect(fp().shared).toHaveLength(shares)
       expect(fake.calls('qhc_play.play_share')).toHaveLength(shares)
@@ -242,6 +252,60 @@ describe('organiser list page', () => {
       expect(fp().toasts.at(-1)?.title).toBe(text)
     },
   )
+
+  async function openSharing(answer: unknown) {
+    const opened = await open({
+      'select:qhc_play': rows([row(5, 'submit', { title: '骑行周' })]),
+      'qhc_play.play_share': answer,
+    })
+    const tapShare = async () => {
+      await opened.w.find('[data-testid="admin-share"]').trigger('click')
+      await flushPromises()
+      await opened.w.find('[data-testid="share-chat"]').trigger('click')
+    }
+    return { ...opened, tapShare }
+  }
+
+  it.each(FAULT_CASES)(
+    'a claim that meets %s says why, keeps the card, and a new share claims again',
+    async (_, fault, words) => {
+      let reply: unknown = fault
+      const { w, fake, tapShare } = await openSharing(() => reply)
+      await tapShare()
+      await vi.advanceTimersByTimeAsync(POPUP_CLOSE_MS)
+      await flushPromises()
+      expect(fp().toasts.at(-1)?.title).toMatch(words)
+      expect(fp().toasts.map((t) => t.title)).not.toContain('服务器内部错误')
+      expect(fp().loading.open).toBe(false)
+      expect(w.findAll('[data-testid="admin-card"]')).toHaveLength(1)
+      reply = { result: 'success', data: { code: 200 } }
+      fp().toasts.length = 0
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+      await tapShare()
+      await vi.advanceTimersByTimeAsync(POPUP_CLOSE_MS)
+      await flushPromises()
+      expect(fake.calls('qhc_play.play_share')).toHaveLength(2)
+      expect(fp().toasts).toEqual([])
+    },
+  )
+
+  it('a held claim stays under 请求中; taps 100 ms apart share and claim once', async () => {
+    const reply = held<unknown>()
+    const { fake, w, tapShare } = await openSharing(() => reply.reply())
+    await tapShare()
+    await vi.advanceTimersByTimeAsync(100)
+    await w.find('[data-testid="share-chat"]').trigger('click')
+    await flushPromises()
+    expect(fp().loading).toMatchObject({ open: true, title: '请求中' })
+    reply.release({ result: 'success', data: { code: 200 } })
+    await flushPromises()
+    expect(fp().loading.open).toBe(false)
+    await w.find('[data-testid="share-chat"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(POPUP_CLOSE_MS)
+    await flushPromises()
+    expect(fp().shared).toHaveLength(1)
+    expect(fake.calls('qhc_play.play_share')).toHaveLength(1)
+  })
 
   it('pull-down reloads the current tab from its first page and stops 2000 ms after it settles', async () => {
     const { fake, page } = await open({ 'select:qhc_play': rows([row(1, 'submit')]) })

@@ -294,7 +294,14 @@ describe('sharing an article', () => {
       ok({ result: 'success', data: { code: 201 }, description: '今日分享次数已用完' }),
       '今日分享次数已用完',
     ],
-    ['no reply', transportFailure(), '错误'],
+    ['no reply', transportFailure(), '服务器繁忙，请重试'],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器繁忙，请重试'],
+    [
+      'an expired login',
+      ok({ result: 'fail', error_code: 'no_login_error', description: '登录已过期' }),
+      '登录已过期',
+    ],
+    ['a refusal without words', ok({ result: 'success', data: { code: 500 } }), '操作失败，请重试'],
   ])('%s: 100 ms later a toast of 3 s', async (_, reply, text) => {
     serve(routes({ 'share_information.share_information': reply }))
     const page = await open()
@@ -302,6 +309,16 @@ describe('sharing an article', () => {
     expect(fake.toasts).toEqual([])
     vi.advanceTimersByTime(100)
     expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }])
+  })
+
+  it('two taps 100 ms apart share and claim once', async () => {
+    const page = await open()
+    await pick(page, 'chat')
+    vi.advanceTimersByTime(100)
+    ;(document.querySelector('[data-testid="share-chat"]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.shared).toHaveLength(1)
+    expect(calls('share_information.share_information')).toBe(1)
   })
 
   it('a notice, or a share that failed, claims nothing', async () => {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
-import { transportFailure, type FakePlatform } from '~tests/fakes/platform'
+import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, held, login, settle, type Answer, type FakeServer } from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
+import { BUSY_AFTER, DOUBLE_TAP_MS } from '@/common/action'
+import { PEND_MS } from './lightDisk'
 import LightDisk from './lightDisk.vue'
 
 // the compressor needs a real canvas; here it hands back a small JPEG
@@ -31,17 +34,22 @@ const row = (id: number, normal_status: string) => ({
 
 let server: FakeServer
 let table: ReturnType<typeof row>[]
+// what the records select and the upload meet in place of their usual answers
+let faults: { select?: Answer; upload?: Answer } = {}
+const instead = (fault: Answer | undefined, req: unknown, usual: () => unknown) =>
+  fault === undefined ? usual() : typeof fault === 'function' ? fault(req as any) : fault
 function open(
   claim: Answer = { data: { code: 200 }, description: '打卡成功，等待审核' },
   user = { user_id: 1001, perfect: 1 },
 ) {
   server = fakeServer({
-    '/upload2': UPLOAD,
+    '/upload2': (req: any) => instead(faults.upload, req, () => UPLOAD),
     'clear_plate_user.add': claim,
-    'select:clear_plate_user': (req: any) => {
-      const { limit } = argsOf(req)
-      return { result: 'success', data: table.slice(0, limit), totalcount: table.length }
-    },
+    'select:clear_plate_user': (req: any) =>
+      instead(faults.select, req, () => {
+        const { limit } = argsOf(req)
+        return { result: 'success', data: table.slice(0, limit), totalcount: table.length }
+      }),
   })
   login(user)
   return mountPage(LightDisk, { route: ROUTE }).then(async (p) => (await settle(), p))
@@ -60,6 +68,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   table = [row(1, 'pass'), row(2, 'unaudited'), row(3, 'other'), row(4, 'pass')]
   compressed.length = 0
+  faults = {}
 })
 afterEach(() => vi.useRealTimers())
 
@@ -99,30 +108,43 @@ describe('clean-plate page', () => {
     },
   )
 
-  it('an opening whose records meet an expired login says so', async () => {
-    server = fakeServer({
-      'select:clear_plate_user': { result: 'fail', error_code: 'no_login_error', description: '登录已过期' },
-    })
-    login({ user_id: 1001, perfect: 1 })
-    const page = await mountPage(LightDisk, { route: ROUTE })
-    await settle()
-    expect(fp().toasts.map((t) => t.title)).toEqual(['登录已过期'])
-    expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(0)
-  })
+  it.each(FAULT_CASES)(
+    'an opening whose records meet %s says why in their place; 重新加载 brings them',
+    async (_, fault, words) => {
+      faults.select = fault
+      const page = await open()
+      expect(page.wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(page.wrapper.text()).not.toContain('服务器内部错误')
+      expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(0)
+      faults.select = undefined
+      await page.wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await settle()
+      expect(page.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+      expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(3)
+    },
+  )
 
-  it('a records load that fails says so and keeps the rows it had', async () => {
-    const page = await open()
-    table.length = 2
-    server.defaultReply = ((inner) => (req: any) =>
-      (req.data as any)?.cmdname === 'data_select'
-        ? { data: { result: 'fail', description: '服务器内部错误' }, statusCode: 500, header: {} }
-        : (inner as any)(req))(server.defaultReply)
-    await page.wrapper.find('[data-testid="ld-more"]').trigger('click')
-    await settle()
-    expect(fp().toasts.at(-1)).toMatchObject({ title: '服务器内部错误', icon: 'none' })
-    expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(3)
-    expect(page.wrapper.find('[data-testid="ld-more"]').text()).toBe('加载更多')
-  })
+  it.each(FAULT_CASES)(
+    'a further page that meets %s says why once and keeps the rows it had',
+    async (_, fault, words) => {
+      const page = await open()
+      table.push(row(5, 'pass'))
+      faults.select = fault
+      await page.wrapper.find('[data-testid="ld-more"]').trigger('click')
+      await settle()
+      expect(fp().toasts).toHaveLength(1)
+      expect(fp().toasts[0].title).toMatch(words)
+      expect(fp().toasts[0].title).not.toBe('服务器内部错误')
+      expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(3)
+      expect(page.wrapper.find('[data-testid="ld-more"]').text()).toBe('加载更多')
+      faults.select = undefined
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+      await page.wrapper.find('[data-testid="ld-more"]').trigger('click')
+      await settle()
+      expect(argsOf(server.calls('select:clear_plate_user').at(-1)!)).toMatchObject({ limit: 6 })
+      expect(page.wrapper.findAll('[data-testid="ld-row"]')).toHaveLength(5)
+    },
+  )
 
   it('no photo: "请上传图片" and nothing sent', async () => {
     const page = await open()
@@ -213,10 +235,73 @@ describe('clean-plate page', () => {
     expect(server.calls('clear_plate_user.add')).toHaveLength(2)
   })
 
+  it.each(FAULT_CASES)(
+    'a claim that meets %s says why and keeps the photo; a retry claims',
+    async (_, fault, words) => {
+      let reply: Answer = fault
+      // a fresh record per call: the table's own may have been told in an earlier case
+      const page = await open(() => structuredClone(reply))
+      await takePhoto(page)
+      await submit(page)
+      await vi.advanceTimersByTimeAsync(PEND_MS)
+      await settle()
+      expect(fp().toasts.at(-1)?.title).toMatch(words)
+      expect(fp().toasts.map((t) => t.title)).not.toContain('服务器内部错误')
+      expect(page.wrapper.find('[data-testid="ld-photo-img"]').exists()).toBe(true)
+      reply = { data: { code: 200 }, description: '打卡成功，等待审核' }
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+      await submit(page)
+      expect(server.calls('clear_plate_user.add')).toHaveLength(2)
+      expect(fp().toasts.at(-1)?.title).toBe('打卡成功，等待审核')
+    },
+  )
+
+  it('claim taps 100 ms apart send once', async () => {
+    const page = await open()
+    await takePhoto(page)
+    await page.wrapper.find('[data-testid="ld-submit"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await submit(page)
+    expect(server.calls('clear_plate_user.add')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a plain refusal', { result: 'fail' }, '上传失败'],
+    ['an http 500', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器繁忙，请重试'],
+    ['an expired login', { result: 'fail', error_code: 'no_login_error' }, '登录已过期，请重新登录'],
+    ['no reply', transportFailure('uploadFile:fail'), '服务器繁忙，请重试'],
+  ])('an upload that meets %s leaves the box empty and says why; a retry uploads', async (_, fault, text) => {
+    const page = await open()
+    faults.upload = fault
+    await takePhoto(page)
+    expect(page.wrapper.find('[data-testid="ld-take"]').exists()).toBe(true)
+    expect(fp().toasts.map((t) => t.title)).toEqual([text])
+    faults.upload = undefined
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+    await takePhoto(page)
+    expect(page.wrapper.find('[data-testid="ld-photo-img"]').exists()).toBe(true)
+  })
+
+  it('a held upload shows busy once slow; a second tap opens no second camera', async () => {
+    const page = await open()
+    const reply = held<unknown>()
+    faults.upload = () => reply.reply()
+    const choose = vi.spyOn(fp().media, 'chooseImage')
+    await takePhoto(page)
+    await vi.advanceTimersByTimeAsync(100)
+    await takePhoto(page)
+    expect(choose).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(BUSY_AFTER)
+    expect(page.wrapper.get('[data-testid="ld-take"]').attributes('aria-busy')).toBe('true')
+    expect(page.wrapper.get('[data-testid="ld-take"]').text()).toContain('上传中...')
+    reply.release(UPLOAD)
+    await settle()
+    expect(page.wrapper.find('[data-testid="ld-photo-img"]').exists()).toBe(true)
+  })
+
   it('a failed upload leaves the box empty and says so', async () => {
     const page = await open()
-    server.defaultReply = ((inner) => (req: any) =>
-      String(req.url).endsWith('/upload2') ? { result: 'fail' } : (inner as any)(req))(server.defaultReply)
+    faults.upload = { result: 'fail' }
     await takePhoto(page)
     expect(page.wrapper.find('[data-testid="ld-take"]').exists()).toBe(true)
     expect(fp().toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000 }])

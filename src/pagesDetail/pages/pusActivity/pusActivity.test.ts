@@ -376,6 +376,8 @@ describe('the poster', () => {
     ['a refusal', { result: 'fail' }, '上传失败'],
     ['a page that is no JSON', '<html>502</html>', '上传失败'],
     ['no reply', failed('request:fail timeout'), '服务器繁忙，请重试'],
+    ['an expired login', { result: 'fail', error_code: 'no_login_error' }, '登录已过期，请重新登录'],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '服务器繁忙，请重试'],
   ])(
     'a failed upload (%s) says %s and leaves no poster; the camera takes the next try',
     async (_n, reply, word) => {

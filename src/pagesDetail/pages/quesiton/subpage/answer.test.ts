@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
-import { failed, fakeServer, login, rows, type Answer } from '~tests/fakes/server'
+import { failed, fakeServer, held, login, rows, type Answer } from '~tests/fakes/server'
+import { FAULT_CASES } from '~tests/fakes/faults'
+import { BUSY_AFTER, DOUBLE_TAP_MS } from '@/common/action'
 import { RESIDENT } from '~tests/fakes/accounts'
 import Bank from './answer.vue'
 import Hub from '../quesiton.vue'
@@ -143,9 +145,8 @@ describe('learning hub', () => {
     expect(s.navCalls).toEqual([{ api: 'navigateTo', url }])
   })
 
-  it('a user without authentication is asked and stays; no reply opens nothing', async () => {
-    const answers: Record<string, Answer> = { 'users.check_user': rows({ code: 255 }) }
-    const s = fakeServer(answers)
+  it('a user without authentication is asked and stays', async () => {
+    const s = fakeServer({ 'users.check_user': rows({ code: 255 }) })
     login({ ...RESIDENT, perfect: 0 })
     s.modalAnswers.push({ confirm: false, cancel: true })
     const { wrapper } = await mountPage(Hub, { route: '/pagesDetail/pages/quesiton/quesiton' })
@@ -153,10 +154,47 @@ describe('learning hub', () => {
     await flushPromises()
     expect(s.modals[0]).toMatchObject({ title: '未实名', confirmText: '前往', cancelText: '取消' })
     expect(s.navCalls).toEqual([])
-    answers['users.check_user'] = failed()
-    await wrapper.get('[data-testid="hub-tile-1"]').trigger('click')
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
+  it.each(FAULT_CASES)(
+    'a check that meets %s opens nothing, says why, and 重新加载 opens the tile',
+    async (_, fault, words) => {
+      const answers: Record<string, Answer> = { 'users.check_user': fault }
+      const s = fakeServer(answers)
+      login(RESIDENT)
+      const { wrapper } = await mountPage(Hub, { route: '/pagesDetail/pages/quesiton/quesiton' })
+      await wrapper.get('[data-testid="hub-tile-1"]').trigger('click')
+      await flushPromises()
+      expect(s.navCalls).toEqual([])
+      expect(wrapper.get('[data-testid="load-failed"]').text()).toMatch(words)
+      expect(s.toasts.map((t) => t.title)).not.toContain('服务器内部错误')
+      answers['users.check_user'] = rows({ code: 200 })
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+      await wrapper.get('[data-testid="load-retry"]').trigger('click')
+      await flushPromises()
+      expect(s.navCalls).toEqual([{ api: 'navigateTo', url: '/pagesDetail/pages/quesiton/subpage/answer' }])
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    },
+  )
+
+  it('a held check shows busy once slow; a doubled tap checks and opens once', async () => {
+    const reply = held<unknown>()
+    const s = fakeServer({ 'users.check_user': () => reply.reply() })
+    login(RESIDENT)
+    const { wrapper } = await mountPage(Hub, { route: '/pagesDetail/pages/quesiton/quesiton' })
+    const tile = () => wrapper.get('[data-testid="hub-tile-0"]')
+    await tile().trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await tile().trigger('click')
+    expect(tile().attributes('aria-busy')).not.toBe('true')
+    await vi.advanceTimersByTimeAsync(BUSY_AFTER - 100)
+    expect(tile().attributes('aria-busy')).toBe('true')
+    reply.release(rows({ code: 200 }))
     await flushPromises()
-    expect(s.navCalls).toEqual([])
-    expect(s.toasts).toEqual([])
+    await tile().trigger('click')
+    await flushPromises()
+    expect(s.calls('users.check_user')).toHaveLength(1)
+    expect(s.navCalls).toHaveLength(1)
   })
 })

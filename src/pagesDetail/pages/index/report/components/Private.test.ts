@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import appConfig from '@/config/appConfig'
 import { CONFIG } from '@/config/config'
 import { mountPage } from '~tests/mountPage'
+import { ok } from '~tests/fakes/platform'
 import { failed, fakeServer, jsonOf, login, rows, type Answer } from '~tests/fakes/server'
 import Private from './Private.vue'
 
@@ -193,6 +194,13 @@ describe('personal report panel', () => {
       '0',
       3,
       ['加载失败，请稍后重试'],
+    ],
+    [
+      'a server fault with words of its own',
+      { 'select:qhc_user_total': ok({ result: 'fail', description: '服务器内部错误' }, 500) },
+      '0',
+      3,
+      ['服务器繁忙，请重试'],
     ],
     ['a user without a totals row', { 'select:qhc_user_total': rows([]) }, '0', 3, []],
   ])('%s: the figures keep what they had, one message at most', async (_, over, usable, ranked, toasts) => {

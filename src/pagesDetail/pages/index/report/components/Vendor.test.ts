@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '~tests/mountPage'
+import { ok } from '~tests/fakes/platform'
 import { failed, fakeServer, jsonOf, login, rows, type Answer } from '~tests/fakes/server'
 import Vendor from './Vendor.vue'
 import VendorPage from '../vendor/index.vue'
@@ -95,6 +96,7 @@ describe('supplier report panel', () => {
     ['a failed select', failed(), ['服务器繁忙，请重试']],
     ['a refused select', { result: 'fail', description: '操作失败' }, ['操作失败']],
     ['a reply without rows', { result: 'success' }, ['加载失败，请稍后重试']],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), ['服务器繁忙，请重试']],
   ])('%s leaves zero totals and an empty ranking', async (_, reply, toasts) => {
     const fp = server({ 'select:company_total': reply })
     const { wrapper } = await mountPage(Vendor)
