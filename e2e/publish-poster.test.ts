@@ -165,6 +165,10 @@ test.describe('the poster upload', () => {
     })
 
   test('two taps on the cut 100 ms apart upload once and open nothing beneath', async ({ page, demo }) => {
+    // the taps are spaced on the page's clock: a page of its own, loaded under it
+    await installPageClock(page)
+    await page.reload()
+    await expect(page.getByTestId('pa-camera')).toBeVisible()
     const ok = await pickPoster(page)
     await tapSpaced(page, ok, 100)
     await expect(page.getByText('上传成功')).toBeVisible({ timeout: 8000 })

@@ -414,8 +414,18 @@ async function scanPicture(page: Page, text: string | null) {
     })
   }
   await expect(page.getByTestId('scanner')).toHaveCount(0)
-  // the activity codes settle 1000 ms after their reply
-  await page.waitForTimeout(1200)
+  // every road ends in the completion or its one message (the activity codes a second after
+  // their reply)
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const w = window as any
+          return w.scanOutcome !== 'pending' || w.qh.toasts.length + w.qh.modals.length > 0
+        }),
+      { timeout: 8000 },
+    )
+    .toBe(true)
   return page.evaluate(() => {
     const w = window as any
     return { outcome: w.scanOutcome, toasts: [...w.qh.toasts], modals: [...w.qh.modals] }

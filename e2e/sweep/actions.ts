@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { daysBefore } from '../../demo-server/clock'
 import { ACTIVITY_IDS } from '../../demo-server/data/activities'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../../demo-server/data/login'
-import { burstTaps, fingerDrag, installPageClock, type Demo } from '../fixtures'
+import { burstTaps, fingerDrag, installPageClock, tapPair, type Demo } from '../fixtures'
 import { jpg, mp4, pickFiles } from '../kit/files'
 import { INVITER, INVITE_LINK } from '../kit/invite'
 import {
@@ -657,6 +657,16 @@ export async function setClock(page: Page, group: Action[]): Promise<void> {
   if (at) await installPageClock(page, todayAt(at.hour))
 }
 
+/**
+ * Puts the page's clock in for a group (at the hour an action of it needs, the demo clock's
+ * now otherwise), so its cells can stop and move it; before the group's first page opens.
+ */
+export async function installGroupClock(page: Page, group: Action[]): Promise<void> {
+  const at = group.find((a) => a.clockAt)?.clockAt
+  // through the fixture: a bare install would wrap the shifted Date the fixture put in place
+  await installPageClock(page, at ? todayAt(at.hour) : undefined)
+}
+
 /** What the page showed in answer to the send: the dialogs that asked first left out. */
 export async function answerOf(page: Page, p: Performed): Promise<Screen> {
   const s = await screenOf(page)
@@ -746,18 +756,41 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
 }
 
 /**
- * Two taps on the element's centre `ms` apart, as a finger that taps twice: the second goes
- * wherever the first left the screen (a closing pop-up, the page beneath).
+ * Waits until no pop-up, overlay or dialog is coming or going and no page shown again by a
+ * back is settling: a tap lands on what it is aimed at, and the page's clock may be stopped.
  */
-export async function tapSpaced(page: Page, el: Locator, ms: number): Promise<void> {
+export const steady = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !document.querySelector(
+        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"], .van-overlay[class*="-enter-active"], .van-overlay[class*="-leave-active"]',
+      ),
+    null,
+    { timeout: 5000 },
+  )
+
+/** The spacings of a doubled tap: a quick finger's and a slow one's. */
+export const PAIR_MS = [60, 150] as const
+
+/**
+ * Two taps on the element's centre `ms` apart on the page's clock, as a finger that taps
+ * twice: the second goes wherever the first left the screen (a closing pop-up, the page
+ * beneath). With `w`, what the first tap sent is answered before the second (an instant
+ * reply). Answers the ms between the touches as the browser saw them.
+ */
+export async function tapSpaced(page: Page, el: Locator, ms: number, w?: Watch): Promise<number> {
   await el.tap({ trial: true, timeout: 4000 })
   const box = await el.boundingBox({ timeout: 4000 })
   if (!box) throw new Error('not on screen')
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.touchscreen.tap(x, y)
-  await page.waitForTimeout(ms)
-  await page.touchscreen.tap(x, y)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  return tapPair(page, at, ms, w && (() => answered(w)))
+}
+
+/** Waits (in real time, the page's clock may stand) until no call is open and none started for 50 ms. */
+export async function answered(w: Watch, max = 3000): Promise<void> {
+  const start = Date.now()
+  while (Date.now() - start < max && (w.inflight > 0 || Date.now() - w.last < 50))
+    await new Promise((ok) => setTimeout(ok, 10))
 }
 
 export interface Performed {
@@ -770,7 +803,7 @@ export interface Performed {
   fields: string[]
   /** the dialogs that asked before the send: no answer to it */
   asked: string[]
-  /** the longest ms between the first and the last touch of one control's taps */
+  /** the longest ms between the first and the last touch of one control's taps, as the browser saw them */
   gap: number
 }
 
@@ -788,7 +821,12 @@ export async function perform(
     taps = 1,
     before,
     spaced,
-  }: { taps?: number; before?: () => Promise<void>; /** ms between two taps */ spaced?: number } = {},
+  }: {
+    taps?: number
+    before?: () => Promise<void>
+    /** ms between two taps on the page's clock, the reply to the first in before the second */
+    spaced?: number
+  } = {},
 ): Promise<Performed> {
   demo.server.reset()
   await openFresh(page, demo, w, a.route, a.role)
@@ -803,7 +841,7 @@ export async function perform(
   await forgetSeen(page)
   const from = demo.requests().length
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
-  const tap = async (el: Locator) => (spaced ? (await tapSpaced(page, el, spaced), 0) : tapAt(page, el, taps))
+  const tap = (el: Locator) => (spaced ? tapSpaced(page, el, spaced, w) : tapAt(page, el, taps))
   let gap = await tap(a.submit(page))
   if (chooser && a.files) await (await chooser).setFiles(await a.files())
   const questions: string[] = []
@@ -819,7 +857,7 @@ export async function perform(
     )
     if (asked) {
       // the dialog's entrance: a tap during it lands on the overlay
-      await page.waitForTimeout(250)
+      await steady(page)
       questions.push(...(await screenOf(page)).seen)
       gap = Math.max(gap, await tap(ok))
     }
