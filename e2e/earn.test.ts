@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginSeeded, type Demo, fingerDrag, nextFrames } from './fixtures'
+import { test, expect, calls, loginSeeded, fingerDrag, nextFrames } from './fixtures'
 
 const SHOTS = process.env.EARN_SHOTS ?? 'test-results'
 
@@ -16,7 +16,6 @@ async function scrollUntil(page: Page, rows: Locator, count: number) {
   await expect(rows).toHaveCount(count)
 }
 
-const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 const argsOf = (r: { query: Record<string, string> }) => JSON.parse(decodeURI(r.query.json))
 
 async function openEarnTab(page: Page, openApp: (hash?: string) => Promise<void>) {

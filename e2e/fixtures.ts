@@ -241,6 +241,9 @@ export async function loginSeeded(page: Page, demo: Demo, who: Who, patch: Recor
   await loginAs(page, demo.url, { token: u.token, info: { ...info, ...patch } })
 }
 
+/** The calls the page sent under `key` (the table and method, or the path), in order. */
+export const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
+
 /** A deep link, loaded afresh (inside the running app a hash change opens no page). */
 export async function openRoute(page: Page, demo: Demo, route: string) {
   await page.goto('about:blank')

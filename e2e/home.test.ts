@@ -7,7 +7,7 @@ import {
   expectAboveBar,
   loginSeeded,
   openRoute,
-  type Demo,
+  calls,
   fingerDrag,
   fingerScrollTo,
   installPageClock,
@@ -21,7 +21,6 @@ mkdirSync(SHOTS, { recursive: true })
 
 const onPage = (page: Page) => page.locator('.qh-page:visible')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 
 /** A finger dragging the screen up from its lower part, as a reader scrolls down. */
 const fingerScroll = (page: Page) => fingerDrag(page, { x: 200, y: 650 }, { x: 200, y: 150 }, { steps: 25 })

@@ -13,7 +13,6 @@ import {
   installGroupClock,
   perform,
   settleAction,
-  steady,
   tapAt,
   type Action,
 } from './sweep/actions'
@@ -24,6 +23,7 @@ import {
   screenOf,
   settle,
   shortRoute,
+  steady,
   table,
   watchPage,
   writeTable,

@@ -16,6 +16,7 @@ import {
   openFresh,
   screenOf,
   settle,
+  steady,
   storageOf,
   type Screen,
   type Snapshot,
@@ -483,7 +484,8 @@ export const ACTIONS: Action[] = [
     prepare: async (page) => {
       await id(page, 'travel-cell').tap()
       await page.locator('.van-picker-column__item', { hasText: '地铁' }).tap()
-      await page.waitForTimeout(400)
+      // the column has taken the pick (it rolls there after)
+      await page.locator('.van-picker-column__item--selected', { hasText: '地铁' }).waitFor()
       await page.locator('.van-popup .van-picker__confirm').tap()
       await id(page, 'unit-cell').tap()
       await input(page, 'unit-keyword').fill('交通')
@@ -754,20 +756,6 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   }
   return true
 }
-
-/**
- * Waits until no pop-up, overlay or dialog is coming or going and no page shown again by a
- * back is settling: a tap lands on what it is aimed at, and the page's clock may be stopped.
- */
-export const steady = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      !document.querySelector(
-        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"], .van-overlay[class*="-enter-active"], .van-overlay[class*="-leave-active"]',
-      ),
-    null,
-    { timeout: 5000 },
-  )
 
 /** The spacings of a doubled tap: a quick finger's and a slow one's. */
 export const PAIR_MS = [60, 150] as const

@@ -112,6 +112,20 @@ export async function settle(page: Page, w: Watch, quiet = 200, max = 8000): Pro
   }
 }
 
+/**
+ * Waits until no pop-up, overlay or dialog is coming or going and no page shown again by a
+ * back is settling: a tap lands on what it is aimed at, and the page's clock may be stopped.
+ */
+export const steady = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !document.querySelector(
+        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"], .van-overlay[class*="-enter-active"], .van-overlay[class*="-leave-active"]',
+      ),
+    null,
+    { timeout: 5000 },
+  )
+
 export function userOf(demo: Demo, role: Role) {
   const u = DEMO_USERS[role]
   const info = demo.server.db().tables.users.find((r) => String(r.user_id) === String(u.user_id))
