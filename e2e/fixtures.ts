@@ -306,6 +306,25 @@ export async function fingerDrag(
 }
 
 /**
+ * Waits until a finger's scroll (a fling too) has come to rest: the element's box stays put
+ * between two looks.
+ */
+export async function atRest(el: Locator) {
+  let last = NaN
+  await expect
+    .poll(
+      async () => {
+        const y = Math.round((await el.boundingBox())?.y ?? -1)
+        const still = y === last
+        last = y
+        return still
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+}
+
+/**
  * `times` finger taps at `at`, the touches of two or more sent without waiting in between, so
  * they reach the page within a few ms even on a busy machine; answers the ms from the first
  * touch to the last as the page saw them. Fails unless every touch reached the page.

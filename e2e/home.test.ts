@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import {
   test,
   expect,
+  atRest,
   expectAboveBar,
   loginSeeded,
   openRoute,
@@ -181,13 +182,7 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   await expect(list.getByTestId('news-foot')).toHaveText('没有更多了')
 
   // a fling still moving takes the next tap to stop it, as on a phone: let it come to rest
-  await expect
-    .poll(async () => {
-      const a = (await firstCard.boundingBox())?.y
-      await page.waitForTimeout(100)
-      return a === (await firstCard.boundingBox())?.y
-    })
-    .toBe(true)
+  await atRest(firstCard)
   await list.getByTestId('news-tab-2').tap()
   await expect(list.getByTestId('news-card')).toHaveCount(5)
   await expect(list.getByTestId('news-card').first()).toContainText(/天内|天前/)

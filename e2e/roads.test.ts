@@ -4,7 +4,7 @@
 
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import {
   test,
   expect,
@@ -156,10 +156,18 @@ test("a doubled tap on the invitation's 拒绝 closes it and opens nothing under
   const refuse = page.getByTestId('invite-refuse')
   await refuse.tap({ trial: true })
   const box = (await refuse.boundingBox())!
+  const started: Request[] = []
+  page.on('request', (r) => started.push(r))
   await tapPair(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 100)
   await expect(page.getByTestId('invite-dialog')).toBeHidden()
-  // whatever the second tap set off has run by a second later on the page's clock
+  // whatever the second tap set off has run: a second on the page's clock, and every load it
+  // started (a page's file, its data) answered
   await pausePageClock(page)
   await page.clock.runFor(1000)
+  for (let seen = -1; seen !== started.length; ) {
+    seen = started.length
+    await Promise.all(started.map((r) => r.response().catch(() => null)))
+    await page.clock.runFor(100)
+  }
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 })

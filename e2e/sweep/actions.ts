@@ -746,7 +746,7 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   if (a.confirm) {
     const ok = a.confirm(page)
     await ok.waitFor({ timeout: 3000 })
-    await page.waitForTimeout(250)
+    await steady(page)
     await tapAt(page, ok)
   }
   await settleAction(page, w)
