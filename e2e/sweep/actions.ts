@@ -653,15 +653,10 @@ export function actionGroups(list: Action[], n: number): Action[][] {
   ]
 }
 
-/** Sets the phone's clock for a group that holds an action that needs it (once per page). */
-export async function setClock(page: Page, group: Action[]): Promise<void> {
-  const at = group.find((a) => a.clockAt)?.clockAt
-  if (at) await installPageClock(page, todayAt(at.hour))
-}
-
 /**
  * Puts the page's clock in for a group (at the hour an action of it needs, the demo clock's
- * now otherwise), so its cells can stop and move it; before the group's first page opens.
+ * now otherwise), so its cells can stop and move it and wait out the page's own timers on it;
+ * before the group's first page opens. `perform` and `retry` need it.
  */
 export async function installGroupClock(page: Page, group: Action[]): Promise<void> {
   const at = group.find((a) => a.clockAt)?.clockAt
@@ -714,8 +709,9 @@ async function bounded<T>(
  */
 export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promise<boolean> {
   // the user reads the failure first: a pop-up closing with it has left, a step after the
-  // reply (the clean-plate claim's 500 ms) is over
-  await page.waitForTimeout(600)
+  // reply (the clean-plate claim's 500 ms) is over, on the page's clock
+  await page.clock.runFor(600)
+  await steady(page)
   const el = a.submit(page)
   // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
   // again, on the same screen, with what they had typed
@@ -751,7 +747,8 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   }
   await settleAction(page, w)
   if (a.saysAfter) {
-    await page.waitForTimeout(a.saysAfter + 200)
+    // the page says how it went by its own timer
+    await page.clock.runFor(a.saysAfter + 200)
     await settleAction(page, w)
   }
   return true
@@ -852,7 +849,8 @@ export async function perform(
   }
   await settleAction(page, w)
   if (a.saysAfter) {
-    await page.waitForTimeout(a.saysAfter + 200)
+    // the page says how it went by its own timer
+    await page.clock.runFor(a.saysAfter + 200)
     await settleAction(page, w)
   }
   return { from, screen, stored, fields, asked: questions, gap }
