@@ -164,7 +164,7 @@ test("a doubled tap on the invitation's 拒绝 closes it and opens nothing under
   // started (a page's file, its data) answered
   await pausePageClock(page)
   await page.clock.runFor(1000)
-  for (let seen = -1; seen !== started.length; ) {
+  for (let seen = -1; seen !== started.length;) {
     seen = started.length
     await Promise.all(started.map((r) => r.response().catch(() => null)))
     await page.clock.runFor(100)

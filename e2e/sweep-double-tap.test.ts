@@ -150,13 +150,17 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
             String(Math.round(two.gap)),
             extra.length ? 'TWICE' : 'ok',
           ])
-          if (extra.length) faults.push(`${route} "${b.label}" ${spacingOf(s)}: ${extra.join(', ')} sent again`)
+          if (extra.length)
+            faults.push(`${route} "${b.label}" ${spacingOf(s)}: ${extra.join(', ')} sent again`)
         }
         if (w.errors.length) faults.push(`${route} "${b.label}": ${w.errors.join('; ')}`)
         w.errors = []
       }
     }
-    const text = table(['route', 'button', 'spacing', 'one tap sends', 'two taps', 'seen apart (ms)', 'result'], rows)
+    const text = table(
+      ['route', 'button', 'spacing', 'one tap sends', 'two taps', 'seen apart (ms)', 'result'],
+      rows,
+    )
     writeTable(`double-tap-${i + 1}`, `double taps, group ${i + 1}`, text)
     await testInfo.attach(`double-tap-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
     expect(faults).toEqual([])
@@ -200,11 +204,7 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
           demo,
           w,
           a,
-          s === 'at once'
-            ? { taps: 2, before: async () => void (slow.on = true) }
-            : s
-              ? { spaced: s }
-              : {},
+          s === 'at once' ? { taps: 2, before: async () => void (slow.on = true) } : s ? { spaced: s } : {},
         )
         slow.on = false
         return { counts: countsFrom(demo, p.from), gap: p.gap, opened: await openedOf(page) }

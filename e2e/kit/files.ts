@@ -34,6 +34,10 @@ export async function pickFiles(control: Locator, files: string | string[] | Cho
  * once the scanner has closed.
  */
 export async function scanFromAlbum(page: Page, picture: Buffer) {
-  await pickFiles(page.getByTestId('scanner-album'), { name: 'code.png', mimeType: 'image/png', buffer: picture })
+  await pickFiles(page.getByTestId('scanner-album'), {
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  })
   await page.getByTestId('scanner').waitFor({ state: 'detached' })
 }
