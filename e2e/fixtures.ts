@@ -350,7 +350,8 @@ async function watchTouches(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { __touches: number[]; __touchWatch?: boolean }
     w.__touches = []
-    if (!w.__touchWatch) document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
+    // on the window: it hears a touch before the UI layer eats one that reaches a closing pop-up
+    if (!w.__touchWatch) window.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
     w.__touchWatch = true
   })
 }

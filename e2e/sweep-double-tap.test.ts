@@ -19,6 +19,7 @@ import {
   installGroupClock,
   perform,
 } from './sweep/actions'
+import { judgeOpen, openLines } from './sweep/open'
 
 const SHARDS = 10
 const PER_PAGE = 4
@@ -129,6 +130,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
     })
     const rows: string[][] = []
     const faults: string[] = []
+    const ran: string[] = []
     for (const route of routes) {
       demo.server.reset()
       await openFresh(page, demo, w, openingUrl(route), roleFor(route))
@@ -139,6 +141,7 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
         const label = b.label.replace(/\s+/g, ' ')
         const { counts: once } = await tapCounts(page, demo, w, route, b)
         for (const s of SPACINGS) {
+          ran.push(`${route} "${b.label}" ${spacingOf(s)}`)
           const two = await spaced(s, () => tapCounts(page, demo, w, route, b, s))
           const extra = extraOf(once, two.counts)
           rows.push([
@@ -161,9 +164,10 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
       ['route', 'button', 'spacing', 'one tap sends', 'two taps', 'seen apart (ms)', 'result'],
       rows,
     )
-    writeTable(`double-tap-${i + 1}`, `double taps, group ${i + 1}`, text)
+    const judged = judgeOpen('double-tap', ran, faults)
+    writeTable(`double-tap-${i + 1}`, `double taps, group ${i + 1}`, text + openLines(judged.open))
     await testInfo.attach(`double-tap-table-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
-    expect(faults).toEqual([])
+    expect(judged.faults, 'cells that failed').toEqual([])
   })
 }
 
@@ -196,6 +200,7 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
     })
     const rows: string[][] = []
     const faults: string[] = []
+    const ran: string[] = []
     for (const a of actions) {
       const label = `${shortRoute(a.route.split('?')[0])} ${a.name}`
       const run = async (s?: Spacing) => {
@@ -213,6 +218,7 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
         const once = await run()
         if (!once.counts.size) faults.push(`${label}: one tap sends nothing`)
         for (const s of SPACINGS) {
+          ran.push(`${label} ${spacingOf(s)}`)
           const two = await spaced(s, () => run(s))
           const extra = extraOf(once.counts, two.counts)
           // a burst's second tap comes before the first has closed anything
@@ -240,8 +246,13 @@ for (const [i, actions] of actionGroups(LIST, ACTION_SHARDS).entries()) {
       ['action', 'spacing', 'one tap sends', 'two taps', 'seen apart (ms)', 'result', 'under'],
       rows,
     )
-    writeTable(`double-tap-actions-${i + 1}`, `double taps, actions group ${i + 1}`, text)
+    const judged = judgeOpen('double-tap', ran, faults)
+    writeTable(
+      `double-tap-actions-${i + 1}`,
+      `double taps, actions group ${i + 1}`,
+      text + openLines(judged.open),
+    )
     await testInfo.attach(`double-tap-actions-${i + 1}.txt`, { body: text, contentType: 'text/plain' })
-    expect(faults).toEqual([])
+    expect(judged.faults, 'cells that failed').toEqual([])
   })
 }

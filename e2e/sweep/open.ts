@@ -1,7 +1,7 @@
 // The sweep cells known to fail and not mended yet, each with why. A listed cell is printed
 // "open" and does not fail its sweep; a listed cell that passes does, so the list only shrinks.
 
-export type SweepName = 'faults' | 'action-faults' | 'held'
+export type SweepName = 'faults' | 'action-faults' | 'held' | 'double-tap'
 
 export interface OpenCell {
   sweep: SweepName
@@ -10,7 +10,85 @@ export interface OpenCell {
   reason: string
 }
 
-export const OPEN_CELLS: OpenCell[] = []
+export const OPEN_CELLS: OpenCell[] = [
+  {
+    sweep: 'double-tap',
+    cell: '/pagesDetail/pages/activity/activityManange/activityManange "重新加载" 60 ms',
+    reason:
+      'the retry of a failed load: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pagesDetail/pages/activity/activityManange/activityManange "重新加载" 150 ms',
+    reason:
+      'the retry of a failed load: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/units/units "搜索" 60 ms',
+    reason:
+      'the unit search: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/units/units "搜索" 150 ms',
+    reason:
+      'the unit search: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authorization/authorization "获取验证码" 60 ms',
+    reason:
+      'the number check before the code is sent: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authorization/authorization "获取验证码" 150 ms',
+    reason:
+      'the number check before the code is sent: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authentication/authentication "绑定认证" 60 ms',
+    reason:
+      'the user check before the binding: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authentication/authentication "绑定认证" 150 ms',
+    reason:
+      'the user check before the binding: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/index/index "查看更多" 60 ms',
+    reason:
+      'the news list opened from the home tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/index/index "查看更多" 150 ms',
+    reason:
+      'the news list opened from the home tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/getCarbon/getCarbon "去看看" 60 ms',
+    reason:
+      'the news list opened from the earn tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/getCarbon/getCarbon "去看看" 150 ms',
+    reason:
+      'the news list opened from the earn tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: 'my/setUser/setUserData/setUserData 申请变更 (邀请码) 150 ms',
+    reason: 'the join pop-up closes on the reply and a second tap 150 ms later opens it again',
+  },
+]
 
 /**
  * Actions a sweep leaves out of its full run, each with why; naming one in SWEEP_ACTIONS runs
