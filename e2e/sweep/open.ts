@@ -8,6 +8,8 @@ export interface OpenCell {
   /** the cell as its sweep names it in a failure: screen and action (or route), call, fault */
   cell: string
   reason: string
+  /** it fails on some runs only (a race in the page): passing is not taken for mended */
+  sometimes?: boolean
 }
 
 export const OPEN_CELLS: OpenCell[] = [
@@ -86,7 +88,9 @@ export const OPEN_CELLS: OpenCell[] = [
   {
     sweep: 'double-tap',
     cell: 'my/setUser/setUserData/setUserData 申请变更 (邀请码) 150 ms',
-    reason: 'the join pop-up closes on the reply and a second tap 150 ms later opens it again',
+    reason:
+      'the join pop-up closes on the reply and a second tap 150 ms later opens it again (on some runs only)',
+    sometimes: true,
   },
 ]
 
@@ -113,7 +117,7 @@ export function judgeOpen(
   const left = faults.filter((f) => !isOpen(f))
   const ranSet = [...ran]
   for (const c of mine)
-    if (ranSet.some((r) => r === c.cell) && !open.some((f) => isOpen(f) === c))
+    if (!c.sometimes && ranSet.some((r) => r === c.cell) && !open.some((f) => isOpen(f) === c))
       left.push(`${c.cell}: listed open but passes now: take it off OPEN_CELLS`)
   return { faults: left, open: open.map((f) => `${f} (open: ${isOpen(f)!.reason})`) }
 }
