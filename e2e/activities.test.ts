@@ -9,11 +9,11 @@ import {
   expectAboveBar,
   loginSeeded,
   openRoute,
-  type Demo,
+  calls,
   type Who,
   fingerScrollTo,
 } from './fixtures'
-import { pickFiles } from './kit/files'
+import { scanFromAlbum } from './kit/files'
 import { ACTIVITY_IDS as A } from '../demo-server/data/activities'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/activities-shots'
@@ -23,7 +23,6 @@ const DETAILS = '/pagesDetail/pages/activity/activityDetails/activityDetails?id=
 
 const onPage = (page: Page) => page.locator('.qh-page:visible')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 const argsOf = (r: { query: Record<string, string> }) =>
   JSON.parse(decodeURIComponent(decodeURI(r.query.json)))
 
@@ -146,12 +145,7 @@ test('joining shows the participant code, and the app scanner reads the code fro
   await openRoute(page, demo, '/pages/account/account')
   await onPage(page).getByTestId('lp-scan').tap()
   await expect(page.getByTestId('scanner')).toBeVisible()
-  await pickFiles(page.getByTestId('scanner-album'), {
-    name: 'code.png',
-    mimeType: 'image/png',
-    buffer: picture,
-  })
-  await expect(page.getByTestId('scanner')).toHaveCount(0)
+  await scanFromAlbum(page, picture)
   await expect.poll(() => calls(demo, 'qhc_play.play_code_scan_passive').length).toBe(1)
   const [signIn_] = calls(demo, 'qhc_play.play_code_scan_passive')
   expect(signIn_.query).toMatchObject({ tablename: 'qhc_play', exec_form: 'qhc_play' })

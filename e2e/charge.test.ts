@@ -199,7 +199,8 @@ test('a meeting sign-in from a scanned link', async ({ page, demo, openApp }) =>
 
   await meeting.getByTestId('travel-cell').tap()
   await page.locator('.van-picker-column__item', { hasText: '地铁' }).tap()
-  await page.waitForTimeout(400)
+  // the column has taken the pick (it rolls there after)
+  await page.locator('.van-picker-column__item--selected', { hasText: '地铁' }).waitFor()
   await page.locator('.van-popup .van-picker__confirm').tap()
   await expect(meeting.getByTestId('travel-cell')).toContainText('地铁')
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginSeeded, type Demo, fingerDrag, nextFrames } from './fixtures'
+import { test, expect, atRest, calls, loginSeeded, fingerDrag, nextFrames } from './fixtures'
 
 const SHOTS = process.env.EARN_SHOTS ?? 'test-results'
 
@@ -16,7 +16,6 @@ async function scrollUntil(page: Page, rows: Locator, count: number) {
   await expect(rows).toHaveCount(count)
 }
 
-const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 const argsOf = (r: { query: Record<string, string> }) => JSON.parse(decodeURI(r.query.json))
 
 async function openEarnTab(page: Page, openApp: (hash?: string) => Promise<void>) {
@@ -29,20 +28,6 @@ async function openEarnTab(page: Page, openApp: (hash?: string) => Promise<void>
 async function settledAtLeft(el: Locator) {
   await expect.poll(async () => Math.round((await el.boundingBox())?.x ?? -1)).toBeLessThan(20)
   await expect.poll(async () => Math.round((await el.boundingBox())?.x ?? -1)).toBeGreaterThanOrEqual(0)
-}
-
-/** Waits until a finger's scroll has come to rest: the element's box stays put between two looks. */
-async function atRest(page: Page, el: Locator) {
-  let last = NaN
-  await expect
-    .poll(async () => {
-      const y = Math.round((await el.boundingBox())?.y ?? -1)
-      const still = y === last
-      last = y
-      if (!still) await page.waitForTimeout(100)
-      return still
-    })
-    .toBe(true)
 }
 
 async function isAboveTabBar(page: Page, el: Locator): Promise<boolean> {
@@ -103,7 +88,7 @@ test('resident: today’s coins per behaviour; the bus card opens the bus page, 
   for (let i = 0; i < 8 && !(await isAboveTabBar(page, busCard)); i++)
     await fingerScroll(page, 195, 300, 0, 400)
   // a fling may still be moving the card: tap it where it comes to rest
-  await atRest(page, busCard)
+  await atRest(busCard)
   await busCard.tap()
   await expect(page).toHaveURL(/#\/pagesDetail\/pages\/bus\/bus$/)
   const rows = page.getByTestId('bus-row')
@@ -153,7 +138,7 @@ test.describe('in a month under way', () => {
     await fingerScroll(page, 195, 640, 0, -200)
     // a fling may still be moving the card: tap it where it comes to rest
     const look = goOut.getByRole('button', { name: '去查看' })
-    await atRest(page, look)
+    await atRest(look)
     await look.tap()
     await expect(page).toHaveURL(/liveRecord\?key=green_go_out$/)
     await expect(page.getByTestId('lr-band')).toHaveText('公务出行（数据隔天更新）')

@@ -241,6 +241,9 @@ export async function loginSeeded(page: Page, demo: Demo, who: Who, patch: Recor
   await loginAs(page, demo.url, { token: u.token, info: { ...info, ...patch } })
 }
 
+/** The calls the page sent under `key` (the table and method, or the path), in order. */
+export const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
+
 /** A deep link, loaded afresh (inside the running app a hash change opens no page). */
 export async function openRoute(page: Page, demo: Demo, route: string) {
   await page.goto('about:blank')
@@ -275,7 +278,7 @@ export async function nextFrames(page: Page, n = 2) {
   )
 }
 
-type Point = { x: number; y: number }
+export type Point = { x: number; y: number }
 
 /**
  * A finger pressed at `from`, moved to `to` in even steps, then lifted: the gesture a
@@ -303,17 +306,31 @@ export async function fingerDrag(
 }
 
 /**
+ * Waits until a finger's scroll (a fling too) has come to rest: the element's box stays put
+ * between two looks.
+ */
+export async function atRest(el: Locator) {
+  let last = NaN
+  await expect
+    .poll(
+      async () => {
+        const y = Math.round((await el.boundingBox())?.y ?? -1)
+        const still = y === last
+        last = y
+        return still
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+}
+
+/**
  * `times` finger taps at `at`, the touches of two or more sent without waiting in between, so
  * they reach the page within a few ms even on a busy machine; answers the ms from the first
  * touch to the last as the page saw them. Fails unless every touch reached the page.
  */
 export async function burstTaps(page: Page, at: Point, times: number): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __touches: number[]; __touchWatch?: boolean }
-    w.__touches = []
-    if (!w.__touchWatch) document.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
-    w.__touchWatch = true
-  })
+  await watchTouches(page)
   if (times === 1) await page.touchscreen.tap(at.x, at.y)
   else {
     const points = [{ x: Math.round(at.x), y: Math.round(at.y), id: 1 }]
@@ -325,9 +342,74 @@ export async function burstTaps(page: Page, at: Point, times: number): Promise<n
     )
     await cdp.detach()
   }
+  return touchSpan(page, times)
+}
+
+/** Starts recording when each touch reached the page (the browser's own time stamps). */
+async function watchTouches(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __touches: number[]; __touchWatch?: boolean }
+    w.__touches = []
+    // on the window: it hears a touch before the UI layer eats one that reaches a closing pop-up
+    if (!w.__touchWatch) window.addEventListener('touchstart', (e) => w.__touches.push(e.timeStamp), true)
+    w.__touchWatch = true
+  })
+}
+
+/** The ms from the first recorded touch to the last; fails unless `times` reached the page. */
+async function touchSpan(page: Page, times: number): Promise<number> {
   const t = await page.evaluate(() => (window as unknown as { __touches: number[] }).__touches)
   if (t.length < times) throw new Error(`${t.length} of ${times} touches reached the page`)
   return t.length > 1 ? t[t.length - 1] - t[0] : 0
+}
+
+/**
+ * Stops the page's clock (put in by `installPageClock`) where it stands; what falls due in
+ * the next 20 ms runs first. Tried again when the machine was slower than that between the
+ * reading and the stop (the clock cannot be stopped in the past).
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  for (let i = 0; ; i++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 20)
+      return
+    } catch (e) {
+      if (i >= 4) throw e
+    }
+  }
+}
+
+/**
+ * Two finger taps at `at`, `ms` apart on the page's clock (put in by `installPageClock`):
+ * the app's timers see exactly `ms` between them however slow the machine is, and the
+ * page's animations (a pop-up sliding out) stand still meanwhile, so a loaded machine
+ * cannot let a closing pop-up go before the second tap. `between` runs after the first tap
+ * and again after the gap, in real time (an instant reply let in). Answers the ms between
+ * the two touches as the browser saw them.
+ */
+export async function tapPair(
+  page: Page,
+  at: Point,
+  ms: number,
+  between?: () => Promise<void>,
+): Promise<number> {
+  await watchTouches(page)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+  await pausePageClock(page)
+  try {
+    await page.touchscreen.tap(at.x, at.y)
+    await between?.()
+    await page.clock.runFor(ms)
+    await between?.()
+    await page.touchscreen.tap(at.x, at.y)
+  } finally {
+    await page.clock.resume()
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 }).catch(() => {})
+    await cdp.detach().catch(() => {})
+  }
+  return touchSpan(page, 2)
 }
 
 /**

@@ -4,10 +4,11 @@ import { mkdirSync } from 'node:fs'
 import {
   test,
   expect,
+  atRest,
   expectAboveBar,
   loginSeeded,
   openRoute,
-  type Demo,
+  calls,
   fingerDrag,
   fingerScrollTo,
   installPageClock,
@@ -21,7 +22,6 @@ mkdirSync(SHOTS, { recursive: true })
 
 const onPage = (page: Page) => page.locator('.qh-page:visible')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 
 /** A finger dragging the screen up from its lower part, as a reader scrolls down. */
 const fingerScroll = (page: Page) => fingerDrag(page, { x: 200, y: 650 }, { x: 200, y: 150 }, { steps: 25 })
@@ -182,13 +182,7 @@ test('the news list: two columns of cards, a finger scroll to the end brings the
   await expect(list.getByTestId('news-foot')).toHaveText('没有更多了')
 
   // a fling still moving takes the next tap to stop it, as on a phone: let it come to rest
-  await expect
-    .poll(async () => {
-      const a = (await firstCard.boundingBox())?.y
-      await page.waitForTimeout(100)
-      return a === (await firstCard.boundingBox())?.y
-    })
-    .toBe(true)
+  await atRest(firstCard)
   await list.getByTestId('news-tab-2').tap()
   await expect(list.getByTestId('news-card')).toHaveCount(5)
   await expect(list.getByTestId('news-card').first()).toContainText(/天内|天前/)

@@ -1,7 +1,16 @@
 // How screens sit on a phone: boxes, colours and controls measured in Chromium at 390×844,
 // with the key screens saved for a look.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginSeeded, openRoute, fingerDrag, fingerScrollTo, nextFrames } from './fixtures'
+import {
+  test,
+  expect,
+  atRest,
+  loginSeeded,
+  openRoute,
+  fingerDrag,
+  fingerScrollTo,
+  nextFrames,
+} from './fixtures'
 import { pickFiles } from './kit/files'
 import { brightness } from './kit/pictures'
 
@@ -39,7 +48,7 @@ test('earn tab: each page fills the room between the strip and the tab bar, and 
     if (b.y + b.height <= bar.y) break
     await fingerUp(page, 450)
   }
-  await page.waitForTimeout(300)
+  await atRest(last)
   expect((await boxOf(banner)).y).toBe(45)
   const end = await boxOf(last)
   expect(end.y + end.height).toBeLessThanOrEqual(bar.y)
@@ -57,7 +66,7 @@ test('organiser: the tab strip stays under the title bar while the list scrolls'
   const firstCard = await boxOf(cards.first())
   await fingerUp(page, 450)
   await fingerUp(page, 450)
-  await page.waitForTimeout(300)
+  await atRest(cards.first())
   // the cards went up under the strip; the strip did not move
   expect((await boxOf(cards.first())).y).toBeLessThan(firstCard.y - 400)
   expect(await boxOf(strip)).toEqual(before)
@@ -133,8 +142,9 @@ test('goods list: each card goes to the shorter column, so the columns end near 
   // the list's end, reached by a finger
   const lastLeft = cols.nth(0).getByTestId('goods-card').last()
   const lastRight = cols.nth(1).getByTestId('goods-card').last()
-  await fingerScrollTo(page, heights[0] > heights[1] ? lastLeft : lastRight, 844)
-  await page.waitForTimeout(300)
+  const lowest = heights[0] > heights[1] ? lastLeft : lastRight
+  await fingerScrollTo(page, lowest, 844)
+  await atRest(lowest)
   await page.screenshot({ path: `${SHOTS}/goods-end.png` })
 })
 
@@ -152,15 +162,12 @@ test('goods list as seeded: each good shows its own picture, down to the list’
   expect(new Set(pictures).size).toBe(5)
   const cols = top(page).locator('.sp-col')
   const heights = await cols.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
-  await fingerScrollTo(
-    page,
-    cols
-      .nth(heights[0] > heights[1] ? 0 : 1)
-      .getByTestId('goods-card')
-      .last(),
-    844,
-  )
-  await page.waitForTimeout(300)
+  const lowest = cols
+    .nth(heights[0] > heights[1] ? 0 : 1)
+    .getByTestId('goods-card')
+    .last()
+  await fingerScrollTo(page, lowest, 844)
+  await atRest(lowest)
   await page.screenshot({ path: `${SHOTS}/goods-seeded-end.png` })
 })
 
@@ -327,7 +334,8 @@ test('a chart’s tooltip opens on a tap, not under a finger that scrolls, and a
   expect(await tipShown(chart)).toBe(false)
   // back down, a tap opens it
   await fingerDrag(page, { x: 195, y: 300 }, { x: 195, y: 600 }, { steps: 12, stepDelay: 16 })
-  await page.waitForTimeout(400)
+  // a tap on a list still moving only stops it
+  await atRest(chart)
   b = await boxOf(chart)
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
   await expect.poll(() => tipShown(chart)).toBe(true)

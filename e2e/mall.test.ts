@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, burstTaps, installPageClock, loginSeeded, type Demo } from './fixtures'
+import { test, expect, burstTaps, calls, installPageClock, loginSeeded } from './fixtures'
 
 const SHOTS = process.env.MALL_SHOTS ?? 'test-results'
 
-const calls = (demo: Demo, key: string) => demo.requests().filter((r) => r.key === key)
 const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/mall-${name}.png` })
 

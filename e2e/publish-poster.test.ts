@@ -1,11 +1,11 @@
 // An organiser publishes with a photo straight from the phone's camera as the poster: a
 // 4000×3000 JPEG of 2.5 MB is compressed before the size rule applies, cropped and uploaded;
 // the details are written with the date and divider tools.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, installPageClock, loginSeeded, type Demo } from './fixtures'
 import { tapSpaced } from './sweep/actions'
-import { pickFiles } from './kit/files'
+import { jpg, pickFiles } from './kit/files'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -116,12 +116,11 @@ test('a 2.5 MB camera photo becomes the poster; the details get a date and a div
 async function pickPoster(page: Page) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByTestId('pa-camera').tap()
-  await (await chooser).setFiles({ name: 'poster.jpg', mimeType: 'image/jpeg', buffer: PLATE })
+  await (await chooser).setFiles(jpg('poster.jpg'))
   const ok = page.getByTestId('crop-confirm')
   await expect(ok).toBeVisible({ timeout: 15000 })
   return ok
 }
-const PLATE = readFileSync(new URL('./plate-photo.jpg', import.meta.url))
 const uploads = (demo: Demo) => demo.requests().filter((r) => r.path.endsWith('/upload2'))
 
 test.describe('the poster upload', () => {
@@ -166,6 +165,10 @@ test.describe('the poster upload', () => {
     })
 
   test('two taps on the cut 100 ms apart upload once and open nothing beneath', async ({ page, demo }) => {
+    // the taps are spaced on the page's clock: a page of its own, loaded under it
+    await installPageClock(page)
+    await page.reload()
+    await expect(page.getByTestId('pa-camera')).toBeVisible()
     const ok = await pickPoster(page)
     await tapSpaced(page, ok, 100)
     await expect(page.getByText('上传成功')).toBeVisible({ timeout: 8000 })

@@ -4,8 +4,17 @@
 
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
-import { test, expect, installPageClock, loginSeeded, fingerDrag, openRoute } from './fixtures'
+import type { Page, Request } from '@playwright/test'
+import {
+  test,
+  expect,
+  installPageClock,
+  loginSeeded,
+  fingerDrag,
+  openRoute,
+  pausePageClock,
+  tapPair,
+} from './fixtures'
 import { INVITE_LINK } from './kit/invite'
 
 const SHOTS = fileURLToPath(new URL('../shots/', import.meta.url))
@@ -141,16 +150,24 @@ test("a doubled tap on the invitation's 拒绝 closes it and opens nothing under
   page,
   demo,
 }) => {
+  await installPageClock(page)
   await loginSeeded(page, demo, 'resident')
   await openRoute(page, demo, INVITE_LINK)
   const refuse = page.getByTestId('invite-refuse')
   await refuse.tap({ trial: true })
   const box = (await refuse.boundingBox())!
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await page.touchscreen.tap(at.x, at.y)
-  await page.waitForTimeout(100)
-  await page.touchscreen.tap(at.x, at.y)
+  const started: Request[] = []
+  page.on('request', (r) => started.push(r))
+  await tapPair(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 100)
   await expect(page.getByTestId('invite-dialog')).toBeHidden()
-  await page.waitForTimeout(500)
+  // whatever the second tap set off has run: a second on the page's clock, and every load it
+  // started (a page's file, its data) answered
+  await pausePageClock(page)
+  await page.clock.runFor(1000)
+  for (let seen = -1; seen !== started.length;) {
+    seen = started.length
+    await Promise.all(started.map((r) => r.response().catch(() => null)))
+    await page.clock.runFor(100)
+  }
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 })

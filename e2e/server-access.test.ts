@@ -13,7 +13,7 @@ import type { Page } from '@playwright/test'
 import { startDemoServer, type DemoServer, type Fault, type ReceivedRequest } from '../demo-server/server'
 import { DEMO_USERS } from '../demo-server/data/base'
 import { test as base, expect } from './fixtures'
-import { pickFiles } from './kit/files'
+import { scanFromAlbum } from './kit/files'
 import { writeTable } from './sweep/harness'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -405,17 +405,20 @@ async function scanPicture(page: Page, text: string | null) {
   await expect(page.getByTestId('scanner')).toBeVisible()
   if (text === null) {
     await page.getByTestId('scanner-cancel').tap()
-  } else {
-    const picture = await QRCode.toBuffer(text, { margin: 2, width: 320 })
-    await pickFiles(page.getByTestId('scanner-album'), {
-      name: 'code.png',
-      mimeType: 'image/png',
-      buffer: picture,
-    })
-  }
-  await expect(page.getByTestId('scanner')).toHaveCount(0)
-  // the activity codes settle 1000 ms after their reply
-  await page.waitForTimeout(1200)
+    await expect(page.getByTestId('scanner')).toHaveCount(0)
+  } else await scanFromAlbum(page, await QRCode.toBuffer(text, { margin: 2, width: 320 }))
+  // every road ends in the completion or its one message (the activity codes a second after
+  // their reply)
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const w = window as any
+          return w.scanOutcome !== 'pending' || w.qh.toasts.length + w.qh.modals.length > 0
+        }),
+      { timeout: 8000 },
+    )
+    .toBe(true)
   return page.evaluate(() => {
     const w = window as any
     return { outcome: w.scanOutcome, toasts: [...w.qh.toasts], modals: [...w.qh.modals] }

@@ -10,7 +10,7 @@ import {
   answerOf,
   perform,
   retry,
-  setClock,
+  installGroupClock,
   type Action,
 } from './sweep/actions'
 import {
@@ -54,7 +54,7 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
   test(`action faults, group ${i + 1}`, async ({ page, demo }, testInfo) => {
     test.setTimeout(480000)
     const w = await watchPage(page)
-    await setClock(page, actions)
+    await installGroupClock(page, actions)
     const rows: string[][] = []
     const faults: string[] = []
     const ran: string[] = []

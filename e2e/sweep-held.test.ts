@@ -1,21 +1,19 @@
-// Every screen's actions with the reply held and with taps doubled:
-// - held: the action's first call is held by the server; with the page's clock stopped at the
-//   tap and moved on 500 ms, the control (or a mask) shows that it is busy; then the reply is
-//   let go and the action ends as it does without a hold.
-// - spaced: two taps 100 ms apart (inside the 60-150 ms of a doubled tap), the reply at once:
-//   the action's calls go out once, and the second tap opens nothing under a closing pop-up.
+// Every screen's actions with the reply held: the action's first call is held by the server;
+// with the page's clock stopped at the tap and moved on 500 ms, the control (or a mask) shows
+// that it is busy; then the reply is let go and the action ends as it does without a hold.
+// Its taps doubled are the double-tap sweep's.
 
 import type { Page } from '@playwright/test'
-import { test, expect, installPageClock, type Demo } from './fixtures'
+import { test, expect, pausePageClock, type Demo } from './fixtures'
 import {
   ACTIONS,
   actionGroups,
   actionLabel,
   answerOf,
+  installGroupClock,
   perform,
   settleAction,
   tapAt,
-  todayAt,
   type Action,
 } from './sweep/actions'
 import {
@@ -25,6 +23,7 @@ import {
   screenOf,
   settle,
   shortRoute,
+  steady,
   table,
   watchPage,
   writeTable,
@@ -45,15 +44,6 @@ function successOn(a: Action, s: Screen): string {
   return hit ? hit.slice(0, 20) : ''
 }
 
-/** Pops, dialogs and sheets open on screen, and where the app is. */
-const openedOf = (page: Page) =>
-  page.evaluate(() => ({
-    hash: location.hash,
-    layers: [
-      ...document.querySelectorAll('[data-testid=modal], .van-popup, .van-dialog, .van-action-sheet'),
-    ].filter((el) => el.getClientRects().length && getComputedStyle(el).display !== 'none').length,
-  }))
-
 /** Opens the screen, does the preparing steps, holds `key` and taps; the page clock stopped at the tap. */
 async function held(page: Page, demo: Demo, w: Watch, a: Action, key: string) {
   demo.server.reset()
@@ -63,18 +53,12 @@ async function held(page: Page, demo: Demo, w: Watch, a: Action, key: string) {
   await settle(page, w)
   // the page's clock stops below: what ends by a timer (a dialog's fade, a pop-up's entrance or
   // leave, a page shown again by a back taking taps) must have ended first
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"], .van-overlay[class*="-enter-active"], .van-overlay[class*="-leave-active"]',
-      ),
-  )
+  await steady(page)
   const before = await screenOf(page)
   demo.override({ key, hold: true, times: 1 })
   await forgetSeen(page)
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 20)
+  await pausePageClock(page)
   await tapAt(page, a.submit(page))
   if (chooser && a.files) await (await chooser).setFiles(await a.files())
   if (a.confirm) {
@@ -99,12 +83,10 @@ async function held(page: Page, demo: Demo, w: Watch, a: Action, key: string) {
 }
 
 for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
-  test(`held and doubled actions, group ${i + 1}`, async ({ page, demo }) => {
+  test(`held actions, group ${i + 1}`, async ({ page, demo }) => {
     test.setTimeout(300000)
     const w = await watchPage(page)
-    const at = actions.find((a) => a.clockAt)?.clockAt
-    // through the fixture: a bare install would wrap the shifted Date the fixture put in place
-    await installPageClock(page, at ? todayAt(at.hour) : undefined)
+    await installGroupClock(page, actions)
     const rows: string[][] = []
     const faults: string[] = []
     const ran: string[] = []
@@ -123,10 +105,6 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
           faults.push(`${label}: sends nothing`)
           continue
         }
-        const onceCounts = new Map<string, number>()
-        for (const r of sent) onceCounts.set(r.key, (onceCounts.get(r.key) ?? 0) + 1)
-        const openedOnce = await openedOf(page)
-
         // a cell that cannot end (a picker that never opens under the stopped clock) fails alone
         const h = await Promise.race([
           held(page, demo, w, a, key),
@@ -136,39 +114,20 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
         ])
         const busy = leftBusy(h.during, h.before)
         const heldOk = successOn(a, await answerOf(page, good))
-
-        // two taps 100 ms apart, the reply at once
-        demo.server.reset()
-        const p = await perform(page, demo, w, a, { spaced: 100 })
-        const counts = new Map<string, number>()
-        for (const r of demo.requests().slice(p.from)) counts.set(r.key, (counts.get(r.key) ?? 0) + 1)
-        const extra = [...onceCounts].filter(([k, n]) => (counts.get(k) ?? 0) > n).map(([k]) => k)
-        const openedTwice = await openedOf(page)
-        const under =
-          openedTwice.hash !== openedOnce.hash
-            ? `went to ${openedTwice.hash.slice(0, 30)}`
-            : openedTwice.layers > openedOnce.layers
-              ? `${openedTwice.layers - openedOnce.layers} more open`
-              : ''
         rows.push([
           label,
           key.slice(0, 36),
           h.released ? 'held' : 'NOT HELD',
           busy.join(',') || 'NONE',
           heldOk ? 'ok' : 'NO SUCCESS',
-          [...onceCounts.keys()].map((k) => `×${counts.get(k) ?? 0}`).join(' '),
-          extra.length ? 'TWICE' : 'ok',
-          under || 'ok',
         ])
         if (!h.released) faults.push(`${label}: ${key} was not held (sent after the tap?)`)
         if (!busy.length) faults.push(`${label}: no busy sign 500 ms into a held reply`)
         if (!heldOk) faults.push(`${label}: a held reply let go ends without success`)
-        if (extra.length) faults.push(`${label}: two taps 100 ms apart send ${extra.join(', ')} again`)
-        if (under) faults.push(`${label}: the second tap ${under}`)
         if (w.errors.length) faults.push(`${label}: ${w.errors.join('; ')}`)
       } catch (e) {
         faults.push(`${label}: cannot be performed: ${String(e).split('\n')[0]}`)
-        rows.push([label, '', 'NOT PERFORMED', String(e).split('\n')[0].slice(0, 40), '', '', '', ''])
+        rows.push([label, '', 'NOT PERFORMED', String(e).split('\n')[0].slice(0, 40), ''])
         await page.clock.resume().catch(() => {})
         demo.server.release()
       }
@@ -176,11 +135,8 @@ for (const [i, actions] of actionGroups(LIST, SHARDS).entries()) {
     }
     const judged = judgeOpen('held', ran, faults)
     const text =
-      table(
-        ['action', 'held call', 'held', 'busy at 500 ms', 'after release', 'two taps send', 'twice', 'under'],
-        rows,
-      ) + openLines(judged.open)
-    writeTable(`held-${i + 1}`, `held and doubled actions, group ${i + 1}`, text)
+      table(['action', 'held call', 'held', 'busy at 500 ms', 'after release'], rows) + openLines(judged.open)
+    writeTable(`held-${i + 1}`, `held actions, group ${i + 1}`, text)
     expect(judged.faults, 'cells that failed').toEqual([])
   })
 }

@@ -16,6 +16,7 @@ import {
   screenOf,
   settle,
   shortRoute,
+  steady,
   table,
   watchPage,
   writeTable,
@@ -250,7 +251,7 @@ async function runScene(page: Page, demo: Parameters<typeof openFresh>[1], w: Wa
   await s.act(page, v)
   await settle(page, w)
   // a pop-up's opening animation
-  await page.waitForTimeout(350)
+  await steady(page)
   return count()
 }
 

@@ -1,7 +1,7 @@
 // Files a test hands the browser's file chooser, and the one way it hands them over.
 
 import { readFileSync } from 'node:fs'
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** A file as the chooser takes it from memory. */
 export interface ChosenFile {
@@ -27,4 +27,17 @@ export async function pickFiles(control: Locator, files: string | string[] | Cho
   const chooser = control.page().waitForEvent('filechooser')
   await control.tap()
   await (await chooser).setFiles(files)
+}
+
+/**
+ * Hands the open scanner `picture` (a PNG, a generated code say) from the album; answers
+ * once the scanner has closed.
+ */
+export async function scanFromAlbum(page: Page, picture: Buffer) {
+  await pickFiles(page.getByTestId('scanner-album'), {
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: picture,
+  })
+  await page.getByTestId('scanner').waitFor({ state: 'detached' })
 }

@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { daysBefore } from '../../demo-server/clock'
 import { ACTIVITY_IDS } from '../../demo-server/data/activities'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../../demo-server/data/login'
-import { burstTaps, fingerDrag, installPageClock, type Demo } from '../fixtures'
+import { burstTaps, fingerDrag, installPageClock, tapPair, type Demo } from '../fixtures'
 import { jpg, mp4, pickFiles } from '../kit/files'
 import { INVITER, INVITE_LINK } from '../kit/invite'
 import {
@@ -16,6 +16,7 @@ import {
   openFresh,
   screenOf,
   settle,
+  steady,
   storageOf,
   type Screen,
   type Snapshot,
@@ -483,7 +484,8 @@ export const ACTIONS: Action[] = [
     prepare: async (page) => {
       await id(page, 'travel-cell').tap()
       await page.locator('.van-picker-column__item', { hasText: '地铁' }).tap()
-      await page.waitForTimeout(400)
+      // the column has taken the pick (it rolls there after)
+      await page.locator('.van-picker-column__item--selected', { hasText: '地铁' }).waitFor()
       await page.locator('.van-popup .van-picker__confirm').tap()
       await id(page, 'unit-cell').tap()
       await input(page, 'unit-keyword').fill('交通')
@@ -651,10 +653,15 @@ export function actionGroups(list: Action[], n: number): Action[][] {
   ]
 }
 
-/** Sets the phone's clock for a group that holds an action that needs it (once per page). */
-export async function setClock(page: Page, group: Action[]): Promise<void> {
+/**
+ * Puts the page's clock in for a group (at the hour an action of it needs, the demo clock's
+ * now otherwise), so its cells can stop and move it and wait out the page's own timers on it;
+ * before the group's first page opens. `perform` and `retry` need it.
+ */
+export async function installGroupClock(page: Page, group: Action[]): Promise<void> {
   const at = group.find((a) => a.clockAt)?.clockAt
-  if (at) await installPageClock(page, todayAt(at.hour))
+  // through the fixture: a bare install would wrap the shifted Date the fixture put in place
+  await installPageClock(page, at ? todayAt(at.hour) : undefined)
 }
 
 /** What the page showed in answer to the send: the dialogs that asked first left out. */
@@ -702,8 +709,9 @@ async function bounded<T>(
  */
 export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promise<boolean> {
   // the user reads the failure first: a pop-up closing with it has left, a step after the
-  // reply (the clean-plate claim's 500 ms) is over
-  await page.waitForTimeout(600)
+  // reply (the clean-plate claim's 500 ms) is over, on the page's clock
+  await page.clock.runFor(600)
+  await steady(page)
   const el = a.submit(page)
   // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
   // again, on the same screen, with what they had typed
@@ -734,30 +742,40 @@ export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promis
   if (a.confirm) {
     const ok = a.confirm(page)
     await ok.waitFor({ timeout: 3000 })
-    await page.waitForTimeout(250)
+    await steady(page)
     await tapAt(page, ok)
   }
   await settleAction(page, w)
   if (a.saysAfter) {
-    await page.waitForTimeout(a.saysAfter + 200)
+    // the page says how it went by its own timer
+    await page.clock.runFor(a.saysAfter + 200)
     await settleAction(page, w)
   }
   return true
 }
 
+/** The spacings of a doubled tap: a quick finger's and a slow one's. */
+export const PAIR_MS = [60, 150] as const
+
 /**
- * Two taps on the element's centre `ms` apart, as a finger that taps twice: the second goes
- * wherever the first left the screen (a closing pop-up, the page beneath).
+ * Two taps on the element's centre `ms` apart on the page's clock, as a finger that taps
+ * twice: the second goes wherever the first left the screen (a closing pop-up, the page
+ * beneath). With `w`, what the first tap sent is answered before the second (an instant
+ * reply). Answers the ms between the touches as the browser saw them.
  */
-export async function tapSpaced(page: Page, el: Locator, ms: number): Promise<void> {
+export async function tapSpaced(page: Page, el: Locator, ms: number, w?: Watch): Promise<number> {
   await el.tap({ trial: true, timeout: 4000 })
   const box = await el.boundingBox({ timeout: 4000 })
   if (!box) throw new Error('not on screen')
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.touchscreen.tap(x, y)
-  await page.waitForTimeout(ms)
-  await page.touchscreen.tap(x, y)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  return tapPair(page, at, ms, w && (() => answered(w)))
+}
+
+/** Waits (in real time, the page's clock may stand) until no call is open and none started for 50 ms. */
+export async function answered(w: Watch, max = 3000): Promise<void> {
+  const start = Date.now()
+  while (Date.now() - start < max && (w.inflight > 0 || Date.now() - w.last < 50))
+    await new Promise((ok) => setTimeout(ok, 10))
 }
 
 export interface Performed {
@@ -770,7 +788,7 @@ export interface Performed {
   fields: string[]
   /** the dialogs that asked before the send: no answer to it */
   asked: string[]
-  /** the longest ms between the first and the last touch of one control's taps */
+  /** the longest ms between the first and the last touch of one control's taps, as the browser saw them */
   gap: number
 }
 
@@ -788,7 +806,12 @@ export async function perform(
     taps = 1,
     before,
     spaced,
-  }: { taps?: number; before?: () => Promise<void>; /** ms between two taps */ spaced?: number } = {},
+  }: {
+    taps?: number
+    before?: () => Promise<void>
+    /** ms between two taps on the page's clock, the reply to the first in before the second */
+    spaced?: number
+  } = {},
 ): Promise<Performed> {
   demo.server.reset()
   await openFresh(page, demo, w, a.route, a.role)
@@ -803,7 +826,7 @@ export async function perform(
   await forgetSeen(page)
   const from = demo.requests().length
   const chooser = a.files ? page.waitForEvent('filechooser', { timeout: 4000 }) : null
-  const tap = async (el: Locator) => (spaced ? (await tapSpaced(page, el, spaced), 0) : tapAt(page, el, taps))
+  const tap = (el: Locator) => (spaced ? tapSpaced(page, el, spaced, w) : tapAt(page, el, taps))
   let gap = await tap(a.submit(page))
   if (chooser && a.files) await (await chooser).setFiles(await a.files())
   const questions: string[] = []
@@ -819,14 +842,15 @@ export async function perform(
     )
     if (asked) {
       // the dialog's entrance: a tap during it lands on the overlay
-      await page.waitForTimeout(250)
+      await steady(page)
       questions.push(...(await screenOf(page)).seen)
       gap = Math.max(gap, await tap(ok))
     }
   }
   await settleAction(page, w)
   if (a.saysAfter) {
-    await page.waitForTimeout(a.saysAfter + 200)
+    // the page says how it went by its own timer
+    await page.clock.runFor(a.saysAfter + 200)
     await settleAction(page, w)
   }
   return { from, screen, stored, fields, asked: questions, gap }

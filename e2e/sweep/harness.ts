@@ -112,6 +112,20 @@ export async function settle(page: Page, w: Watch, quiet = 200, max = 8000): Pro
   }
 }
 
+/**
+ * Waits until no pop-up, overlay or dialog is coming or going and no page shown again by a
+ * back is settling: a tap lands on what it is aimed at, and the page's clock may be stopped.
+ */
+export const steady = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !document.querySelector(
+        '.qh-modal-wrap--closing, .qh-page--settling, .van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"], .van-overlay[class*="-enter-active"], .van-overlay[class*="-leave-active"]',
+      ),
+    null,
+    { timeout: 5000 },
+  )
+
 export function userOf(demo: Demo, role: Role) {
   const u = DEMO_USERS[role]
   const info = demo.server.db().tables.users.find((r) => String(r.user_id) === String(u.user_id))
@@ -277,9 +291,35 @@ export const fieldsOf = (page: Page): Promise<string[]> =>
       .map((el) => (el.type === 'checkbox' || el.type === 'radio' ? String(el.checked) : el.value)),
   )
 
-/** Words a screen shows when it has nothing: shown after a failed load they would be a lie. */
-export const EMPTY_WORDS = /暂无任何数据|暂无数据|还没有成员加入|拥有0本证书|暂无记录|空空如也/
-export const emptyShown = (s: Screen, base: Screen): string => {
-  const m = EMPTY_WORDS.exec(s.text)
-  return m && !EMPTY_WORDS.test(base.text) ? m[0] : ''
-}
+/**
+ * Words a screen shows when it has nothing (the pages' empty texts, their lists' end with
+ * nothing above it aside): shown after a failed load they would be a lie.
+ */
+export const EMPTY_WORDS = new RegExp(
+  [
+    '暂无任何数据',
+    '暂无数据',
+    '暂无记录',
+    '暂无题目',
+    '暂无错题',
+    '暂无考试记录',
+    '暂无可预约的充电站',
+    '暂无预约记录',
+    '暂无志愿者活动',
+    '暂无单位活动',
+    '暂无平台活动',
+    '暂无参与过的活动',
+    '暂无已关闭的活动',
+    '暂无内容',
+    '暂无图片',
+    '还没有成员加入',
+    '还没有证书',
+    '拥有0本证书',
+    '空空如也',
+  ].join('|'),
+  'g',
+)
+
+/** The first empty words `s` shows that the loaded screen `base` does not, or ''. */
+export const emptyShown = (s: Screen, base: Screen): string =>
+  (s.text.match(EMPTY_WORDS) ?? []).find((w) => !base.text.includes(w)) ?? ''

@@ -1,16 +1,98 @@
 // The sweep cells known to fail and not mended yet, each with why. A listed cell is printed
 // "open" and does not fail its sweep; a listed cell that passes does, so the list only shrinks.
 
-export type SweepName = 'faults' | 'action-faults' | 'held'
+export type SweepName = 'faults' | 'action-faults' | 'held' | 'double-tap'
 
 export interface OpenCell {
   sweep: SweepName
   /** the cell as its sweep names it in a failure: screen and action (or route), call, fault */
   cell: string
   reason: string
+  /** it fails on some runs only (a race in the page): passing is not taken for mended */
+  sometimes?: boolean
 }
 
-export const OPEN_CELLS: OpenCell[] = []
+export const OPEN_CELLS: OpenCell[] = [
+  {
+    sweep: 'double-tap',
+    cell: '/pagesDetail/pages/activity/activityManange/activityManange "重新加载" 60 ms',
+    reason:
+      'the retry of a failed load: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pagesDetail/pages/activity/activityManange/activityManange "重新加载" 150 ms',
+    reason:
+      'the retry of a failed load: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/units/units "搜索" 60 ms',
+    reason:
+      'the unit search: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/units/units "搜索" 150 ms',
+    reason:
+      'the unit search: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authorization/authorization "获取验证码" 60 ms',
+    reason:
+      'the number check before the code is sent: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authorization/authorization "获取验证码" 150 ms',
+    reason:
+      'the number check before the code is sent: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authentication/authentication "绑定认证" 60 ms',
+    reason:
+      'the user check before the binding: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/login/authentication/authentication "绑定认证" 150 ms',
+    reason:
+      'the user check before the binding: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/index/index "查看更多" 60 ms',
+    reason:
+      'the news list opened from the home tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/index/index "查看更多" 150 ms',
+    reason:
+      'the news list opened from the home tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/getCarbon/getCarbon "去看看" 60 ms',
+    reason:
+      'the news list opened from the earn tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: '/pages/getCarbon/getCarbon "去看看" 150 ms',
+    reason:
+      'the news list opened from the earn tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+  },
+  {
+    sweep: 'double-tap',
+    cell: 'my/setUser/setUserData/setUserData 申请变更 (邀请码) 150 ms',
+    reason:
+      'the join pop-up closes on the reply and a second tap 150 ms later opens it again (on some runs only)',
+    sometimes: true,
+  },
+]
 
 /**
  * Actions a sweep leaves out of its full run, each with why; naming one in SWEEP_ACTIONS runs
@@ -35,7 +117,7 @@ export function judgeOpen(
   const left = faults.filter((f) => !isOpen(f))
   const ranSet = [...ran]
   for (const c of mine)
-    if (ranSet.some((r) => r === c.cell) && !open.some((f) => isOpen(f) === c))
+    if (!c.sometimes && ranSet.some((r) => r === c.cell) && !open.some((f) => isOpen(f) === c))
       left.push(`${c.cell}: listed open but passes now: take it off OPEN_CELLS`)
   return { faults: left, open: open.map((f) => `${f} (open: ${isOpen(f)!.reason})`) }
 }
