@@ -17,6 +17,7 @@ import {
   pageOf,
   r2,
   scrollAll,
+  scrollFound,
   tapLink,
   type Line,
   type Sample,
@@ -233,13 +234,14 @@ async function oneList(browser: Browser, server: DemoServer, c: ScaleCase): Prom
     const heapByRows: [number, number][] = [[rows, await lab.heap()]]
     const further: number[] = []
     while (rows < SCALE_ROWS + PAGE_ROWS) {
-      // as a finger nears the end, then reaches it in a later frame
+      // as a finger nears the end, then reaches it in a later frame (the boxes to scroll
+      // found before: the timed scroll does not walk the page)
       await scrollAll(lab, pg, 300)
       const own = await drawn(
         lab,
         c,
         rows + PAGE_ROWS,
-        () => scrollAll(lab, pg, 0),
+        () => scrollFound(lab, 0),
         c.paged === 'client',
       ).catch(() => null)
       if (own === null) {

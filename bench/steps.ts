@@ -84,20 +84,41 @@ export async function tapLink(lab: Lab, url: string): Promise<void> {
   await lab.page.tap('#bench-link')
 }
 
-/** scrolls every scrolling box of the shown page to `fromEnd` px before its end */
+/** scrolls every scrolling box of the shown page to `fromEnd` px before its end (and notes them for `scrollFound`) */
 export async function scrollAll(lab: Lab, pg: string, fromEnd: number): Promise<void> {
   await lab.page.evaluate(
     ([sel, d]) =>
       new Promise<void>((done) => {
+        const found: HTMLElement[] = []
         for (const page of document.querySelectorAll<HTMLElement>(sel as string)) {
           if (!page.getClientRects().length) continue
           for (const el of [page, ...page.querySelectorAll<HTMLElement>('*')])
-            if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+            if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)) {
               el.scrollTop = el.scrollHeight - el.clientHeight - (d as number)
+              found.push(el)
+            }
         }
+        ;(window as unknown as { __benchScrolled: HTMLElement[] }).__benchScrolled = found
         requestAnimationFrame(() => requestAnimationFrame(() => done()))
       }),
     [pg, fromEnd] as const,
+  )
+}
+
+/**
+ * scrolls the boxes the last `scrollAll` scrolled to `fromEnd` px before their end: a timed
+ * scroll, as a finger's, with no walk over every element of the page (two reads of each, a
+ * cost that grows with the rows drawn)
+ */
+export async function scrollFound(lab: Lab, fromEnd: number): Promise<void> {
+  await lab.page.evaluate(
+    (d) =>
+      new Promise<void>((done) => {
+        for (const el of (window as unknown as { __benchScrolled: HTMLElement[] }).__benchScrolled)
+          el.scrollTop = el.scrollHeight - el.clientHeight - d
+        requestAnimationFrame(() => requestAnimationFrame(() => done()))
+      }),
+    fromEnd,
   )
 }
 

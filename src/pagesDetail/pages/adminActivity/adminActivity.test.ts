@@ -202,6 +202,22 @@ describe('organiser list page', () => {
     expect(w.find('[data-testid="admin-badge"]').text()).toBe('已关闭')
   })
 
+  it("a card's 查看二维码 opens the page's one code layer, outside every card; a tap on it opens nothing", async () => {
+    const { w } = await open({ 'select:qhc_play': rows([row(1, 'submit'), row(2, 'submit')]) })
+    expect(w.find('[data-testid="admin-qr-layer"]').exists()).toBe(false)
+    await w.findAll('[data-testid="admin-qr"]')[1].trigger('click')
+    await flushPromises()
+    const layers = w.findAll('[data-testid="admin-qr-layer"]')
+    expect(layers).toHaveLength(1)
+    expect(layers[0].element.closest('[data-testid="admin-card"]')).toBeNull()
+    expect(layers[0].text()).toContain('此二维码用于用户扫码参与')
+    const navs = fp().navCalls.length
+    await layers[0].trigger('click')
+    expect(fp().navCalls).toHaveLength(navs)
+    await w.get('[data-testid="admin-qr-close"]').trigger('click')
+    expect(w.find('[data-testid="admin-qr-layer"]').exists()).toBe(false)
+  })
+
   it('a failed page keeps the rows it had', async () => {
     let calls = 0
     const { w } = await open({
