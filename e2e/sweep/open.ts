@@ -15,81 +15,33 @@ export interface OpenCell {
 export const OPEN_CELLS: OpenCell[] = [
   {
     sweep: 'double-tap',
-    cell: '/pagesDetail/pages/activity/activityManange/activityManange "重新加载" 60 ms',
-    reason:
-      'the retry of a failed load: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pagesDetail/pages/activity/activityManange/activityManange "重新加载" 150 ms',
-    reason:
-      'the retry of a failed load: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/login/units/units "搜索" 60 ms',
-    reason:
-      'the unit search: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/login/units/units "搜索" 150 ms',
-    reason:
-      'the unit search: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
     cell: '/pages/login/authorization/authorization "获取验证码" 60 ms',
     reason:
-      'the number check before the code is sent: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+      'the number check is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 60 ms later sends the check again',
   },
   {
     sweep: 'double-tap',
     cell: '/pages/login/authorization/authorization "获取验证码" 150 ms',
     reason:
-      'the number check before the code is sent: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+      'the number check is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 150 ms later sends the check again',
   },
   {
     sweep: 'double-tap',
     cell: '/pages/login/authentication/authentication "绑定认证" 60 ms',
     reason:
-      'the user check before the binding: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
+      'the binding is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 60 ms later sends it again',
   },
   {
     sweep: 'double-tap',
     cell: '/pages/login/authentication/authentication "绑定认证" 150 ms',
     reason:
-      'the user check before the binding: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
+      'the binding is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 150 ms later sends it again',
   },
   {
     sweep: 'double-tap',
-    cell: '/pages/index/index "查看更多" 60 ms',
+    cell: 'my/setUser/setUserData/setUserData 申请变更 (邀请码)',
     reason:
-      'the news list opened from the home tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/index/index "查看更多" 150 ms',
-    reason:
-      'the news list opened from the home tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/getCarbon/getCarbon "去看看" 60 ms',
-    reason:
-      'the news list opened from the earn tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 60 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/getCarbon/getCarbon "去看看" 150 ms',
-    reason:
-      'the news list opened from the earn tab: its call ends with the instant reply and nothing keeps the control busy after it, so a second tap 150 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: 'my/setUser/setUserData/setUserData 申请变更 (邀请码) 150 ms',
-    reason:
-      'the join pop-up closes on the reply and a second tap 150 ms later opens it again (on some runs only)',
+      'the join pop-up closes on the reply and a second tap 60 or 150 ms later opens it again (on some runs only)',
     sometimes: true,
   },
 ]

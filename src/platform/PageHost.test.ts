@@ -88,7 +88,7 @@ describe('page host', () => {
   })
 })
 
-describe('page host: a page shown again by a back', () => {
+describe('page host: a page shown again by a back, or pushed', () => {
   it('takes no taps for 300 ms, so a doubled tap that went back lands on nothing', async () => {
     vi.useFakeTimers()
     const Page = defineComponent(() => () => h('div', 'content'))
@@ -105,9 +105,14 @@ describe('page host: a page shown again by a back', () => {
     const wrapper = mount(AppShell, { props: { stack, ui: createUi().state } })
     await stack.launch()
     await flushPromises()
+    // the first page of a launch takes taps at once; a pushed one settles like a page shown again
+    expect(wrapper.find('[data-route="/pages/a/a"]').classes()).not.toContain('qh-page--settling')
     await stack.navigateTo('/pages/b/b')
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('[data-route="/pages/b/b"]').classes()).toContain('qh-page--settling')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(wrapper.find('[data-route="/pages/b/b"]').classes()).not.toContain('qh-page--settling')
+    await vi.advanceTimersByTimeAsync(700)
     await stack.navigateBack(1)
     await flushPromises()
     const first = () => wrapper.find('[data-route="/pages/a/a"]')

@@ -125,6 +125,8 @@ export interface StackEntry {
   shown: boolean
   /** opened by a back (the lone inner page's back to the entry page): settles like a page shown again */
   cameBack?: boolean
+  /** pushed by a tap: settles too, so a doubled tap's second touch lands on nothing of it */
+  pushed?: boolean
 }
 
 /** Runs `fn` once the next frame has been painted (a task queued from the frame's callback runs after it). */
@@ -399,6 +401,7 @@ export function createPageStack(config: StackConfig): PageStack {
           const pair = createChannelPair()
           for (const [name, fn] of Object.entries(options?.events ?? {})) pair.opener.on(name, fn as Handler)
           const entry = await open(target.path, target.query, url, pair.opened)
+          entry.pushed = true
           hide(stack[stack.length - 1])
           stack.push(entry)
           syncAlive()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import { mountPage } from '~tests/mountPage'
 import {
   ok,
@@ -117,6 +118,11 @@ describe('unit picker', () => {
     answer()
     await flushPromises()
     expect(p.names()).toEqual(['甲局'])
+    // a tap right after the answer is the second touch of a doubled tap; a later one searches
+    await p.q('units-search-btn').trigger('click')
+    await flushPromises()
+    expect(fp().sent).toHaveLength(before + 1)
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await p.q('units-search-btn').trigger('click')
     await flushPromises()
     expect(fp().sent).toHaveLength(before + 2)
