@@ -296,6 +296,8 @@ test('an exchange held 2 s shows 提交中... within 500 ms; a failed one says w
     delay: 2000,
     times: 1,
   })
+  // a pushed page takes taps once it has settled, which a paused clock would never let it do
+  await expect(top(page)).not.toHaveClass(/qh-page--settling/)
   const now = await page.evaluate(() => Date.now())
   await page.clock.pauseAt(now + 20)
   await submit.tap()

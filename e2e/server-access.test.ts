@@ -276,10 +276,11 @@ const EXPECTED: Record<Road, Record<Fault, [string, string, string]>> = {
     drop: ['list 0 rows, next page 1', BUSY, ''],
   },
   qhUpload: {
-    http500: ['rejected "错误"', '', ''],
-    notJson: ['rejected "错误"', '', ''],
-    failNoData: ['rejected "错误"', '', ''],
-    noLogin: ['rejected "错误"', '', ''],
+    // rejected with the reply, so each page words it through the message table
+    http500: ['rejected transport 500 result=fail', '', ''],
+    notJson: ['rejected transport 200 text', '', ''],
+    failNoData: ['rejected transport 200 result=fail', '', ''],
+    noLogin: ['rejected transport 200 result=fail', '', ''],
     hang: ['rejected failure record', '', ''],
     drop: ['rejected failure record', '', ''],
   },
