@@ -96,8 +96,3 @@ export function pickerDate(ms: number): Date {
   const w = wallClock(ms)!
   return new Date(w.year, w.month - 1, w.day, w.hour, w.minute, w.second)
 }
-
-/** The [year, month, day] a date widget reads off a Date (its local fields): `pickerDate` read back. */
-export function pickerDay(d: Date): number[] {
-  return [d.getFullYear(), d.getMonth() + 1, d.getDate()]
-}

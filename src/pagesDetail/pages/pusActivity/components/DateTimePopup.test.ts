@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DateTimePopup from './DateTimePopup.vue'
 import TimePopup from '../../tec/components/TimePopup.vue'
-import { pickerDay } from '@/utils/chinaTime'
+import { fromWallClock, pickerDate } from '@/utils/chinaTime'
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/picker/style', () => ({}))
@@ -11,7 +11,10 @@ vi.mock('vant/es/picker-group/style', () => ({}))
 afterEach(() => void vi.useRealTimers())
 
 const at = (iso: string) => Date.parse(iso)
-const fields = pickerDay
+// whether a wheel's bound falls on the UTC+8 day [year, month, day]: from that day's widget
+// midnight to the next one's
+const onDay = (d: Date, [y, m, day]: number[]) =>
+  d >= pickerDate(fromWallClock(y, m, day)) && d < pickerDate(fromWallClock(y, m, day + 1))
 
 function open(popup: typeof DateTimePopup | typeof TimePopup, min: number, extra = {}) {
   const w = mount(popup as any, { props: { show: true, value: min, min, title: '预约开始时间', ...extra } })
@@ -30,8 +33,8 @@ describe('the date and time pickers at UTC+8', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: at(iso) })
     const { w, date, time } = open(DateTimePopup, at(iso))
     expect(date.props('modelValue')).toEqual(day)
-    expect(fields(date.props('minDate'))).toEqual(day.map(Number))
-    expect(fields(date.props('maxDate'))).toEqual([lastYear, 12, 31])
+    expect(onDay(date.props('minDate'), day.map(Number))).toBe(true)
+    expect(onDay(date.props('maxDate'), [lastYear, 12, 31])).toBe(true)
     expect(time.props('modelValue')).toEqual(clock)
     expect(time.props('minTime')).toBe(clock.join(':'))
     w.findComponent({ name: 'van-picker-group' }).vm.$emit('confirm')
@@ -57,8 +60,8 @@ describe('the date and time pickers at UTC+8', () => {
   ])('the booking opened at %s, a year and a day ahead at most', (iso, day, clock, last) => {
     const { w, date, time } = open(TimePopup, at(iso), { value: '' })
     expect(date.props('modelValue')).toEqual(day)
-    expect(fields(date.props('minDate'))).toEqual(day.map(Number))
-    expect(fields(date.props('maxDate'))).toEqual(last)
+    expect(onDay(date.props('minDate'), day.map(Number))).toBe(true)
+    expect(onDay(date.props('maxDate'), last)).toBe(true)
     expect(time.props('modelValue')).toEqual(clock)
     expect(time.props('minTime')).toBe(`${clock.join(':')}:00`)
     w.findComponent({ name: 'van-picker-group' }).vm.$emit('confirm')
