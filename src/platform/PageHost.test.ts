@@ -88,21 +88,26 @@ describe('page host', () => {
   })
 })
 
+/** The shell over a stack of two plain pages, a (the entry) and b. */
+function twoPages() {
+  const Page = defineComponent(() => () => h('div', 'content'))
+  const stack = createPageStack({
+    routes: [
+      { path: '/pages/a/a', meta: {}, window: {} },
+      { path: '/pages/b/b', meta: {}, window: {} },
+    ],
+    entry: '/pages/a/a',
+    tabBar: { color: '', selectedColor: '', borderStyle: '', backgroundColor: '', height: 50, list: [] },
+    loaders: { '/pages/a/a': async () => Page, '/pages/b/b': async () => Page },
+  })
+  setTopPageResolver(() => stack.top()?.ctx)
+  return { stack, wrapper: mount(AppShell, { props: { stack, ui: createUi().state } }) }
+}
+
 describe('page host: a page shown again by a back, or pushed', () => {
   it('takes no taps for 300 ms, so a doubled tap that went back lands on nothing', async () => {
     vi.useFakeTimers()
-    const Page = defineComponent(() => () => h('div', 'content'))
-    const stack = createPageStack({
-      routes: [
-        { path: '/pages/a/a', meta: {}, window: {} },
-        { path: '/pages/b/b', meta: {}, window: {} },
-      ],
-      entry: '/pages/a/a',
-      tabBar: { color: '', selectedColor: '', borderStyle: '', backgroundColor: '', height: 50, list: [] },
-      loaders: { '/pages/a/a': async () => Page, '/pages/b/b': async () => Page },
-    })
-    setTopPageResolver(() => stack.top()?.ctx)
-    const wrapper = mount(AppShell, { props: { stack, ui: createUi().state } })
+    const { stack, wrapper } = twoPages()
     await stack.launch()
     await flushPromises()
     // the first page of a launch takes taps at once; a pushed one settles like a page shown again
@@ -124,18 +129,7 @@ describe('page host: a page shown again by a back, or pushed', () => {
 
   it('the entry page a lone inner page goes back to takes no taps for 300 ms either', async () => {
     vi.useFakeTimers()
-    const Page = defineComponent(() => () => h('div', 'content'))
-    const stack = createPageStack({
-      routes: [
-        { path: '/pages/a/a', meta: {}, window: {} },
-        { path: '/pages/b/b', meta: {}, window: {} },
-      ],
-      entry: '/pages/a/a',
-      tabBar: { color: '', selectedColor: '', borderStyle: '', backgroundColor: '', height: 50, list: [] },
-      loaders: { '/pages/a/a': async () => Page, '/pages/b/b': async () => Page },
-    })
-    setTopPageResolver(() => stack.top()?.ctx)
-    const wrapper = mount(AppShell, { props: { stack, ui: createUi().state } })
+    const { stack, wrapper } = twoPages()
     await stack.launch('/pages/b/b')
     await flushPromises()
     expect(wrapper.find('[data-route="/pages/b/b"]').classes()).not.toContain('qh-page--settling')
