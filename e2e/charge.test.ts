@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import jsQR from 'jsqr'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { test, expect, loginSeeded, fingerDrag, installPageClock } from './fixtures'
+import { test, expect, loginSeeded, fingerDrag, installPageClock, tapPair } from './fixtures'
 import { pickFiles } from './kit/files'
 import { daysBefore } from '../demo-server/clock'
 
@@ -155,6 +155,24 @@ test('the map page draws its tiles, the destination marker and the position', as
   await page.waitForTimeout(400)
   await page.screenshot({ path: test.info().outputPath('map.png') })
 })
+
+for (const ms of [60, 150])
+  test(`"到这里" tapped twice ${ms} ms apart opens the map app once`, async ({ page, openApp }) => {
+    await installPageClock(page)
+    await openApp('/pagesDetail/pages/tec/map?lat=26.5867&lng=106.7128&city=' + encodeURIComponent('充电站'))
+    await expect(top(page)).not.toHaveClass(/qh-page--settling/)
+    // a browser reaches the system's map by a geo: address; the addresses asked for are noted
+    await page.evaluate(() => {
+      const opened: string[] = ((window as unknown as { opened: string[] }).opened = [])
+      window.open = (url) => (opened.push(String(url)), null)
+    })
+    const go = (await top(page).getByTestId('map-go').boundingBox())!
+    await tapPair(page, { x: go.x + go.width / 2, y: go.y + go.height / 2 }, ms)
+    await page.clock.runFor(1000)
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      expect.stringMatching(/^geo:26\.5867,106\.7128\?q=/),
+    ])
+  })
 
 /** What a phone camera reads from a printed QR code: the picture decoded. */
 function scanned(text: string): string {
