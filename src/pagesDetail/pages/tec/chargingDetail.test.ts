@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { platform } from '@/platform'
 import { fromWallClock } from '@/utils/chinaTime'
@@ -303,6 +304,12 @@ describe('station detail: the place', () => {
     expect(geo.url).toMatch(/\/ws\/geocoder\/v1\/$/)
     expect(geo.data).toEqual({ address: '青禾市花溪区清溪路8号', key: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123' })
     expect(opened).toEqual([{ latitude: 26.43, longitude: 106.67, name: '青禾市花溪区清溪路8号' }])
+    // a tap right after is the second of a doubled tap: nothing is looked up or opened again
+    const sent = fp().sent.length
+    await page.wrapper.find('[data-testid="station-address"]').trigger('click')
+    await flushPromises()
+    expect([fp().sent.length, opened.length]).toEqual([sent, 1])
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     answer = { status: 347, message: '查询无结果' }
     await page.wrapper.find('[data-testid="station-address"]').trigger('click')
     await flushPromises()
