@@ -192,7 +192,7 @@ test('a failed chart load says why there and 重新加载 draws it; the other ch
   await expectDrawn(page, 'out')
 })
 
-test('failed totals and rankings say so once; the figures keep their zeros and the charts still draw', async ({
+test('failed totals and rankings say so once; the figures read "-", not 0, and the charts still draw', async ({
   page,
   demo,
 }) => {
@@ -201,7 +201,8 @@ test('failed totals and rankings say so once; the figures keep their zeros and t
   await open(page, demo, 'resident', HUB)
   // a crashed server's own words are not for the user
   await expect(page.getByTestId('toast')).toHaveText('服务器繁忙，请重试')
-  await expect(page.getByTestId('usable')).toHaveText('0')
+  await expect(page.getByTestId('usable')).toHaveText('-')
+  await expect(page.locator('.rp-tile__num')).toHaveText(['-', '-', '-', '-'])
   await expectDrawn(page, 'in', 'out', 'radar')
   await page.screenshot({ path: `${SHOTS}/hub-failed-totals.png` })
 })

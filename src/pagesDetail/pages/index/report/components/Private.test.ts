@@ -177,7 +177,7 @@ describe('personal report panel', () => {
     [
       'failed selects and ranking',
       { 'select:qhc_user_total': failed(), 'qhc_user_total.department_user_order': failed() },
-      '0',
+      '-',
       0,
       ['服务器繁忙，请重试'],
     ],
@@ -191,19 +191,20 @@ describe('personal report panel', () => {
     [
       'selects refused without a reason',
       { 'select:qhc_user_total': { result: 'fail' } },
-      '0',
+      '-',
       3,
       ['加载失败，请稍后重试'],
     ],
     [
       'a server fault with words of its own',
       { 'select:qhc_user_total': ok({ result: 'fail', description: '服务器内部错误' }, 500) },
-      '0',
+      '-',
       3,
       ['服务器繁忙，请重试'],
     ],
     ['a user without a totals row', { 'select:qhc_user_total': rows([]) }, '0', 3, []],
-  ])('%s: the figures keep what they had, one message at most', async (_, over, usable, ranked, toasts) => {
+    // figures that never came read "-"; a user without a totals row has 0
+  ])('%s: the figures read %s, one message at most', async (_, over, usable, ranked, toasts) => {
     const fp = server(over)
     const { wrapper } = await mountPage(Private)
     expect(wrapper.get('[data-testid="usable"]').text()).toBe(usable)

@@ -92,15 +92,19 @@ describe('supplier report panel', () => {
   })
 
   it.each([
-    ['no totals row', rows([]), []],
-    ['a failed select', failed(), ['服务器繁忙，请重试']],
-    ['a refused select', { result: 'fail', description: '操作失败' }, ['操作失败']],
-    ['a reply without rows', { result: 'success' }, ['加载失败，请稍后重试']],
-    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), ['服务器繁忙，请重试']],
-  ])('%s leaves zero totals and an empty ranking', async (_, reply, toasts) => {
+    // a supplier without figures has 0; figures that never came read "-", not 0
+    ['no totals row', rows([]), '0', []],
+    ['a failed select', failed(), '-', ['服务器繁忙，请重试']],
+    ['a refused select', { result: 'fail', description: '操作失败' }, '-', ['操作失败']],
+    ['a reply without rows', { result: 'success' }, '-', ['加载失败，请稍后重试']],
+    ['a server fault', ok({ result: 'fail', description: '服务器内部错误' }, 500), '-', ['服务器繁忙，请重试']],
+  ])('%s: the totals read %s and the ranking is empty', async (_, reply, figure, toasts) => {
     const fp = server({ 'select:company_total': reply })
     const { wrapper } = await mountPage(Vendor)
-    expect(wrapper.get('[data-testid="vendor-carbon"]').text()).toBe('0')
+    expect(wrapper.get('[data-testid="vendor-carbon"]').text()).toBe(figure)
+    expect(wrapper.findAll('.rp-tile__num').map((t) => t.text())).toEqual(
+      figure === '-' ? ['-', '-'] : ['0个', '0个'],
+    )
     expect(wrapper.findAll('[data-testid="rank-row"]')).toHaveLength(0)
     expect(fp.toasts.map((t) => t.title)).toEqual(toasts)
   })
