@@ -12,15 +12,7 @@ export interface OpenCell {
   sometimes?: boolean
 }
 
-export const OPEN_CELLS: OpenCell[] = [
-  {
-    sweep: 'double-tap',
-    cell: 'my/setUser/setUserData/setUserData 申请变更 (邀请码)',
-    reason:
-      'the join pop-up closes on the reply and a second tap 60 or 150 ms later opens it again (on some runs only)',
-    sometimes: true,
-  },
-]
+export const OPEN_CELLS: OpenCell[] = []
 
 /**
  * Actions a sweep leaves out of its full run, each with why; naming one in SWEEP_ACTIONS runs
