@@ -3,7 +3,7 @@
 // and a video upload cancelled half-way.
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, installPageClock, loginSeeded, type Demo, type Who } from './fixtures'
+import { test, expect, DOUBLE_TAP_MS, installPageClock, loginSeeded, type Demo, type Who } from './fixtures'
 import { jpg, mp4, pickFiles, PLATE_PHOTO } from './kit/files'
 import { brightness } from './kit/pictures'
 
@@ -278,6 +278,7 @@ test('tree planting: a batch with one failed upload is kept whole and sent again
 })
 
 test('video: an upload cancelled half-way, then a video and a cover published', async ({ page, demo }) => {
+  await installPageClock(page)
   await open(page, demo, 'resident', '/pagesDetail/pages/video/video')
   const video = mp4('ride.mp4', 2 * 1048576 + 524288)
   // the upload's reply is held, so the cancel lands while the transfer is open
@@ -290,6 +291,8 @@ test('video: an upload cancelled half-way, then a video and a cover published', 
   await expect(toast(page)).toHaveText('上传失败')
   await expect(shown(page).getByTestId('vd-progress')).toHaveCount(0)
   await expect(shown(page).getByTestId('vd-pick-video')).toBeVisible()
+  // a tap just after the failed upload would be the second of a doubled tap
+  await page.clock.runFor(DOUBLE_TAP_MS)
 
   await shown(page).getByTestId('vd-send').tap()
   await expect(toast(page)).toHaveText('请先上传一个视频')

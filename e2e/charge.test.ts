@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import jsQR from 'jsqr'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { test, expect, loginSeeded, fingerDrag, installPageClock, tapPair } from './fixtures'
+import { test, expect, loginSeeded, fingerDrag, installPageClock, tapPair, DOUBLE_TAP_MS } from './fixtures'
 import { pickFiles } from './kit/files'
 import { daysBefore } from '../demo-server/clock'
 
@@ -108,14 +108,18 @@ test('cancelling an active appointment from the list', async ({ page, demo, open
 
 test('a user without a car registers one and comes back to a new list', async ({ page, demo, openApp }) => {
   await loginSeeded(page, demo, 'resident')
+  await installPageClock(page)
   await openApp('/pagesDetail/pages/tec/chargingList')
   const form = top(page)
   await expect(form.getByTestId('car-save')).toBeVisible()
   await form.getByTestId('car-save').tap()
   await expect(page.getByTestId('toast')).toHaveText('车牌号不能为空')
+  // a tap just after a refusal is the second of a doubled tap: the user types first
+  await page.clock.runFor(DOUBLE_TAP_MS)
   await form.getByTestId('car-plate').locator('input').fill('青A·K20240')
   await form.getByTestId('car-save').tap()
   await expect(page.getByTestId('toast')).toHaveText('行驶证不能为空')
+  await page.clock.runFor(DOUBLE_TAP_MS)
 
   // the camera hands over a photo of the licence
   await pickFiles(form.getByTestId('car-photo'), 'demo-server/static/thumbnailsfile/demo/plate.jpg')

@@ -363,6 +363,9 @@ async function touchSpan(page: Page, times: number): Promise<number> {
   return t.length > 1 ? t[t.length - 1] - t[0] : 0
 }
 
+/** ms after an action ends in which the app takes a tap as the second of a doubled tap (DOUBLE_TAP_MS in src/common/action.ts) */
+export const DOUBLE_TAP_MS = 350
+
 /**
  * Stops the page's clock (put in by `installPageClock`) where it stands; what falls due in
  * the next 20 ms runs first. Tried again when the machine was slower than that between the

@@ -2,9 +2,12 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { test, expect, fingerDrag, loginSeeded } from './fixtures'
+import { test, expect, calls, fingerDrag, installPageClock, loginSeeded, pausePageClock } from './fixtures'
+import { openedOf } from './sweep/harness'
 import { pickFiles } from './kit/files'
 import { DEMO_SMS_CODE } from '../demo-server/data/login'
+
+const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
 
 /** A real PNG picture: a green disc on white, `size` pixels square. */
 function picture(size = 64): Buffer {
@@ -347,6 +350,48 @@ test('the phone dialog of a record without a phone number', async ({ page, demo,
   await page.reload()
   await expect(page.getByTestId('ud-phone')).toContainText('13700000009')
 })
+
+for (const ms of [60, 150])
+  test(`the unit join tapped twice ${ms} ms apart, the reply in between: one join, and the dialog leaves for good`, async ({
+    page,
+    demo,
+    openApp,
+  }) => {
+    await loginSeeded(page, demo, 'member')
+    await installPageClock(page)
+    await openApp('/pages/my/setUser/setUserData/setUserData')
+    await expect(top(page)).not.toHaveClass(/qh-page--settling/)
+    await page.getByTestId('ud-unit-change').tap()
+    const dialog = page.getByTestId('unit-dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog).not.toHaveClass(/-enter-/)
+    await page.getByTestId('unit-code').fill('QH2024')
+    const ok = (await page.getByTestId('unit-ok').boundingBox())!
+    const joins = () => calls(demo, 'admin_apply.code_add_department').length
+    // the page's clock and its animations stand still from the first tap until the dialog is
+    // on its way out, however slow the machine
+    const cdp = await page.context().newCDPSession(page)
+    await pausePageClock(page)
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+    await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2)
+    await expect.poll(joins).toBe(1)
+    await expect(page.getByText('加入成功')).toBeVisible()
+    await page.clock.runFor(ms)
+    await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2)
+    await expect(dialog).toBeVisible()
+    await page.clock.runFor(1000)
+    // held on its way out: a leaving dialog is closed, not one the second tap opened
+    await expect(dialog).toHaveClass(/-leave-active/)
+    expect((await openedOf(page)).layers).toBe(0)
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await cdp.detach()
+    await page.clock.resume()
+    await page.clock.runFor(1000)
+    await expect(dialog).toBeHidden()
+    await page.clock.runFor(1000)
+    await expect(dialog).toBeHidden()
+    expect(joins()).toBe(1)
+  })
 
 test('slow and failed loads: the member list waits under its overlay; a failed record keeps the member sections hidden', async ({
   page,

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import {
   test,
   expect,
+  DOUBLE_TAP_MS,
   installPageClock,
   loginSeeded,
   openRoute,
@@ -230,6 +231,7 @@ test('a hub check that fails keeps the tiles shut and says why; 重新加载 ope
   demo,
 }) => {
   const checks = () => demo.requests().filter((r) => r.key === 'users.check_user').length
+  await installPageClock(page)
   for (const [fault, words] of [
     ['http500', '服务器繁忙，请重试'],
     ['notJson', '加载失败，请稍后重试'],
@@ -247,12 +249,13 @@ test('a hub check that fails keeps the tiles shut and says why; 重新加载 ope
     if (fault === 'http500') await shot(page, 'hub-check-failed')
     await expect(page).toHaveURL(/quesiton\/quesiton$/)
     demo.server.clearOverrides()
+    // a tap just after the failure would be the second of the doubled tap
+    await page.clock.runFor(DOUBLE_TAP_MS)
     await failed.getByTestId('load-retry').tap()
     await expect(top(page).getByText('碳达峰碳中和知识题库')).toBeVisible()
   }
 
   demo.server.reset()
-  await installPageClock(page)
   await open(page, demo, 'resident', HUB)
   const tile = top(page).getByTestId('hub-tile-1')
   demo.override({ key: 'users.check_user', hold: true, times: 1 })

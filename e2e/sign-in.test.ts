@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, installPageClock, loginAs } from './fixtures'
+import { test, expect, DOUBLE_TAP_MS, installPageClock, loginAs } from './fixtures'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../demo-server/data/login'
 import { DEMO_USERS } from '../demo-server/data/base'
 
@@ -286,6 +286,7 @@ test('the unit search confirms a region (role 0) with the demo settings: the typ
 }) => {
   // reached while authenticating: the user is logged in
   await loginAs(page, demo.url, { token: DEMO_USERS.unauthenticated.token, info: { user_id: 1004 } })
+  await installPageClock(page)
   await openApp('/pages/components/searchAuth?index=1&role=0')
   await expect(page.getByTestId('sa-tree')).toBeVisible()
   await page.getByTestId('sa-top').first().tap()
@@ -294,9 +295,12 @@ test('the unit search confirms a region (role 0) with the demo settings: the typ
   await expect(page.getByTestId('sa-pop')).toBeVisible()
   await page.getByTestId('sa-confirm').tap()
   await expect(page.getByTestId('toast')).toHaveText('请输入校验码')
+  // a tap just after a refusal is the second of a doubled tap: the user types first
+  await page.clock.runFor(DOUBLE_TAP_MS)
   await page.getByTestId('sa-code').fill('000000')
   await page.getByTestId('sa-confirm').tap()
   await expect(page.getByTestId('toast')).toHaveText('校验码错误')
+  await page.clock.runFor(DOUBLE_TAP_MS)
   await page.getByTestId('sa-code').fill(DEMO_CHECK_CODE)
   await page.screenshot({ path: 'test-results/sign-in-search-region.png' })
   await page.getByTestId('sa-confirm').tap()

@@ -9,7 +9,16 @@
 import type { Page } from '@playwright/test'
 import { test, expect, burstTaps, installPageClock, tapPair, type Demo, type Point } from './fixtures'
 import { openingUrl, pageRoutes, roleFor, shard } from './sweep/routes'
-import { openFresh, settle, shortRoute, table, watchPage, writeTable, type Watch } from './sweep/harness'
+import {
+  openFresh,
+  openedOf,
+  settle,
+  shortRoute,
+  table,
+  watchPage,
+  writeTable,
+  type Watch,
+} from './sweep/harness'
 import {
   ACTIONS,
   PAIR_MS,
@@ -171,14 +180,6 @@ for (const [i, routes] of shard(ROUTES, SHARDS).entries()) {
   })
 }
 
-/** Pops, dialogs and sheets open on screen, and where the app is. */
-const openedOf = (page: Page) =>
-  page.evaluate(() => ({
-    hash: location.hash,
-    layers: [
-      ...document.querySelectorAll('[data-testid=modal], .van-popup, .van-dialog, .van-action-sheet'),
-    ].filter((el) => el.getClientRects().length && getComputedStyle(el).display !== 'none').length,
-  }))
 type Opened = Awaited<ReturnType<typeof openedOf>>
 
 /** What the second tap opened that the single tap did not, or ''. */

@@ -126,6 +126,24 @@ export const steady = (page: Page) =>
     { timeout: 5000 },
   )
 
+/**
+ * Pops, dialogs and sheets open on screen, and where the app is. One on its way out counts
+ * as closed, however far its leaving has got when this looks (how far depends on the page's
+ * clock against the machine's); our own dialogs drop their "modal" mark as they close.
+ */
+export const openedOf = (page: Page) =>
+  page.evaluate(() => ({
+    hash: location.hash,
+    layers: [
+      ...document.querySelectorAll('[data-testid=modal], .van-popup, .van-dialog, .van-action-sheet'),
+    ].filter(
+      (el) =>
+        el.getClientRects().length &&
+        getComputedStyle(el).display !== 'none' &&
+        !/-leave-(active|to)\b/.test(el.className),
+    ).length,
+  }))
+
 export function userOf(demo: Demo, role: Role) {
   const u = DEMO_USERS[role]
   const info = demo.server.db().tables.users.find((r) => String(r.user_id) === String(u.user_id))

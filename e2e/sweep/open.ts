@@ -12,39 +12,7 @@ export interface OpenCell {
   sometimes?: boolean
 }
 
-export const OPEN_CELLS: OpenCell[] = [
-  {
-    sweep: 'double-tap',
-    cell: '/pages/login/authorization/authorization "获取验证码" 60 ms',
-    reason:
-      'the number check is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 60 ms later sends the check again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/login/authorization/authorization "获取验证码" 150 ms',
-    reason:
-      'the number check is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 150 ms later sends the check again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/login/authentication/authentication "绑定认证" 60 ms',
-    reason:
-      'the binding is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 60 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: '/pages/login/authentication/authentication "绑定认证" 150 ms',
-    reason:
-      'the binding is refused at once (the sweep taps with the form as it opens); a tap after a refusal is a new try, so the second touch 150 ms later sends it again',
-  },
-  {
-    sweep: 'double-tap',
-    cell: 'my/setUser/setUserData/setUserData 申请变更 (邀请码)',
-    reason:
-      'the join pop-up closes on the reply and a second tap 60 or 150 ms later opens it again (on some runs only)',
-    sometimes: true,
-  },
-]
+export const OPEN_CELLS: OpenCell[] = []
 
 /**
  * Actions a sweep leaves out of its full run, each with why; naming one in SWEEP_ACTIONS runs

@@ -37,7 +37,7 @@ export interface ActionOptions {
 /**
  * Wraps `act` so that it runs once at a time. Whatever `act` awaits — the reply, an "N ms
  * later" step, a pop-up's closing — keeps the control busy, and for DOUBLE_TAP_MS after it
- * went through a tap is taken as the second of a doubled tap. A throw is a failure: the user
+ * went through or failed a tap is taken as the second of a doubled tap. A throw is a failure: the user
  * reads its words (see `failureText`) unless a lower layer has already shown them.
  */
 export function useAction<A extends unknown[]>(
@@ -73,15 +73,20 @@ export function useAction<A extends unknown[]>(
         platform.ui.showLoading({ title: options.mask, mask: true })
       }
     }, BUSY_AFTER)
-    try {
-      // an action that did nothing (answers false: cancelled, nothing chosen) takes the next tap at once
+    // a tap just after the answer, whether taken or refused, is the second of a doubled
+    // tap; only an action that did nothing (answers false: nothing chosen) takes it at once
+    const cool = () => {
       const pause = options.doubleTapMs ?? DOUBLE_TAP_MS
-      if ((await act(...args)) !== false && pause) cooling = setTimeout(() => (cooling = undefined), pause)
+      if (pause) cooling = setTimeout(() => (cooling = undefined), pause)
+    }
+    try {
+      if ((await act(...args)) !== false) cool()
       return true
     } catch (e) {
       if (masked) platform.ui.hideLoading()
       masked = false
       if (e !== CANCELLED) tellFailure(e, options.fallback, options.errorIcon)
+      cool()
       return false
     } finally {
       end()

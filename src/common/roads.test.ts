@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { useFakePlatform, type FakePlatform } from '~tests/fakes/platform'
-import { ActionRefused, BUSY_AFTER, CANCELLED, accepted, later, mustAccept, useAction } from './action'
+import { ActionRefused, BUSY_AFTER, CANCELLED, DOUBLE_TAP_MS, accepted, later, mustAccept, useAction } from './action'
 import { useCheck } from './gates'
 import { mustLoad, useLoad } from './load'
 import { MESSAGES, failureText, markTold } from './messages'
@@ -132,6 +132,13 @@ describe('useAction', () => {
     await expect(road.run()).resolves.toBe(false)
     expect(fp.toasts.map((t) => t.title)).toEqual([text])
     expect(road.busy.value).toBe(false)
+    // at once it is the second touch of the same tap: nothing sent, nothing said
+    await expect(road.run()).resolves.toBe(false)
+    expect(calls).toBe(1)
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1)
+    await expect(road.run()).resolves.toBe(false)
+    expect(calls).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
     await expect(road.run()).resolves.toBe(true)
     expect(calls).toBe(2)
     expect(fp.toasts).toHaveLength(1)
@@ -255,5 +262,17 @@ describe('useAction and the doubled tap', () => {
     await road.run(false)
     await road.run(true)
     expect(sent).toBe(3)
+  })
+
+  it.each([
+    ['a refusal', () => Promise.reject(new ActionRefused('不行')), 1],
+    ['a cancel', () => Promise.reject(CANCELLED), 1],
+    ['an answer of false (nothing chosen)', () => Promise.resolve(false), 2],
+  ])('%s, then a tap at once: the action runs %i time(s)', async (_, first, runs) => {
+    let calls = 0
+    const road = useAction(() => (++calls === 1 ? first() : Promise.resolve()))
+    await road.run()
+    await road.run()
+    expect(calls).toBe(runs)
   })
 })

@@ -6,6 +6,7 @@ import { mountPage } from '~tests/mountPage'
 import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import SearchAuth from './searchAuth.vue'
 import { DEPARTMENT_TREE, type DeptNode } from '@/config/departmentTree'
+import { DOUBLE_TAP_MS } from '@/common/action'
 
 const fp = () => platform as FakePlatform
 
@@ -80,6 +81,7 @@ describe('unit search', () => {
     await p.q('sa-confirm').trigger('click')
     expect(fp().toasts.map((t) => t.title)).toEqual(['请输入校验码'])
 
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await p.q('sa-code').setValue('111111')
     fp().replyWith(ok({ result: 'success', data: { code: 201 } }))
     await p.q('sa-confirm').trigger('click')
@@ -92,6 +94,7 @@ describe('unit search', () => {
     expect(p.q('sa-pop').exists()).toBe(true)
     expect(getValue).not.toHaveBeenCalled()
 
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     fp().replyWith(
       ok({ result: 'success', data: { code: 200 } }),
       ok({ result: 'success', data: { code: 200 } }),
@@ -214,6 +217,7 @@ describe('unit search', () => {
       expect(fp().toasts.map((t) => t.title)).toEqual([why])
       expect((p.q('sa-code').element as HTMLInputElement).value).toBe('111111')
       expect(getValue).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
       fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
       await p.q('sa-confirm').trigger('click')
       await flushPromises()
@@ -262,6 +266,7 @@ describe('unit search', () => {
       expect(p.q('sa-code').exists()).toBe(true)
       await p.q('sa-confirm').trigger('click')
       expect(fp().toasts.map((t) => t.title)).toEqual(['请输入校验码'])
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
       await p.q('sa-code').setValue('135790')
       fp().replyWith(ok({ result: 'success', data: { code: 200 } }))
       await p.q('sa-confirm').trigger('click')

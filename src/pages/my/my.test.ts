@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import { ok, transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, fakeServer, held, keyOf, login, rows, settle, type Answer } from '~tests/fakes/server'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import MineTab from './my.vue'
 import {
   applyView,
@@ -353,6 +354,7 @@ describe('mine tab: the page', () => {
     const copy = vi.spyOn(platform.media, 'setClipboardData').mockRejectedValueOnce({ errMsg: 'fail' })
     await bodyClick('invite-copy')
     expect(fp().toasts.at(-1)!.title).toBe('复制失败')
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await bodyClick('invite-copy')
     expect(copy).toHaveBeenLastCalledWith('QH1002')
     expect(fp().toasts.at(-1)!.title).toBe('复制成功')

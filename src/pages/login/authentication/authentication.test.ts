@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import { mountPage } from '~tests/mountPage'
 import { ok, transportFailure, type FakePlatform, type HttpReply } from '~tests/fakes/platform'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import Authentication from './authentication.vue'
 
 const fp = () => platform as FakePlatform
@@ -401,6 +402,7 @@ describe('submit', () => {
     expect(fp().navCalls).toEqual([])
     expect(fp().loading.open).toBe(false)
     expect(p.q('auth-submit').text()).toBe('绑定认证')
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     fp().replyWith(success())
     await p.q('auth-submit').trigger('click')
     await flushPromises()

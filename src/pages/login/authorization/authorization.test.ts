@@ -275,6 +275,7 @@ describe('one login at a time', () => {
     answer()
     await flushPromises()
     expect(fp().toasts.map((t) => t.title)).toEqual(['验证码错误'])
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await tap(p, 'login-submit')
     expect(sentPaths()).toEqual(['/login/phoneLogin', '/login/phoneLogin'])
     // once the home tab is on its way, a tap sends nothing either

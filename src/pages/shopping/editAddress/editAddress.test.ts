@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, login, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import editAddress from './editAddress.vue'
 import { emptyForm, formProblem, splitRegion } from './editAddress'
 
@@ -86,12 +87,14 @@ describe('address editor', () => {
   })
 
   it('a refused create stays and can be sent again', async () => {
+    vi.useFakeTimers()
     serve({ 'vk1_address.add_address': { result: 'fail', description: 'x' } })
     const { wrapper } = await open()
     await fill(wrapper, '13800000001', '路1号')
     await wrapper.find('[data-testid="address-create"]').trigger('click')
     await settle()
     expect(fp.toasts.at(-1)).toMatchObject({ title: '系统要歇会啦...', icon: 'error' })
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await wrapper.find('[data-testid="address-create"]').trigger('click')
     await settle()
     expect(fp.calls('vk1_address.add_address')).toHaveLength(2)

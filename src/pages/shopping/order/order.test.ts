@@ -11,7 +11,7 @@ import {
   settle,
   type FakeServer,
 } from '~tests/fakes/server'
-import { BUSY_AFTER } from '@/common/action'
+import { BUSY_AFTER, DOUBLE_TAP_MS } from '@/common/action'
 import { FAULT_CASES } from '~tests/fakes/faults'
 import order from './order.vue'
 import { orderTotal, parseItem, totalText } from './order'
@@ -132,6 +132,7 @@ describe('exchange order', () => {
     ],
     ['a lost reply', failed(), 'toast', '服务器繁忙，请重试'],
   ])('%s frees the button again', async (_, reply, shown, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     server({ 'vk1_item.convent_item': reply })
     const { wrapper } = await open()
     await submit(wrapper).trigger('click')
@@ -144,6 +145,7 @@ describe('exchange order', () => {
       expect(fp.navCalls).toEqual([])
     } else expect(fp.toasts.at(-1)?.title).toBe(text)
     expect(submit(wrapper).attributes('disabled')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await submit(wrapper).trigger('click')
     await settle()
     // after an expired login the next tap asks to log in instead

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { mountPage } from '~tests/mountPage'
 import type { FakePlatform } from '~tests/fakes/platform'
 import { argsOf, failed, fakeServer, held, keyOf, login, settle } from '~tests/fakes/server'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import EditUser from './editUser.vue'
 import { pathdata, saveBody, storedPatch } from './editUser'
 
@@ -148,6 +149,7 @@ describe('one-field editor: the page', () => {
     await settle()
     expect(fp().toasts.at(-1)!.title).toBe(text)
     expect(platform.storage.get('userInfo')).toEqual({ user_id: 1, user_name: '林' })
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await page.wrapper.find('[data-testid="eu-save"]').trigger('click')
     await settle()
     expect(fake.calls('users.update_user_info')).toHaveLength(2)

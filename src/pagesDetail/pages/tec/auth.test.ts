@@ -5,6 +5,7 @@ import { transportFailure, type FakePlatform } from '~tests/fakes/platform'
 import { argsOf, freshPlatform, login, serve, type Answer } from '~tests/fakes/server'
 import { mountPage } from '~tests/mountPage'
 import { compressor, resetCompressor } from '~tests/fakes/compressor'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import CarAuth from './auth.vue'
 
 vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
@@ -37,6 +38,7 @@ describe('car registration', () => {
     expect(page.wrapper.text()).toContain('138****0001')
     const save = page.wrapper.find('[data-testid="car-save"]')
     await save.trigger('click')
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await page.wrapper.find('[data-testid="car-plate"] input').setValue('青A·K20240')
     await save.trigger('click')
     expect(titles()).toEqual(['车牌号不能为空', '行驶证不能为空'])
@@ -46,6 +48,7 @@ describe('car registration', () => {
     expect(page.wrapper.find('[data-testid="car-photo"] img').attributes('src')).toMatch(
       /\/download\/thumbnailsfile\/lic\.jpg$/,
     )
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await save.trigger('click')
     await save.trigger('click')
     await flushPromises()

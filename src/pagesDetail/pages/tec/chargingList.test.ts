@@ -6,6 +6,7 @@ import { store } from '@/store'
 import { ok, transportFailure, type FakePlatform, type SentRequest } from '~tests/fakes/platform'
 import { argsOf, freshPlatform, held, login, serve, type Answer as Route } from '~tests/fakes/server'
 import { mountPage } from '~tests/mountPage'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import ChargingList from './chargingList.vue'
 
 const fp = () => platform as unknown as FakePlatform
@@ -363,6 +364,7 @@ describe('charging list: my appointments', () => {
     const actions = page.wrapper.findAll('[data-testid="appointment-row"]')[0].findAll('button')
     await actions[2].trigger('click')
     await flushPromises()
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await actions[1].trigger('click')
     await flushPromises()
     expect(fp().toasts.map((t) => t.title)).toEqual(['该预约已结束', '服务器繁忙，请重试'])

@@ -80,12 +80,14 @@ describe('volunteer registration', () => {
       'select:qhc_vol_to_play': intentions,
       'users.to_vol': { ...rows({ code: 201 }), description: '您已是志愿者' },
     })
+    vi.useFakeTimers()
     await pick(wrapper, 1)
     await wrapper.get('[data-testid="vr-text"] textarea').setValue('周末可以')
     await wrapper.get('[data-testid="vr-submit"]').trigger('click')
     await vi.dynamicImportSettled()
     expect(fs.toasts.map((t) => [t.title, t.icon])).toEqual([['您已是志愿者', 'none']])
     expect(fs.navCalls).toEqual([])
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await wrapper.get('[data-testid="vr-submit"]').trigger('click')
     await vi.dynamicImportSettled()
     expect(fs.calls('users.to_vol').map((r) => argsOf(r))).toEqual([

@@ -6,6 +6,7 @@ import { argsOf, fakeServer, login, settle, type Answer } from '~tests/fakes/ser
 
 vi.mock('compressorjs', () => import('~tests/fakes/compressor'))
 import { compressor, jpegOf, resetCompressor } from '~tests/fakes/compressor'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import SetUserData from './setUserData.vue'
 import {
   affiliationRow,
@@ -221,6 +222,7 @@ describe('profile data: the page', () => {
     await type('phone-input', '1391234567')
     await tap('code-button')
     expect(fp().toasts.at(-1)!.title).toBe('请输入有效的手机号')
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await type('phone-input', '13912345678')
     await tap('code-button')
     const code = () => document.querySelector('[data-testid="code-button"]')!.textContent!.trim()
@@ -235,6 +237,7 @@ describe('profile data: the page', () => {
 
     await tap('phone-save')
     expect(fp().toasts.at(-1)!.title).toBe('请输入有效的验证码')
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await type('code-input', '246810')
     await tap('phone-save')
     expect(argsOf(fake.calls('users.phone_check')[0])).toEqual({ phone: '13912345678', phone_code: '246810' })
@@ -299,6 +302,7 @@ describe('profile data: the page', () => {
     expect(fp().toasts.at(-1)!.title).toBe('登录已过期')
     expect(fp().loading.open).toBe(false)
     if (button === 'code-button') return
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await tap(button)
     expect(fake.calls(key)).toHaveLength(2)
   })

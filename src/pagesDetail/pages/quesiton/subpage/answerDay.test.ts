@@ -4,6 +4,7 @@ import { mountPage } from '~tests/mountPage'
 import { ok } from '~tests/fakes/platform'
 import { argsOf, failed, fakeServer, login, rows, type Answer } from '~tests/fakes/server'
 import { RESIDENT } from '~tests/fakes/accounts'
+import { DOUBLE_TAP_MS } from '@/common/action'
 import AnswerDay from './answerDay.vue'
 import { quizSource } from './answerDay'
 
@@ -173,6 +174,7 @@ describe("today's quiz", () => {
     await q.claim()
     expect(q.s.toasts.at(-1)).toMatchObject({ title, icon })
     expect(q.text('sheet-submit')).toBe('提交')
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await q.w.get('[data-testid="sheet-submit"]').trigger('click')
     await flushPromises()
     expect(q.s.calls('practice_list.get_day_question_integral')).toHaveLength(2)
