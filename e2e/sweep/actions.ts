@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { daysBefore } from '../../demo-server/clock'
 import { ACTIVITY_IDS } from '../../demo-server/data/activities'
 import { DEMO_ACCOUNTS, DEMO_CHECK_CODE, DEMO_SMS_CODE } from '../../demo-server/data/login'
-import { burstTaps, fingerDrag, installPageClock, tapPair, type Demo } from '../fixtures'
+import { DOUBLE_TAP_MS, burstTaps, fingerDrag, installPageClock, tapPair, type Demo } from '../fixtures'
 import { jpg, mp4, pickFiles } from '../kit/files'
 import { INVITER, INVITE_LINK } from '../kit/invite'
 import {
@@ -709,8 +709,9 @@ async function bounded<T>(
  */
 export async function retry(page: Page, w: Watch, a: Action, demo: Demo): Promise<boolean> {
   // the user reads the failure first: a pop-up closing with it has left, a step after the
-  // reply (the clean-plate claim's 500 ms) is over, on the page's clock
-  await page.clock.runFor(600)
+  // reply (the clean-plate claim's 500 ms) and the doubled-tap pause after it are over, on
+  // the page's clock
+  await page.clock.runFor(600 + DOUBLE_TAP_MS)
   await steady(page)
   const el = a.submit(page)
   // a control inside a scanner, sheet or pop-up that closed with the failure: the user opens it
