@@ -9,7 +9,7 @@ import { FAULT_CASES } from '~tests/fakes/faults'
 import { DOUBLE_TAP_MS, POPUP_CLOSE_MS } from '@/common/action'
 import AdminActivity from './adminActivity.vue'
 import DetailTypeItem from './components/detailTypeItem.vue'
-import { cardState, displayRow, listEditAction, tabFilters } from './adminActivity'
+import { cardState, displayRow, listEditAction, tabFilters, type DisplayRow } from './adminActivity'
 
 const fp = () => platform as unknown as FakePlatform
 const ROUTE = '/pagesDetail/pages/adminActivity/adminActivity'
@@ -184,21 +184,32 @@ describe('organiser list page', () => {
         return rows(Array.from({ length: start ? 5 : 20 }, (_, i) => row(start + i + 1, 'submit')))
       },
     })
-    const items = () => w.findAllComponents(DetailTypeItem).map((c) => c.props('item'))
-    const before = items()
+    // a page of cards is drawn by one component from one array of cards
+    const pages = () => w.findAllComponents(DetailTypeItem).map((c) => c.props('cards') as DisplayRow[])
+    const cardEls = () => w.findAll('[data-testid="admin-card"]').map((c) => c.element)
+    const before = pages()
+    const drawn = cardEls()
+    expect(before).toHaveLength(1)
     await page.fire('reachBottom')
     await flushPromises()
-    const after = items()
-    expect(after).toHaveLength(25)
-    // the same props: Vue draws none of the first 20 again
-    after.slice(0, 20).forEach((item, i) => expect(item).toBe(before[i]))
+    const after = pages()
+    expect(after.map((p) => p.length)).toEqual([20, 5])
+    // the first page's props are the same array: Vue draws none of its cards again
+    expect(after[0]).toBe(before[0])
+    expect(cardEls().slice(0, 20)).toEqual(drawn)
+    expect(cardEls().slice(20).map((el) => el.textContent)).toEqual(
+      Array.from({ length: 5 }, (_, i) => expect.stringContaining('活动' + (21 + i))),
+    )
     await w.find('[data-testid="admin-close"]').trigger('click')
     await flushPromises()
     // the close is sent a second after the confirmation
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
-    expect(items()[0]).not.toBe(before[0])
-    expect(items()[1]).toBe(before[1])
+    const closed = pages()
+    expect(closed[0]).not.toBe(before[0])
+    expect(closed[0][0]).not.toBe(before[0][0])
+    closed[0].slice(1).forEach((c, i) => expect(c).toBe(before[0][i + 1]))
+    expect(closed[1]).toBe(after[1])
     expect(w.find('[data-testid="admin-badge"]').text()).toBe('已关闭')
   })
 
