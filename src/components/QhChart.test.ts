@@ -39,12 +39,16 @@ describe('QhChart', () => {
   })
 
   it('while waiting it is drawn unseen with what it has, then shows the reply, drawn once more only if it differs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
     init.mockClear()
     chart.setOption.mockClear()
     const none = { categories: [], series: [{ name: '参与人数', data: [] }] }
     const w = mount(QhChart, { props: { opts: chartconfig, chartData: none, waiting: true } })
     await flushPromises()
     expect(init).toHaveBeenCalledTimes(1)
+    // not in the task that builds the page: once it has been painted
+    expect(chart.setOption).not.toHaveBeenCalled()
+    vi.runAllTimers()
     expect(chart.setOption).toHaveBeenCalledTimes(1)
     expect(chart.setOption).toHaveBeenLastCalledWith(buildChartOption('line', none, chartconfig), {
       notMerge: true,
@@ -70,6 +74,25 @@ describe('QhChart', () => {
       silent: false,
     })
     w.unmount()
+    vi.useRealTimers()
+  })
+
+  it('a reply that comes before the unseen drawing is drawn at once, and only once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    chart.setOption.mockClear()
+    const w = mount(QhChart, { props: { opts: chartconfig, waiting: true } })
+    await flushPromises()
+    const data = { categories: ['6月'], series: [{ name: '参与人数', data: [2] }] }
+    await w.setProps({ chartData: data, waiting: false })
+    vi.runAllTimers()
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    expect(chart.setOption).toHaveBeenLastCalledWith(buildChartOption('line', data, chartconfig), {
+      notMerge: true,
+      silent: false,
+    })
+    expect(w.attributes('data-ready')).toBe('true')
+    w.unmount()
+    vi.useRealTimers()
   })
 
   it('redraws for a new size only, not for the size it was drawn at', async () => {
