@@ -8,6 +8,8 @@
 //   BENCH_ONLY=scale,inp,lighthouse npm run bench  those sections alone, printed, nothing
 //     written (a check that they run); BENCH_PICK=news,exam,home narrows them to those
 //     lists, interactions and pages; BENCH_RATES=4 to one slowdown
+//   BENCH_ONLY=entry  the cold starts alone (app and floor, BENCH_RUNS of each)
+//   BENCH_ONLY=push BENCH_PICK=map,chart  those heavy pages alone, first open and again
 
 import { spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
@@ -410,8 +412,43 @@ async function furtherPages(lab: Lab, c: PageCase): Promise<number[]> {
   return own
 }
 
-/** A second cold start: each tab's first open to its mark, every heavy page pushed once, and the heaps. */
-async function pagesRun(browser: Browser, t: Target): Promise<Sample> {
+/** One heavy page pushed (with its further pages), back, and pushed again with its code loaded. */
+async function pageCase(lab: Lab, c: PageCase, out: Sample): Promise<void> {
+  const r = await pushPage(lab, c).catch((e) => {
+    console.warn(`  ${c.key}: ${(e as Error).message}`)
+    return null
+  })
+  await lab.idle()
+  if (r) {
+    out[`p_${c.key}`] = r.total
+    out[`p_${c.key}_own`] = r.own
+    out[`p_${c.key}_trips`] = r.trips
+    if (c.more) {
+      const own = await furtherPages(lab, c).catch((e) => {
+        console.warn(`  ${c.key} further page: ${(e as Error).message}`)
+        return []
+      })
+      out[`more_${c.key}`] = median(own)
+      out[`more_${c.key}_max`] = own.length ? Math.max(...own) : null
+    }
+  }
+  await goBack(lab)
+  // again, its code loaded: what the page itself costs on each later open
+  const again = await pushPage(lab, c).catch(() => null)
+  await lab.idle()
+  if (again) {
+    out[`p_${c.key}_again`] = again.total
+    out[`p_${c.key}_again_own`] = again.own
+    out[`p_${c.key}_again_trips`] = again.trips
+  }
+  await goBack(lab)
+}
+
+/**
+ * A second cold start: each tab's first open to its mark, every heavy page pushed once, and
+ * the heaps. `cases` narrows the pages (BENCH_ONLY=push) and leaves out the heaps and cycles.
+ */
+async function pagesRun(browser: Browser, t: Target, cases?: PageCase[]): Promise<Sample> {
   seed(t.server)
   const lab = await openLab(browser, { storage: loginStorage(t.server) })
   const out: Sample = {}
@@ -430,36 +467,8 @@ async function pagesRun(browser: Browser, t: Target): Promise<Sample> {
     }
     await lab.page.tap(`[data-tab="${ACCOUNT.slice(1)}"]`)
     await lab.idle()
-    for (const c of PAGE_CASES) {
-      const r = await pushPage(lab, c).catch((e) => {
-        console.warn(`  ${c.key}: ${(e as Error).message}`)
-        return null
-      })
-      await lab.idle()
-      if (r) {
-        out[`p_${c.key}`] = r.total
-        out[`p_${c.key}_own`] = r.own
-        out[`p_${c.key}_trips`] = r.trips
-        if (c.more) {
-          const own = await furtherPages(lab, c).catch((e) => {
-            console.warn(`  ${c.key} further page: ${(e as Error).message}`)
-            return []
-          })
-          out[`more_${c.key}`] = median(own)
-          out[`more_${c.key}_max`] = own.length ? Math.max(...own) : null
-        }
-      }
-      await goBack(lab)
-      // again, its code loaded: what the page itself costs on each later open
-      const again = await pushPage(lab, c).catch(() => null)
-      await lab.idle()
-      if (again) {
-        out[`p_${c.key}_again`] = again.total
-        out[`p_${c.key}_again_own`] = again.own
-        out[`p_${c.key}_again_trips`] = again.trips
-      }
-      await goBack(lab)
-    }
+    for (const c of cases ?? PAGE_CASES) await pageCase(lab, c, out)
+    if (cases) return out
     out.heapPages = await lab.heap()
     for (const c of CYCLED) {
       const cycle = async () => {
@@ -752,8 +761,11 @@ const LINES: Line[] = [
 const SECTIONS = { scale: SCALE_LINES, inp: INP_LINES, lighthouse: LIGHTHOUSE_LINES }
 LINES.push(...SCALE_LINES, ...INP_LINES, ...LIGHTHOUSE_LINES)
 type Section = keyof typeof SECTIONS
-const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) as Section[] | undefined
+/** the cold starts alone, app and floor alternating, and the picked pages pushed, first and again */
+type Narrow = 'entry' | 'push'
+const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) as (Section | Narrow)[] | undefined
 const PICK = process.env.BENCH_PICK?.split(',').filter(Boolean)
+const ONLY_SECTIONS = ONLY?.filter((w): w is Section => w in SECTIONS) ?? []
 
 /** The sections measured once a slowdown, into the app's first sample. */
 async function sections(
@@ -796,6 +808,67 @@ function fmt(v: number | null, unit: Line['unit']): string {
     default:
       return Number.isInteger(v) ? String(v) : v.toFixed(2)
   }
+}
+
+/** The table's rows from the runs' medians: the app's, the floor's and their ratio. */
+function rowsAt(at: Record<string, object[]>, lines: Line[] = LINES) {
+  const fig = (name: string, key: string): number | null =>
+    median((at[name] ?? []).map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
+  const appFig: Fig = (k) => fig('app', k)
+  const floorFig: Fig = (k) => fig('floor', k)
+  return lines.map((l) => {
+    const app = fig('app', l.key)
+    const floor = fig('floor', l.key)
+    const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
+    const ok = app === null ? null : l.ok(app, floor, appFig, floorFig)
+    const budget = typeof l.budget === 'string' ? l.budget : l.budget(appFig)
+    return { figure: l.figure, unit: l.unit, app, floor, ratio, budget, ok }
+  })
+}
+const met = (ok: boolean | null) => (ok === null ? '' : ok ? 'yes' : 'NO')
+const ratioText = (r: number | null) => (r === null ? '—' : r.toFixed(2) + '×')
+
+/**
+ * BENCH_ONLY=entry: the cold starts of `measure` alone, app and floor alternating; BENCH_ONLY=push:
+ * the pages of `pagesRun` picked by BENCH_PICK (all without it), first open and again. The table's
+ * lines they fill, printed with each run's figures.
+ */
+async function narrowRun(targets: Target[], browser: Browser, which: Narrow[]): Promise<void> {
+  const at: Record<string, Sample[]> = { app: [], floor: [] }
+  const cases = PICK ? PAGE_CASES.filter((c) => PICK.includes(c.key)) : PAGE_CASES
+  for (let run = 1; run <= RUNS; run++) {
+    for (const t of targets) {
+      const sample: Sample = {}
+      if (which.includes('entry')) {
+        seed(t.server)
+        const lab = await openLab(browser, { storage: loginStorage(t.server) })
+        try {
+          const { files, ...cold } = await coldStart(lab, t.server.url + '/')
+          void files
+          Object.assign(sample, cold)
+        } finally {
+          await lab.close()
+        }
+      }
+      if (which.includes('push') && t.records) Object.assign(sample, await pagesRun(browser, t, cases))
+      at[t.name].push(sample)
+      const shown = Object.entries(sample)
+        .filter(([k, v]) => typeof v === 'number' && (k === 'entry' || /^p_.*(_again|_own)$/.test(k)))
+        .map(([k, v]) => `${k} ${Math.round(v as number)}`)
+      if (shown.length) console.log(`  ${t.name} run ${run}: ${shown.join(', ')}`)
+    }
+  }
+  const rows = rowsAt(at).filter((r) => r.app !== null)
+  console.log(
+    [
+      '\n| figure | app | floor | ratio | budget | met |',
+      '| --- | --- | --- | --- | --- | --- |',
+      ...rows.map(
+        (r) =>
+          `| ${r.figure} | ${fmt(r.app, r.unit)} | ${fmt(r.floor, r.unit)} | ${ratioText(r.ratio)} | ${r.budget} | ${met(r.ok)} |`,
+      ),
+    ].join('\n') + '\n',
+  )
 }
 
 /** A section's lines on their own, the app's figures only. */
@@ -876,7 +949,10 @@ async function main() {
       console.log(`at ${rate}× CPU slowdown:`)
       useCpuSlowdown(rate)
       if (ONLY) {
-        printSection(rate, await sections(browser, servers, rate, ONLY), ONLY)
+        const narrow = ONLY.filter((w): w is Narrow => !(w in SECTIONS))
+        if (narrow.length) await narrowRun(targets, browser, narrow)
+        if (ONLY_SECTIONS.length)
+          printSection(rate, await sections(browser, servers, rate, ONLY_SECTIONS), ONLY_SECTIONS)
         continue
       }
       const samples: Samples = (byRate[rate] = { app: [], floor: [] })
@@ -898,24 +974,8 @@ async function main() {
   }
   const samples = byRate[CONDITIONS.cpuSlowdown]
 
-  const rowsAt = (at: Samples) => {
-    const fig = (name: string, key: string): number | null =>
-      median(at[name].map((s) => (s as Sample)[key]).filter((v): v is number => typeof v === 'number'))
-    const appFig: Fig = (k) => fig('app', k)
-    const floorFig: Fig = (k) => fig('floor', k)
-    return LINES.map((l) => {
-      const app = fig('app', l.key)
-      const floor = fig('floor', l.key)
-      const ratio = app !== null && floor !== null && floor !== 0 && l.unit !== '%' ? app / floor : null
-      const ok = app === null ? null : l.ok(app, floor, appFig, floorFig)
-      const budget = typeof l.budget === 'string' ? l.budget : l.budget(appFig)
-      return { figure: l.figure, unit: l.unit, app, floor, ratio, budget, ok }
-    })
-  }
   const rows = rowsAt(samples)
   const slower = rowsAt(byRate[CONDITIONS.slowerCpuSlowdown])
-  const met = (ok: boolean | null) => (ok === null ? '' : ok ? 'yes' : 'NO')
-  const ratioText = (r: number | null) => (r === null ? '—' : r.toFixed(2) + '×')
   const [x4, x6] = rates.map((r) => `${r}×`)
   const head = [
     'figure',

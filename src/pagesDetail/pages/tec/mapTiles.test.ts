@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import L from 'leaflet'
-import { ReadyTileLayer } from './mapTiles'
+import { HELD_TILES, holdTile, ReadyTileLayer } from './mapTiles'
 
 const URL = 'http://tiles.test/{z}/{x}/{y}.png'
 const PLAIN = 'http://tiles.test/plain.png'
@@ -91,5 +91,30 @@ describe('map tiles', () => {
     t.dispatchEvent(new Event('load'))
     expect(m.loaded()).toEqual([t])
     m.map.remove()
+  })
+})
+
+describe('held tiles', () => {
+  it('holds each loaded tile once, apart from the map, the newest last, and lets the oldest go', async () => {
+    const m = open()
+    for (const t of m.tiles) t.dispatchEvent(new Event('load'))
+    await Promise.resolve()
+    const shown = m.tiles.map((t) => t.src)
+    let now = holdTile('')
+    expect(now.map((i) => i.src).slice(-shown.length)).toEqual(shown)
+    // not the map's own elements: it blanks their addresses as it goes
+    expect(now.some((i) => m.tiles.includes(i))).toBe(false)
+    m.map.remove()
+
+    // a tile held again moves to the end, held once
+    holdTile(shown[0])
+    now = holdTile('')
+    expect(now.at(-1)!.src).toBe(shown[0])
+    expect(now.filter((i) => i.src === shown[0])).toHaveLength(1)
+
+    for (let i = 0; i < HELD_TILES; i++) holdTile(`http://tiles.test/other/${i}.png`)
+    now = holdTile('')
+    expect(now).toHaveLength(HELD_TILES)
+    expect(now.some((i) => shown.includes(i.src))).toBe(false)
   })
 })

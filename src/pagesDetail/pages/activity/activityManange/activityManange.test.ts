@@ -89,7 +89,7 @@ describe('activity statistics', () => {
     expect(drawn().xAxis.data).toEqual(['6月', '7月'])
   })
 
-  it('asks as it opens and draws the chart once, with the reply, not the empty start first', async () => {
+  it('asks as it opens and shows the chart with the reply, never the empty start', async () => {
     chart.setOption.mockClear()
     const reply = held()
     fakeServer({ 'qhc_play.play_data': () => reply.reply() })
@@ -98,12 +98,18 @@ describe('activity statistics', () => {
     await settle()
     expect(fp().sent).toHaveLength(1)
     expect(w.find('[data-testid="stats-chart"] .van-loading').exists()).toBe(true)
-    expect(chart.setOption).not.toHaveBeenCalled()
+    // the empty start is drawn unseen at most, so the reply has only its changes left
+    const box = () => w.find<HTMLElement>('[data-testid="stats-chart"] .qh-chart')
+    expect(box().element.style.visibility).toBe('hidden')
+    expect(box().attributes('data-ready')).toBeUndefined()
+    expect(chart.setOption.mock.calls.every(([, o]) => (o as { silent?: boolean }).silent)).toBe(true)
 
     reply.release({ result: 'success', data: { code: 200, data: PAYLOAD } })
     await settle()
     expect(w.find('[data-testid="stats-chart"] .van-loading').exists()).toBe(false)
-    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    expect(box().element.style.visibility).toBe('')
+    expect(box().attributes('data-ready')).toBe('true')
+    expect(chart.setOption).toHaveBeenLastCalledWith(expect.anything(), { notMerge: true, silent: false })
     expect(drawn().xAxis.data).toEqual(['6月', '7月'])
     expect(fp().sent).toHaveLength(1)
   })
