@@ -191,25 +191,31 @@ export function useWaterfall(
   }
 
   // pictures measured off the page, one request an address however many cards show it:
-  // no hidden picture elements to lay out, and the requests leave before the page renders
+  // no hidden picture elements to lay out, and the requests leave before the page renders.
+  // The cards are placed in list order once every size is known, however the pictures raced.
   let generation = 0
   function measure(pending: PendingPicture[]) {
     const mine = generation
-    const bySrc = new Map<string, number[]>()
-    for (const p of pending) {
-      if (!p.image) errorimg(p.id, p.index)
-      else bySrc.set(p.image, [...(bySrc.get(p.image) ?? []), p.index])
+    const known = new Map<number, () => void>()
+    const settle = (p: PendingPicture, put: () => void) => {
+      if (mine !== generation) return
+      known.set(p.index, put)
+      if (known.size === pending.length) for (const q of pending) known.get(q.index)!()
     }
-    for (const [src, indices] of bySrc) {
+    const failed = (p: PendingPicture) => settle(p, () => errorimg(p.id, p.index))
+    const bySrc = new Map<string, PendingPicture[]>()
+    for (const p of pending) {
+      if (!p.image) failed(p)
+      else bySrc.set(p.image, [...(bySrc.get(p.image) ?? []), p])
+    }
+    for (const [src, cards] of bySrc) {
       const img = new Image()
       img.onload = () => {
-        if (mine !== generation || !img.naturalWidth) return
+        if (!img.naturalWidth) return cards.forEach(failed)
         noteLoaded(src, img)
-        for (const index of indices) place(index, heightOf(img))
+        for (const p of cards) settle(p, () => place(p.index, heightOf(img)))
       }
-      img.onerror = () => {
-        if (mine === generation) for (const index of indices) errorimg(undefined, index)
-      }
+      img.onerror = () => cards.forEach(failed)
       img.src = src
     }
   }

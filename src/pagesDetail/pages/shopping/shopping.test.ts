@@ -32,9 +32,14 @@ let measuring: Picture[] = []
 const fileOf = (p: Picture) => p.src.replace(/^.*\//, '')
 
 /** Every picture being measured loads, at its size in `sizes` (a square when not named); cards follow. */
-async function picturesLoad(_wrapper: VueWrapper, sizes: Record<string, [number, number]> = {}) {
+async function picturesLoad(
+  _wrapper: VueWrapper,
+  sizes: Record<string, [number, number]> = {},
+  lastFirst = false,
+) {
   await settle()
-  for (const p of measuring.splice(0)) {
+  const loading = measuring.splice(0)
+  for (const p of lastFirst ? loading.reverse() : loading) {
     ;[p.naturalWidth, p.naturalHeight] = sizes[fileOf(p)] ?? [400, 400]
     p.onload?.()
   }
@@ -43,9 +48,9 @@ async function picturesLoad(_wrapper: VueWrapper, sizes: Record<string, [number,
   await flushPromises()
 }
 
-async function open(sizes: Record<string, [number, number]> = {}) {
+async function open(sizes: Record<string, [number, number]> = {}, lastFirst = false) {
   const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
-  await picturesLoad(page.wrapper as VueWrapper, sizes)
+  await picturesLoad(page.wrapper as VueWrapper, sizes, lastFirst)
   return page
 }
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
@@ -140,20 +145,18 @@ describe('goods list', () => {
   })
 
   it('puts each card in the column that is shorter by its picture, whatever the order pictures load in', async () => {
-    fp = fakeServer({
-      'select:vk1_item': rows([
-        goods(11, '购物袋'),
-        goods(12, '餐具'),
-        goods(13, '盆栽'),
-        goods(14, '洗车券'),
-      ]),
-      'select:consume_explain': rows([]),
-    })
     // a tall first picture: the three after it go beside it, not every other one under it
     // (pictures of their own: a size met before in the session is used again)
-    const { wrapper } = await open({ 'g11.jpg': [400, 1600] })
-    const cols = wrapper.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
-    expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
+    for (const [i, lastFirst] of [false, true].entries()) {
+      const ids = [11, 12, 13, 14].map((id) => id + 100 * (i + 1))
+      serve({
+        'select:vk1_item': rows(ids.map((id, k) => goods(id, ['购物袋', '餐具', '盆栽', '洗车券'][k]))),
+      })
+      const { wrapper } = await open({ [`g${ids[0]}.jpg`]: [400, 1600] }, lastFirst)
+      const cols = wrapper.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
+      expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
+      wrapper.unmount()
+    }
   })
 
   it('a long list is placed 20 at a time; a further page shows once its pictures are in, below the cards drawn', async () => {
