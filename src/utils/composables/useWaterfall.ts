@@ -2,9 +2,9 @@
 // picture's natural size while it loads hidden; rendered cards are never measured.
 // Cards are placed as each picture loads, but drawn once a frame: a page of pictures
 // loading one after another is one or two renders, not one per picture; the picture
-// that completes a page draws it at once. A picture
-// loaded before in this session (the list opened again) is placed at once from its
-// known size, with no hidden loader and no wait for its load event.
+// that completes a page draws it at once. A picture loaded before in this session (the
+// list opened again) is placed at once from its known size, with no hidden loader and
+// no wait for its load event.
 
 import { shallowRef, watch, type Ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
