@@ -5,6 +5,7 @@ import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer 
 import shopping from './shopping.vue'
 import GoodsGroup from './components/GoodsGroup.vue'
 import { goodsCard } from './shopping'
+import { pageFields } from '@/config/pageFields'
 
 let fp: FakeServer
 const cover = (p: string) => JSON.stringify([{ downloadurl: p }])
@@ -184,6 +185,28 @@ describe('goods list', () => {
     expect([now[0], now[2]]).toEqual(drawn)
     expect(now[0]).toBe(drawn[0])
     expect(now[2]).toBe(drawn[1])
+  })
+
+  it('a picture that fails, or has no size, shows the default picture; the page is not held up', async () => {
+    serve({
+      'select:vk1_item': rows([
+        goods(71, '购物袋'),
+        goods(72, '餐具'),
+        goods(73, '盆栽', { cover: undefined }),
+      ]),
+    })
+    const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
+    const w = page.wrapper as VueWrapper
+    await settle()
+    expect(measuring.map(fileOf)).toEqual(['g71.jpg', 'g72.jpg'])
+    const [broken, empty] = measuring.splice(0)
+    broken.onerror?.()
+    empty.onload?.()
+    await flushPromises()
+    expect(names(w).sort()).toEqual(['盆栽', '购物袋', '餐具'].sort())
+    const pics = w.findAll('img.sp-card__pic').map((i) => i.attributes('src'))
+    // a card with no picture at all takes the default one too
+    expect(pics).toEqual(Array(3).fill(pageFields.defaultURL))
   })
 
   it('goods sharing a picture wait for one load of it; a picture of a list searched away places nothing', async () => {
