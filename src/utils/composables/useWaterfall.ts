@@ -1,11 +1,12 @@
 // Picture cards in columns of balanced height. Heights are estimated from each
 // picture's natural size while it loads hidden; rendered cards are never measured.
 // Cards are placed as each picture loads, but drawn once a frame: a page of pictures
-// loading one after another is one or two renders, not one per picture. A picture
-// loaded before in this session (the list opened again) is placed at once from its
-// known size, with no hidden loader and no wait for its load event.
+// loading one after another is one or two renders, not one per picture; the picture
+// that completes a page draws it at once. A picture loaded before in this session (the
+// list opened again) is placed at once from its known size, with no hidden loader and
+// no wait for its load event.
 
-import { ref, shallowRef, watch, type Ref } from 'vue'
+import { shallowRef, watch, type Ref } from 'vue'
 import { pageFields } from '@/config/pageFields'
 import { platform } from '@/platform'
 import type { TableRow } from '@/utils/api/records'
@@ -77,7 +78,7 @@ export function useWaterfall(
   // where each card starts in its column and how high it is, by the estimates
   const tops = new WeakMap<Row, number>()
   const heights = new WeakMap<Row, number>()
-  const loadimgdata = ref<PendingPicture[]>([])
+  const loadimgdata = shallowRef<PendingPicture[]>([])
   const cache = shallowRef<number[]>([])
   // list positions already in a column; cards land in load order, not list order
   const placed = new Set<number>()
@@ -89,6 +90,8 @@ export function useWaterfall(
     colData.value = [...cols]
     cache.value = [...cache.value]
   }
+  // a page completed meanwhile was drawn already
+  const drawQueuedNow = () => drawQueued && drawNow()
   // the first page placed at once: the cards starting on the first screen are drawn
   // now, the ones below it at the next frame
   function drawFirstScreen(screen: number) {
@@ -98,14 +101,14 @@ export function useWaterfall(
     cache.value = [...cache.value]
     // after the first screen is painted, not inside that frame
     drawQueued = true
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(drawNow))
-    else setTimeout(drawNow, 0)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(drawQueuedNow))
+    else setTimeout(drawQueuedNow, 0)
   }
   function redraw() {
     if (drawQueued) return
     drawQueued = true
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawNow)
-    else setTimeout(drawNow, 0)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawQueuedNow)
+    else setTimeout(drawQueuedNow, 0)
   }
 
   // the width a picture is scaled to for its estimate, read once a page of rows when
@@ -166,7 +169,11 @@ export function useWaterfall(
       loadimgdata.value = []
       for (const c of cols) c.data.sort((a, b) => a.index - b.index)
     }
-    if (!atOnce) redraw()
+    // the last picture awaited: the cards wait no frame more
+    if (!atOnce) {
+      if (cache.value.length) redraw()
+      else drawNow()
+    }
   }
 
   function loadimg(e: PictureLoadEvent) {
@@ -183,7 +190,38 @@ export function useWaterfall(
     place(Number(index), referenceWidth())
   }
 
+  // pictures measured off the page, one request an address however many cards show it:
+  // no hidden picture elements to lay out, and the requests leave before the page renders.
+  // The cards are placed in list order once every size is known, however the pictures raced.
+  let generation = 0
+  function measure(pending: PendingPicture[]) {
+    const mine = generation
+    const known = new Map<number, () => void>()
+    const settle = (p: PendingPicture, put: () => void) => {
+      if (mine !== generation) return
+      known.set(p.index, put)
+      if (known.size === pending.length) for (const q of pending) known.get(q.index)!()
+    }
+    const failed = (p: PendingPicture) => settle(p, () => errorimg(p.id, p.index))
+    const bySrc = new Map<string, PendingPicture[]>()
+    for (const p of pending) {
+      if (!p.image) failed(p)
+      else bySrc.set(p.image, [...(bySrc.get(p.image) ?? []), p])
+    }
+    for (const [src, cards] of bySrc) {
+      const img = new Image()
+      img.onload = () => {
+        if (!img.naturalWidth) return cards.forEach(failed)
+        noteLoaded(src, img)
+        for (const p of cards) settle(p, () => place(p.index, heightOf(img)))
+      }
+      img.onerror = () => cards.forEach(failed)
+      img.src = src
+    }
+  }
+
   function reset() {
+    generation++
     for (const c of cols) {
       c.data = []
       c.h = 0
@@ -202,7 +240,7 @@ export function useWaterfall(
   /** A placed card's estimated height: the room it holds while it is not drawn. */
   const estimate = (item: Row): number | undefined => heights.get(item)
 
-  return { colData, loadimgdata, cache, initData, loadimg, errorimg, reset, estimate }
+  return { colData, loadimgdata, cache, initData, loadimg, errorimg, measure, reset, estimate }
 }
 
 export default useWaterfall

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '~tests/mountPage'
 import { argsOf, failed, fakeServer, held, rows, serve, settle, type FakeServer } from '~tests/fakes/server'
 import shopping from './shopping.vue'
 import GoodsGroup from './components/GoodsGroup.vue'
 import { goodsCard } from './shopping'
+import { pageFields } from '@/config/pageFields'
 
 let fp: FakeServer
 const cover = (p: string) => JSON.stringify([{ downloadurl: p }])
@@ -17,29 +18,48 @@ const goods = (id: number, name: string, extra: Record<string, unknown> = {}) =>
   ...extra,
 })
 
-/** Every hidden picture loads, at its size in `sizes` (a square when not named); cards follow. */
-async function picturesLoad(wrapper: VueWrapper, sizes: Record<string, [number, number]> = {}) {
+/** A picture the page measures off the page: it loads when the test says */
+class Picture {
+  src = ''
+  naturalWidth = 0
+  naturalHeight = 0
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  constructor() {
+    measuring.push(this)
+  }
+}
+let measuring: Picture[] = []
+const fileOf = (p: Picture) => p.src.replace(/^.*\//, '')
+
+/** Every picture being measured loads, at its size in `sizes` (a square when not named); cards follow. */
+async function picturesLoad(
+  _wrapper: VueWrapper,
+  sizes: Record<string, [number, number]> = {},
+  lastFirst = false,
+) {
   await settle()
-  for (const img of wrapper.findAll('.sp-loaders img')) {
-    const [w, h] = sizes[img.attributes('src')!.replace(/^.*\//, '')] ?? [400, 400]
-    Object.defineProperty(img.element, 'naturalWidth', { value: w, configurable: true })
-    Object.defineProperty(img.element, 'naturalHeight', { value: h, configurable: true })
-    await img.trigger('load')
+  const loading = measuring.splice(0)
+  for (const p of lastFirst ? loading.reverse() : loading) {
+    ;[p.naturalWidth, p.naturalHeight] = sizes[fileOf(p)] ?? [400, 400]
+    p.onload?.()
   }
   // placed cards are drawn at the next frame
   await new Promise((r) => requestAnimationFrame(r))
   await flushPromises()
 }
 
-async function open(sizes: Record<string, [number, number]> = {}) {
+async function open(sizes: Record<string, [number, number]> = {}, lastFirst = false) {
   const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
-  await picturesLoad(page.wrapper as VueWrapper, sizes)
+  await picturesLoad(page.wrapper as VueWrapper, sizes, lastFirst)
   return page
 }
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('[data-testid="goods-card"] .sp-card__name').map((n) => n.text())
 
 beforeEach(() => {
+  measuring = []
+  vi.stubGlobal('Image', Picture)
   fp = fakeServer({
     'select:vk1_item': rows([
       goods(1, '购物袋', { amount: 3 }),
@@ -48,6 +68,10 @@ beforeEach(() => {
     ]),
     'select:consume_explain': rows([{ id: 1, cover: cover('/x.jpg') }]),
   })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
 })
 
 describe('goods cards', () => {
@@ -122,20 +146,18 @@ describe('goods list', () => {
   })
 
   it('puts each card in the column that is shorter by its picture, whatever the order pictures load in', async () => {
-    fp = fakeServer({
-      'select:vk1_item': rows([
-        goods(11, '购物袋'),
-        goods(12, '餐具'),
-        goods(13, '盆栽'),
-        goods(14, '洗车券'),
-      ]),
-      'select:consume_explain': rows([]),
-    })
     // a tall first picture: the three after it go beside it, not every other one under it
     // (pictures of their own: a size met before in the session is used again)
-    const { wrapper } = await open({ 'g11.jpg': [400, 1600] })
-    const cols = wrapper.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
-    expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
+    for (const [i, lastFirst] of [false, true].entries()) {
+      const ids = [11, 12, 13, 14].map((id) => id + 100 * (i + 1))
+      serve({
+        'select:vk1_item': rows(ids.map((id, k) => goods(id, ['购物袋', '餐具', '盆栽', '洗车券'][k]))),
+      })
+      const { wrapper } = await open({ [`g${ids[0]}.jpg`]: [400, 1600] }, lastFirst)
+      const cols = wrapper.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
+      expect(cols).toEqual([['购物袋'], ['餐具', '盆栽', '洗车券']])
+      wrapper.unmount()
+    }
   })
 
   it('a long list is placed 20 at a time; a further page shows once its pictures are in, below the cards drawn', async () => {
@@ -143,15 +165,15 @@ describe('goods list', () => {
     const page = await open()
     const w = page.wrapper as VueWrapper
     const cols = () => w.findAll('.sp-col').map((c) => c.findAll('.sp-card__name').map((n) => n.text()))
-    expect(w.findAll('.sp-loaders img')).toHaveLength(0)
+    expect(measuring).toHaveLength(0)
     const first = cols()
     expect(first.flat()).toHaveLength(20)
     const groups = () => w.findAllComponents(GoodsGroup).map((g) => g.props('cards'))
     const drawn = groups()
     await page.fire('reachBottom')
     await flushPromises()
-    // the next page's pictures are measured hidden; the drawn cards stay as they were
-    expect(w.findAll('.sp-loaders img')).toHaveLength(20)
+    // the next page's pictures are measured off the page; the drawn cards stay as they were
+    expect(measuring.map(fileOf)).toEqual(Array.from({ length: 20 }, (_, i) => `g${i + 21}.jpg`))
     expect(cols()).toEqual(first)
     await picturesLoad(w)
     const after = cols()
@@ -163,6 +185,56 @@ describe('goods list', () => {
     expect([now[0], now[2]]).toEqual(drawn)
     expect(now[0]).toBe(drawn[0])
     expect(now[2]).toBe(drawn[1])
+  })
+
+  it('a picture that fails, or has no size, shows the default picture; the page is not held up', async () => {
+    serve({
+      'select:vk1_item': rows([
+        goods(71, '购物袋'),
+        goods(72, '餐具'),
+        goods(73, '盆栽', { cover: undefined }),
+      ]),
+    })
+    const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
+    const w = page.wrapper as VueWrapper
+    await settle()
+    expect(measuring.map(fileOf)).toEqual(['g71.jpg', 'g72.jpg'])
+    const [broken, empty] = measuring.splice(0)
+    broken.onerror?.()
+    empty.onload?.()
+    await flushPromises()
+    expect(names(w).sort()).toEqual(['盆栽', '购物袋', '餐具'].sort())
+    const pics = w.findAll('img.sp-card__pic').map((i) => i.attributes('src'))
+    // a card with no picture at all takes the default one too
+    expect(pics).toEqual(Array(3).fill(pageFields.defaultURL))
+  })
+
+  it('goods sharing a picture wait for one load of it; a picture of a list searched away places nothing', async () => {
+    // pictures of their own: a size met before in the session is used again
+    const same = cover('/download/image/same.jpg')
+    serve({
+      'select:vk1_item': rows([
+        goods(61, '购物袋', { cover: same }),
+        goods(62, '餐具', { cover: same }),
+        goods(63, '盆栽'),
+      ]),
+    })
+    const page = await mountPage(shopping, { route: '/pagesDetail/pages/shopping/shopping' })
+    const w = page.wrapper as VueWrapper
+    await settle()
+    expect(measuring.map(fileOf)).toEqual(['same.jpg', 'g63.jpg'])
+    const old = measuring.splice(0)
+    serve({ 'select:vk1_item': rows([goods(64, '洗车券'), goods(65, '水杯')]) })
+    await w.find('[data-testid="goods-search-btn"]').trigger('click')
+    await settle()
+    for (const p of old) {
+      ;[p.naturalWidth, p.naturalHeight] = [400, 400]
+      p.onload?.()
+    }
+    await flushPromises()
+    expect(names(w)).toEqual([])
+    await picturesLoad(w)
+    expect(names(w).sort()).toEqual(['水杯', '洗车券'])
   })
 
   it('a doubled tap on 搜索 with an instant reply searches once; a tap after that searches again', async () => {
