@@ -17,11 +17,10 @@ import { cpus } from 'node:os'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium'
 import { startDemoServer, type DemoServer } from '../demo-server/server'
-import type { Row } from '../demo-server/registry'
 import { INP_LINES, inpRun } from './inp'
 import { CONDITIONS, openLab, useCpuSlowdown, type Lab } from './lab'
 import { LIGHTHOUSE_LINES, lighthouseRun } from './lighthouse'
-import { SCALE_LINES, scaleRun, seedAtScale } from './scale'
+import { SCALE_LINES, scaleRun, seedAtScale, seedLedger } from './scale'
 import {
   ACCOUNT,
   USER_ID,
@@ -184,11 +183,6 @@ function sh(cmd: string, args: string[]): void {
 function seed(server: DemoServer): void {
   server.reset()
   const db = server.db()
-  const rows = (db.tables.qhc_tran ??= [])
-  const now = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  const start = new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0).getTime()
-  const codes = ['green_traffic_walk', 'green_traffic_bus', 'clear_plate_user', 'read_information']
   // more published news of the first tab, so the news list pages past its seeded 24
   const news = (db.tables.set_information ??= [])
   const model = news.find((r) => r.information_type === 'platform_notice' && r.cover)
@@ -204,19 +198,7 @@ function seed(server: DemoServer): void {
   }
   const play = (db.tables.qhc_play ?? []).find((r) => Number(r.id) === STATS_ACTIVITY)
   if (play) play.users_id = USER_ID
-  for (let i = 0; i < LIST_ROWS + 2 * PAGE_ROWS; i++) {
-    const d = new Date(start + ((now.getTime() - start) * i) / (LIST_ROWS + 2 * PAGE_ROWS))
-    const at = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-    rows.push({
-      id: 100000 + i,
-      users_id: USER_ID,
-      behavior_cord: codes[i % codes.length],
-      integral: (i % 7) - 1,
-      carbon_integral: 100 + i,
-      createdatetime: at,
-      updatedatetime: at,
-    } satisfies Row)
-  }
+  seedLedger(db, LIST_ROWS + 2 * PAGE_ROWS, 100000)
 }
 
 async function coldStart(lab: Lab, url: string): Promise<Sample & { files: string[] }> {

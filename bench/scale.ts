@@ -80,18 +80,20 @@ export const SCALE_CASES: ScaleCase[] = [
   },
 ]
 
-/** The demo data with every long list filled: the scale server's `seed`. */
-export function seedAtScale(db: Db): void {
-  const t = db.tables
+/**
+ * `n` coin rows of the demo resident, spread over this month up to the demo server's now
+ * (in China time, as the server reads them), with ids from `firstId`.
+ */
+export function seedLedger(db: Db, n: number, firstId: number): void {
   const at = demoNow()
   const { year, month } = thisMonth(at)
   const start = monthStart(year, month)
-  const ledger = (t.qhc_tran ??= [])
+  const ledger = (db.tables.qhc_tran ??= [])
   const codes = ['green_traffic_walk', 'green_traffic_bus', 'clear_plate_user', 'read_information']
-  for (let i = 0; i < SEEDED; i++) {
-    const when = dateTimeText(start + ((at - start) * i) / SEEDED)
+  for (let i = 0; i < n; i++) {
+    const when = dateTimeText(start + ((at - start) * i) / n)
     ledger.push({
-      id: 200000 + i,
+      id: firstId + i,
       users_id: USER_ID,
       behavior_cord: codes[i % codes.length],
       integral: (i % 7) - 1,
@@ -100,6 +102,12 @@ export function seedAtScale(db: Db): void {
       updatedatetime: when,
     } satisfies Row)
   }
+}
+
+/** The demo data with every long list filled: the scale server's `seed`. */
+export function seedAtScale(db: Db): void {
+  const t = db.tables
+  seedLedger(db, SEEDED, 200000)
   const copies = (rows: Row[] | undefined, model: Row | undefined, n: number, make: (i: number) => Row) => {
     if (!rows || !model) throw new Error('scale seed: no model row')
     for (let i = 0; i < n; i++) rows.push({ ...model, ...make(i) })
