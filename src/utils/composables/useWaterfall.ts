@@ -1,5 +1,6 @@
 // Picture cards in columns of balanced height. Heights are estimated from each
-// picture's natural size while it loads hidden; rendered cards are never measured.
+// picture's natural size, measured off the page as soon as a page's rows arrive;
+// rendered cards are never measured.
 // Cards are placed as each picture loads, but drawn once a frame: a page of pictures
 // loading one after another is one or two renders, not one per picture; the picture
 // that completes a page draws it at once. A picture loaded before in this session (the
@@ -140,6 +141,7 @@ export function useWaterfall(
     })
     loadimgdata.value = pending
     cache.value = pending.map((p) => p.index)
+    if (pending.length) measure(pending)
     if (!held.length) return
     const first = placed.size === 0
     for (const [index, pic] of held) place(index, heightOf(pic), true)
@@ -240,7 +242,7 @@ export function useWaterfall(
   /** A placed card's estimated height: the room it holds while it is not drawn. */
   const estimate = (item: Row): number | undefined => heights.get(item)
 
-  return { colData, loadimgdata, cache, initData, loadimg, errorimg, measure, reset, estimate }
+  return { colData, loadimgdata, cache, initData, loadimg, errorimg, reset, estimate }
 }
 
 export default useWaterfall
