@@ -1,7 +1,9 @@
 // Shared logic of the report hub, its three panels and the detail pages: the hub's
 // tabs, the selects the panels send themselves, ranking helpers and chart options.
 
-import type { PlatformFailure } from '@/platform'
+import { error, log, type PlatformFailure } from '@/platform'
+import { storedUser } from '@/store/login'
+import { sendSelect } from '@/utils/api/request'
 import { mustLoad, useLoad, type LoadRoad } from '@/common/load'
 import { toastLoadFailure } from '@/common/toast'
 import { getqhcTotal } from '@/utils/api/statistics'
@@ -41,6 +43,34 @@ export function rowsOf<T extends Row = Row>(res: TransportResponse | undefined):
 export function loadedRows<T extends Row = Row>(res: TransportResponse | undefined): T[] | undefined {
   const reply = res?.data as { result?: unknown } | undefined
   return reply && typeof reply === 'object' && reply.result === 'success' ? rowsOf<T>(res) : undefined
+}
+
+/**
+ * A load of the user's own rows of `tablename` (`limit` 0: all of them). A failure is put
+ * in the log under `note` and said once; the count alone is logged, as the reply carries
+ * the user's own record.
+ */
+export function useOwnRows<T extends Row = Row>(tablename: string, limit: number, note: string): LoadRoad<T[]> {
+  return useLoad(
+    async () => {
+      const res = await sendSelect({
+        limit,
+        start: 0,
+        filter: [{ where: 'users_id = ?', value: storedUser().user_id }],
+        tablename,
+      })
+      const rows = loadedRows<T>(res)
+      log(note, rows?.length ?? 0)
+      if (!rows) throw res
+      return rows
+    },
+    {
+      onFailure: (_, e) => {
+        error(note, e)
+        toastLoadFailure(e)
+      },
+    },
+  )
 }
 
 /** Tells the failure of a screen's loads once per opening: the first failure is put into
