@@ -160,6 +160,45 @@ test('the map page draws its tiles, the destination marker and the position', as
   await page.screenshot({ path: test.info().outputPath('map.png') })
 })
 
+test('the map opened again for another station is moved there, without the last position', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 26.5905, longitude: 106.7052 })
+  await openApp('/pages/my/my')
+  const open = (lat: number, lng: number, city: string) =>
+    page.evaluate(
+      ([lat, lng, city]) =>
+        (location.hash = `#/pagesDetail/pages/tec/map?lat=${lat}&lng=${lng}&city=${encodeURIComponent(city)}`),
+      [lat, lng, city] as const,
+    )
+  await open(26.5867, 106.7128, '北京路站')
+  await expect(top(page).locator('.leaflet-tile-loaded').first()).toBeVisible()
+  await expect(top(page).locator('path.leaflet-interactive')).toHaveCount(1)
+  const first = await top(page).getByTestId('map-leaflet').elementHandle()
+  await page.evaluate(() => history.back())
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/my/my')
+  // no position this time: what the map shows of one is the last visit's
+  await context.clearPermissions()
+  await open(26.6002, 106.7301, '南明站')
+  await expect(top(page).getByTestId('map-city')).toHaveText('南明站')
+  await expect(top(page).locator('.leaflet-tile-loaded').first()).toBeVisible()
+  // the same map, taken back
+  expect(await first!.evaluate((el) => el.closest('.qh-page')?.getAttribute('data-route'))).toBe(
+    '/pagesDetail/pages/tec/map',
+  )
+  expect(await page.locator('.leaflet-container').count()).toBe(1)
+  await expect(top(page).locator('.mp-pin')).toHaveAttribute('title', '南明站')
+  await expect(top(page).locator('path.leaflet-interactive')).toHaveCount(0)
+  // the pin's point stands at the map's middle: the view is on the new station
+  const pin = (await top(page).locator('.mp-pin').boundingBox())!
+  const area = (await top(page).getByTestId('map').boundingBox())!
+  expect(Math.abs(pin.x + pin.width / 2 - (area.x + area.width / 2))).toBeLessThan(2)
+  expect(Math.abs(pin.y + pin.height - (area.y + area.height / 2))).toBeLessThan(2)
+})
+
 for (const ms of [60, 150])
   test(`"到这里" tapped twice ${ms} ms apart opens the map app once`, async ({ page, openApp }) => {
     await installPageClock(page)
