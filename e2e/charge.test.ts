@@ -1,5 +1,5 @@
 // Charging, meeting sign-in, chat, contact and car-rental pages on the demo server.
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import jsQR from 'jsqr'
 import { mkdirSync } from 'node:fs'
@@ -25,6 +25,16 @@ const drag = (page: Page, x: number, fromY: number, toY: number) =>
 const todayAt = (h: number, m = 0) => new Date(daysBefore(0, h, m))
 
 const top = (page: Page) => page.locator('.qh-page:not(.qh-page--hidden)')
+/** The map page's address for a station. */
+const mapRoute = (lat: number, lng: number, city: string) =>
+  `/pagesDetail/pages/tec/map?lat=${lat}&lng=${lng}&city=${encodeURIComponent(city)}`
+
+/** The phone's position allowed, and set a few streets from the first station. */
+async function givePosition(context: BrowserContext) {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 26.5905, longitude: 106.7052 })
+}
+
 const SHOTS = fileURLToPath(new URL('../shots/', import.meta.url))
 mkdirSync(SHOTS, { recursive: true })
 
@@ -140,12 +150,8 @@ test('the map page draws its tiles, the destination marker and the position', as
   context,
   openApp,
 }) => {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 26.5905, longitude: 106.7052 })
-  await openApp(
-    '/pagesDetail/pages/tec/map?lat=26.5867&lng=106.7128&city=' +
-      encodeURIComponent('北京路市民服务中心充电站'),
-  )
+  await givePosition(context)
+  await openApp(mapRoute(26.5867, 106.7128, '北京路市民服务中心充电站'))
   const map = top(page)
   await expect(map.locator('.mp-pin')).toBeVisible()
   await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible()
@@ -165,15 +171,10 @@ test('the map opened again for another station is moved there, without the last 
   context,
   openApp,
 }) => {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 26.5905, longitude: 106.7052 })
+  await givePosition(context)
   await openApp('/pages/my/my')
   const open = (lat: number, lng: number, city: string) =>
-    page.evaluate(
-      ([lat, lng, city]) =>
-        (location.hash = `#/pagesDetail/pages/tec/map?lat=${lat}&lng=${lng}&city=${encodeURIComponent(city)}`),
-      [lat, lng, city] as const,
-    )
+    page.evaluate((route) => (location.hash = '#' + route), mapRoute(lat, lng, city))
   await open(26.5867, 106.7128, '北京路站')
   await expect(top(page).locator('.leaflet-tile-loaded').first()).toBeVisible()
   await expect(top(page).locator('path.leaflet-interactive')).toHaveCount(1)

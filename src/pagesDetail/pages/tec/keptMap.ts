@@ -7,7 +7,7 @@ import L from 'leaflet'
 import { PAGE_SETTINGS } from '@/config/pageSettings'
 import { ReadyTileLayer } from './mapTiles'
 
-export const DEST_ZOOM = 15
+const DEST_ZOOM = 15
 
 interface Built {
   holder: HTMLElement
