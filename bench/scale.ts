@@ -226,6 +226,63 @@ function slope(pts: [number, number][]): number | null {
   return sxx ? sxy / sxx : null
 }
 
+/**
+ * What drawing the first page costs the browser alone: its drawn rows taken out and put
+ * back as ready copies, no script between, timed to the painted frame (the median of
+ * nine, each at a random point of the frame, as a reply lands). A first page's line
+ * cannot come in under this.
+ */
+async function readyRows(browser: Browser, server: DemoServer, c: ScaleCase): Promise<number | null> {
+  const lab = await openLab(browser, { storage: loginStorage(server, c.who) })
+  try {
+    await lab.page.goto(server.url + '/', { waitUntil: 'domcontentloaded' })
+    await lab.page.evaluate(() => window.__bench.entry)
+    await lab.idle()
+    const page = pageOf(c.url.split('?')[0])
+    await lab.painted({ rows: { page, row: c.row, atLeast: PAGE_ROWS } }, () => tapLink(lab, c.url))
+    await lab.idle(400)
+    return await lab.page.evaluate(
+      async ([page, row]) => {
+        const frame = () =>
+          new Promise<number>((r) =>
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel()
+              ch.port1.onmessage = () => r(performance.now())
+              ch.port2.postMessage(0)
+            }),
+          )
+        const shown = [...document.querySelectorAll(page)].find((p) => p.getClientRects().length)
+        const rows = [...(shown?.querySelectorAll(row) ?? [])]
+        if (!rows.length) return null
+        const marks = rows.map((r) => {
+          const m = document.createComment('row')
+          r.before(m)
+          return m
+        })
+        rows.forEach((r) => r.remove())
+        const times: number[] = []
+        for (let i = 0; i < 9; i++) {
+          const copies = rows.map((r) => r.cloneNode(true) as Element)
+          await frame()
+          await new Promise((r) => setTimeout(r, Math.random() * 16))
+          const at = performance.now()
+          copies.forEach((c, k) => marks[k].after(c))
+          times.push((await frame()) - at)
+          copies.forEach((c) => c.remove())
+          await frame()
+        }
+        // the page's own rows go back where they were
+        rows.forEach((r, k) => marks[k].replaceWith(r))
+        times.sort((a, b) => a - b)
+        return times[4]
+      },
+      [pageOf(c.url.split('?')[0]), c.row] as const,
+    )
+  } finally {
+    await lab.close()
+  }
+}
+
 async function oneList(browser: Browser, server: DemoServer, c: ScaleCase): Promise<Sample> {
   server.reset()
   const lab = await openLab(browser, { storage: loginStorage(server, c.who) })
@@ -286,6 +343,10 @@ async function oneList(browser: Browser, server: DemoServer, c: ScaleCase): Prom
   } finally {
     await lab.close()
   }
+  out[`${k}_readyRows`] = await readyRows(browser, server, c).catch((e: Error) => {
+    console.warn(`  ${c.name}, ready rows: ${e.message}`)
+    return null
+  })
   return out
 }
 
@@ -308,6 +369,13 @@ export const SCALE_LINES: Line[] = SCALE_CASES.flatMap((c): Line[] => {
       key: `${k}_first`,
       budget: '< 50 ms',
       ok: (a) => a < 50,
+    },
+    {
+      figure: `${at}: the first page's rows put in ready-made, no script → drawn`,
+      unit: 'ms',
+      key: `${k}_readyRows`,
+      budget: '',
+      ok: () => null,
     },
     {
       figure: `${at}: further pages 46-50, ${from} → drawn (median)`,
