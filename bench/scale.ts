@@ -226,6 +226,13 @@ function slope(pts: [number, number][]): number | null {
   return sxx ? sxy / sxx : null
 }
 
+/** The app opened at its entry screen and left to settle. */
+async function toEntry(lab: Lab, server: DemoServer): Promise<void> {
+  await lab.page.goto(server.url + '/', { waitUntil: 'domcontentloaded' })
+  await lab.page.evaluate(() => window.__bench.entry)
+  await lab.idle()
+}
+
 /**
  * What drawing the first page costs the browser alone: its drawn rows taken out and put
  * back as ready copies, no script between, timed to the painted frame (the median of
@@ -235,25 +242,16 @@ function slope(pts: [number, number][]): number | null {
 async function readyRows(browser: Browser, server: DemoServer, c: ScaleCase): Promise<number | null> {
   const lab = await openLab(browser, { storage: loginStorage(server, c.who) })
   try {
-    await lab.page.goto(server.url + '/', { waitUntil: 'domcontentloaded' })
-    await lab.page.evaluate(() => window.__bench.entry)
-    await lab.idle()
+    await toEntry(lab, server)
     const page = pageOf(c.url.split('?')[0])
     await lab.painted({ rows: { page, row: c.row, atLeast: PAGE_ROWS } }, () => tapLink(lab, c.url))
     await lab.idle(400)
-    return await lab.page.evaluate(
+    const times = await lab.page.evaluate(
       async ([page, row]) => {
-        const frame = () =>
-          new Promise<number>((r) =>
-            requestAnimationFrame(() => {
-              const ch = new MessageChannel()
-              ch.port1.onmessage = () => r(performance.now())
-              ch.port2.postMessage(0)
-            }),
-          )
+        const frame = async () => (await window.__bench.watch(() => true)).paintAt
         const shown = [...document.querySelectorAll(page)].find((p) => p.getClientRects().length)
         const rows = [...(shown?.querySelectorAll(row) ?? [])]
-        if (!rows.length) return null
+        if (!rows.length) return []
         const marks = rows.map((r) => {
           const m = document.createComment('row')
           r.before(m)
@@ -273,11 +271,11 @@ async function readyRows(browser: Browser, server: DemoServer, c: ScaleCase): Pr
         }
         // the page's own rows go back where they were
         rows.forEach((r, k) => marks[k].replaceWith(r))
-        times.sort((a, b) => a - b)
-        return times[4]
+        return times
       },
-      [pageOf(c.url.split('?')[0]), c.row] as const,
+      [page, c.row] as const,
     )
+    return median(times)
   } finally {
     await lab.close()
   }
@@ -289,9 +287,7 @@ async function oneList(browser: Browser, server: DemoServer, c: ScaleCase): Prom
   const k = `scale_${c.key}`
   const out: Sample = {}
   try {
-    await lab.page.goto(server.url + '/', { waitUntil: 'domcontentloaded' })
-    await lab.page.evaluate(() => window.__bench.entry)
-    await lab.idle()
+    await toEntry(lab, server)
     out[`${k}_first`] = await drawn(lab, c, PAGE_ROWS, () => tapLink(lab, c.url))
     await lab.idle(200)
     const pg = pageOf(c.url.split('?')[0])
